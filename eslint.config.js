@@ -1,0 +1,54 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+// The core and the view models reach the environment only through the Platform object,
+// so that they run unchanged under the headless platform in tests.
+const coreRestrictions = {
+  'no-restricted-globals': [
+    'error',
+    ...['window', 'document', 'localStorage', 'sessionStorage', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'fetch', 'WebSocket', 'navigator', 'location'].map(
+      (name) => ({ name, message: 'Reach the environment through the Platform object of the app context.' }),
+    ),
+  ],
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        { name: 'vue', message: 'Core code uses @vue/reactivity only.' },
+        { name: 'vant', message: 'Only src/platform/web and .vue files may use Vant.' },
+      ],
+      patterns: [
+        { group: ['vant/*', 'node:*', '@vue/runtime-*'], message: 'Not allowed in core code.' },
+        { group: ['**/platform/web', '**/platform/web/*'], message: 'Core code must not depend on the web platform.' },
+      ],
+    },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-artifacts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/no-v-html': 'error',
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts', 'src/**/*.d.ts'],
+    rules: coreRestrictions,
+  },
+  prettier,
+)
