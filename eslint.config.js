@@ -9,9 +9,23 @@ import globals from 'globals'
 const coreRestrictions = {
   'no-restricted-globals': [
     'error',
-    ...['window', 'document', 'localStorage', 'sessionStorage', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'fetch', 'WebSocket', 'navigator', 'location'].map(
-      (name) => ({ name, message: 'Reach the environment through the Platform object of the app context.' }),
-    ),
+    ...[
+      'window',
+      'document',
+      'localStorage',
+      'sessionStorage',
+      'setTimeout',
+      'setInterval',
+      'clearTimeout',
+      'clearInterval',
+      'fetch',
+      'WebSocket',
+      'navigator',
+      'location',
+    ].map((name) => ({
+      name,
+      message: 'Reach the environment through the Platform object of the app context.',
+    })),
   ],
   'no-restricted-imports': [
     'error',
@@ -22,7 +36,10 @@ const coreRestrictions = {
       ],
       patterns: [
         { group: ['vant/*', 'node:*', '@vue/runtime-*'], message: 'Not allowed in core code.' },
-        { group: ['**/platform/web', '**/platform/web/*'], message: 'Core code must not depend on the web platform.' },
+        {
+          group: ['**/platform/web', '**/platform/web/*'],
+          message: 'Core code must not depend on the web platform.',
+        },
       ],
     },
   ],
