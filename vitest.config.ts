@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { reporters } from './scripts/reporters'
 
 export default defineConfig({
   plugins: [vue()],
@@ -8,5 +9,6 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    reporters: reporters('unit'),
   },
 })
