@@ -1,0 +1,100 @@
+import crypto from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { unauthorized } from '../envelope.js'
+import { globalPlugin } from './global.js'
+
+export type TokenKind = 'recruit' | 'chat'
+
+export interface Tokens {
+  /** A fresh random token for the user; only its hash is stored. */
+  issue(kind: TokenKind, userId: number): string
+  /** The user id the token belongs to, or undefined when it is unknown, expired or of another kind. */
+  verify(kind: TokenKind, token: string | undefined): number | undefined
+  revoke(kind: TokenKind, token: string | undefined): void
+  revokeUser(userId: number): void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: Tokens
+    /** The signed-in user of the `token` header; answers 401 when there is none. */
+    requireUser(request: FastifyRequest, kind?: TokenKind): number
+    /** The signed-in user of the `token` header, or undefined. */
+    optionalUser(request: FastifyRequest, kind?: TokenKind): number | undefined
+  }
+  interface FastifyRequest {
+    renewedToken?: string
+  }
+}
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+
+const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+
+export function headerToken(request: FastifyRequest): string | undefined {
+  const value = request.headers.token
+  const token = Array.isArray(value) ? value[0] : value
+  return token ? token : undefined
+}
+
+export const authPlugin = globalPlugin(async (app) => {
+  const db = app.db
+  const insert = db.prepare(
+    'INSERT INTO tokens (hash, kind, userid, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const find = db.prepare<[string, string], { userid: number; expires_at: number }>(
+    'SELECT t.userid, t.expires_at FROM tokens t JOIN users u ON u.id = t.userid WHERE t.hash = ? AND t.kind = ? AND u.deleted = 0',
+  )
+  const remove = db.prepare('DELETE FROM tokens WHERE hash = ? AND kind = ?')
+  const removeUser = db.prepare('DELETE FROM tokens WHERE userid = ?')
+  const purge = db.prepare('DELETE FROM tokens WHERE expires_at < ?')
+
+  const tokens: Tokens = {
+    issue(kind, userId) {
+      const token = crypto.randomBytes(32).toString('base64url')
+      const now = app.now()
+      insert.run(hash(token), kind, userId, now + TOKEN_LIFETIME_MS, now)
+      return token
+    },
+    verify(kind, token) {
+      if (!token || token.length > 200) return undefined
+      const row = find.get(hash(token), kind)
+      if (!row || row.expires_at <= app.now()) return undefined
+      return row.userid
+    },
+    revoke(kind, token) {
+      if (token) remove.run(hash(token), kind)
+    },
+    revokeUser(userId) {
+      removeUser.run(userId)
+    },
+  }
+  app.decorate('tokens', tokens)
+  purge.run(app.now())
+
+  function userOf(request: FastifyRequest, kind: TokenKind): number | undefined {
+    const token = headerToken(request)
+    const userId = tokens.verify(kind, token)
+    if (userId === undefined || kind !== 'recruit' || !token) return userId
+    // A session in the second half of its life is renewed through the `token` response
+    // header; the old token stays valid until it expires so overlapping calls still pass.
+    const row = find.get(hash(token), kind)
+    if (row && row.expires_at - app.now() < TOKEN_LIFETIME_MS / 2 && !request.renewedToken) {
+      request.renewedToken = tokens.issue(kind, userId)
+    }
+    return userId
+  }
+
+  app.decorate('optionalUser', (request: FastifyRequest, kind: TokenKind = 'recruit') =>
+    userOf(request, kind),
+  )
+  app.decorate('requireUser', (request: FastifyRequest, kind: TokenKind = 'recruit') => {
+    const userId = userOf(request, kind)
+    if (userId === undefined) throw unauthorized()
+    return userId
+  })
+  app.decorateRequest('renewedToken', undefined)
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.renewedToken) reply.header('token', request.renewedToken)
+  })
+})

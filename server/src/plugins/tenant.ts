@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify'
+import { ApiError } from '../envelope.js'
+import { globalPlugin } from './global.js'
+
+export interface Tenant {
+  appid: string
+  orgid: number
+  appconfig: Record<string, unknown>
+  userconfig: Record<string, unknown>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The tenant named by the request's `appid` header (the default tenant when absent). */
+    tenantOf(request: FastifyRequest): Tenant
+    defaultAppid: string
+  }
+}
+
+export interface TenantOptions extends Record<string, unknown> {
+  appid: string
+}
+
+export const tenantPlugin = globalPlugin<TenantOptions>(async (app, options) => {
+  const find = app.db.prepare<
+    [string],
+    { appid: string; orgid: number; appconfig: string; userconfig: string }
+  >('SELECT appid, orgid, appconfig, userconfig FROM apps WHERE appid = ?')
+  app.decorate('defaultAppid', options.appid)
+  app.decorate('tenantOf', (request: FastifyRequest): Tenant => {
+    const header = request.headers.appid
+    const appid = (Array.isArray(header) ? header[0] : header) || options.appid
+    const row = find.get(appid)
+    if (!row) throw new ApiError(400, '应用标识无效')
+    return {
+      appid: row.appid,
+      orgid: row.orgid,
+      appconfig: JSON.parse(row.appconfig) as Record<string, unknown>,
+      userconfig: JSON.parse(row.userconfig) as Record<string, unknown>,
+    }
+  })
+})

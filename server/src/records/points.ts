@@ -1,0 +1,30 @@
+import type { Database } from 'better-sqlite3'
+import { ApiError } from '../envelope.js'
+
+/** Kinds of points movements, as the points record lists them. */
+export const CapitalType = { recharge: 1, publish: 2, enroll: 3, vip: 4, invite: 5 } as const
+
+export const INVITE_REWARD_POINTS = 10
+
+/**
+ * Moves a user's points and writes the ledger line in the same step; a debit that would
+ * go below zero is refused and changes nothing. Call inside a transaction when it is one
+ * of several changes that must happen together.
+ */
+export function movePoints(
+  db: Database,
+  userId: number,
+  capitaltype: number,
+  delta: number,
+  now: number,
+): number {
+  const row = db.prepare<[number], { points: number }>('SELECT points FROM users WHERE id = ?').get(userId)
+  if (!row) throw new ApiError(404, '用户不存在')
+  const left = row.points + delta
+  if (left < 0) throw new ApiError(400, '积分不足，请前往充值积分')
+  db.prepare('UPDATE users SET points = ? WHERE id = ?').run(left, userId)
+  db.prepare(
+    'INSERT INTO usercapital (userid, capitaltype, integ, integral, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, capitaltype, Math.abs(delta), left, now)
+  return left
+}

@@ -1,0 +1,137 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, ok } from '../../envelope.js'
+import { headerToken } from '../../plugins/auth.js'
+import { CapitalType, INVITE_REWARD_POINTS, movePoints } from '../../records/points.js'
+import { isUploadRef } from '../../urls.js'
+import { findUser, getUser, userRecord, type UserRow } from '../../records/user.js'
+import type { RouteOptions } from '../options.js'
+import { createSmsService } from './sms.js'
+
+const timeParam = { type: 'string', pattern: '^[0-9]{1,16}$' } as const
+
+export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
+  const { db } = app
+  const sms = createSmsService(db, options.sms, app.now)
+  const byTel = db.prepare<[string], UserRow>('SELECT * FROM users WHERE tel = ? AND deleted = 0')
+  const insertUser = db.prepare(
+    'INSERT INTO users (tel, nickname, avatar, parentid, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+
+  /** Finds the user of a number or registers it, crediting the inviter once. */
+  function signInByTel(tel: string, parentid: number): UserRow {
+    return db.transaction(() => {
+      const existing = byTel.get(tel)
+      if (existing) return existing
+      const inviter = parentid > 0 ? findUser(db, parentid) : undefined
+      const id = Number(
+        insertUser.run(tel, `用户${tel.slice(-4)}`, '', inviter ? inviter.id : 0, app.now()).lastInsertRowid,
+      )
+      if (inviter) movePoints(db, inviter.id, CapitalType.invite, INVITE_REWARD_POINTS, app.now())
+      return getUser(db, id)
+    })()
+  }
+
+  function loginRecord(request: Parameters<typeof app.tenantOf>[0], user: UserRow) {
+    return {
+      user: userRecord(user, app.now()),
+      token: app.tokens.issue('recruit', user.id),
+      config: app.tenantOf(request).userconfig,
+    }
+  }
+
+  app.post<{ Body: { account: string; smscode: string; parentid?: number | string | null } }>(
+    '/user/login/sms',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['account', 'smscode'],
+          properties: {
+            account: { type: 'string', maxLength: 20 },
+            smscode: { type: 'string', maxLength: 10 },
+            parentid: { type: ['integer', 'string', 'null'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const tel = request.body.account.trim()
+      const code = request.body.smscode.trim()
+      if (!/^1\d{10}$/.test(tel)) throw new ApiError(400, '请输入正确的手机号')
+      if (!code) throw new ApiError(400, '请输入验证码')
+      sms.check(tel, code)
+      const parentid = Number(request.body.parentid) || 0
+      const user = signInByTel(tel, parentid)
+      return ok(loginRecord(request, user))
+    },
+  )
+
+  app.post<{ Params: { time2: string; time1: string }; Body: { key: string; tel: string } }>(
+    '/user/:time2/:time1',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['time2', 'time1'],
+          properties: { time2: timeParam, time1: timeParam },
+        },
+        body: {
+          type: 'object',
+          required: ['key', 'tel'],
+          properties: { key: { type: 'string', maxLength: 200 }, tel: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (request) => {
+      sms.request({
+        time1: Number(request.params.time1),
+        time2: Number(request.params.time2),
+        key: request.body.key,
+        tel: request.body.tel.trim(),
+        appid: app.tenantOf(request).appid,
+        ip: request.ip,
+      })
+      return ok(true)
+    },
+  )
+
+  // Cancels the account: the number is freed for a new registration and every session ends.
+  app.post('/user/logout', async (request) => {
+    const userId = app.requireUser(request)
+    db.prepare('UPDATE users SET deleted = 1, tel = NULL WHERE id = ?').run(userId)
+    app.tokens.revokeUser(userId)
+    app.tokens.revoke('recruit', headerToken(request))
+    return ok(true)
+  })
+
+  app.post<{ Body: { avatar?: string | null; nickname?: string | null } }>(
+    '/user/modify/avatar/nickname',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            avatar: { type: ['string', 'null'], maxLength: 300 },
+            nickname: { type: ['string', 'null'], maxLength: 30 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const user = getUser(db, userId)
+      const nickname = request.body.nickname?.trim() || user.nickname
+      const avatar = request.body.avatar ?? user.avatar
+      if (avatar && !isUploadRef(avatar)) throw new ApiError(400, '头像图片无效')
+      db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, userId)
+      return ok(userRecord(getUser(db, userId), app.now()))
+    },
+  )
+
+  // WeChat sign-in paths exist in the catalogue, but this deployment has no WeChat account.
+  for (const path of ['/user/send/smscode', '/user/bind/tel', '/user/wxlogin', '/wechat/auth']) {
+    app.post(path, async () => {
+      throw new ApiError(400, '当前平台不支持该登录方式')
+    })
+  }
+}

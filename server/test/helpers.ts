@@ -1,0 +1,119 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { afterEach } from 'vitest'
+import { smsRequestKey } from '../../src/utils/smsCipher.js'
+import { buildServer, DEFAULT_APPID, type ServerOptions } from '../src/app.js'
+
+export const APPID = DEFAULT_APPID
+
+export interface TestApp {
+  app: FastifyInstance
+  dataDir: string
+  /** The last SMS code sent to each number. */
+  codes: Map<string, string>
+  /** The app's clock; tests move it forward with `advance`. */
+  clock: { now: number; advance(ms: number): void }
+}
+
+const openApps: FastifyInstance[] = []
+const openDirs: string[] = []
+
+afterEach(async () => {
+  await Promise.all(openApps.splice(0).map((app) => app.close()))
+  for (const dir of openDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+export function tempDataDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jianzhi-test-'))
+  openDirs.push(dir)
+  return dir
+}
+
+/**
+ * Builds the app on a fresh temporary data folder (or the one given) with a controllable
+ * clock; it is closed and its folder removed after the test.
+ */
+export async function buildTestApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
+  const dataDir = options.dataDir ?? tempDataDir()
+  const codes = new Map<string, string>()
+  const clock = {
+    now: Date.UTC(2026, 11, 23, 10, 0, 0),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const app = await buildServer({
+    logger: false,
+    clientDir: path.join(dataDir, 'no-client'),
+    now: () => clock.now,
+    ...options,
+    dataDir,
+    onSmsCode: (tel, code) => {
+      codes.set(tel, code)
+      options.onSmsCode?.(tel, code)
+    },
+  })
+  openApps.push(app)
+  return { app, dataDir, codes, clock }
+}
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Sends a request with the tenant header (and a token when given) and parses the envelope. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  options: {
+    token?: string
+    body?: unknown
+    query?: Record<string, string>
+    headers?: Record<string, string>
+    remoteAddress?: string
+  } = {},
+): Promise<Envelope<T> & { response: LightMyRequestResponse }> {
+  const request: InjectOptions = {
+    method,
+    url,
+    headers: { appid: APPID, ...(options.token ? { token: options.token } : {}), ...options.headers },
+    query: options.query,
+    remoteAddress: options.remoteAddress,
+  }
+  if (options.body !== undefined) request.payload = options.body as InjectOptions['payload']
+  const response = await app.inject(request)
+  return { ...(response.json() as Envelope<T>), response }
+}
+
+/** The signed SMS-code request exactly as the client sends it, at the app's clock. */
+export function smsRequest(tel: string, time1: number, offsetSeconds = 3, key = smsRequestKey(tel, APPID)) {
+  return { url: `/api/client/user/${time1 - offsetSeconds * 1000}/${time1}`, body: { key, tel } }
+}
+
+let addressCounter = 0
+
+export interface SignedIn {
+  token: string
+  user: { id: number; tel: string; nickname: string; [field: string]: unknown }
+  config: Record<string, unknown>
+}
+
+/** Signs a number in through the SMS flow (registering it when new) and returns the login record. */
+export async function signIn(t: TestApp, tel = '13800138000'): Promise<SignedIn> {
+  const remoteAddress = `10.0.${Math.floor(addressCounter / 250) % 250}.${(addressCounter++ % 250) + 1}`
+  const request = smsRequest(tel, t.clock.now)
+  const sent = await call(t.app, 'POST', request.url, { body: request.body, remoteAddress })
+  if (sent.code !== 0) throw new Error(`SMS request refused: ${sent.msg}`)
+  const login = await call<SignedIn>(t.app, 'POST', '/api/client/user/login/sms', {
+    body: { account: tel, smscode: t.codes.get(tel), parentid: 0 },
+  })
+  if (login.code !== 0) throw new Error(`login refused: ${login.msg}`)
+  // Later code requests for the same number must not trip the once-a-minute limit.
+  t.clock.advance(61 * 1000)
+  return login.data
+}
