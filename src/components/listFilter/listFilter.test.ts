@@ -1,5 +1,4 @@
-// The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
-// eslint-disable-next-line vue/prefer-import-from-vue
+// eslint-disable-next-line vue/prefer-import-from-vue -- tests use the same reactivity as the core
 import { reactive } from '@vue/reactivity'
 import { describe, expect, it, vi } from 'vitest'
 import { createListFilter, type ListFilterInputs } from './listFilter'
