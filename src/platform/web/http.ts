@@ -1,0 +1,73 @@
+import type { HttpResponse, PlatformHttp, UploadResponse } from '../types'
+import { pickedFile } from './pickedFiles'
+
+const DEFAULT_TIMEOUT = 60000
+
+/** The body as JSON when it parses, the raw text otherwise, undefined when empty. */
+export function parseBody(text: string): unknown {
+  if (text === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function lowerCaseHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value
+  })
+  return out
+}
+
+async function fileFor(filePath: string, fetchFn: typeof fetch, signal: AbortSignal): Promise<Blob> {
+  const known = pickedFile(filePath)
+  if (known) return known
+  const res = await fetchFn(filePath, { signal })
+  if (!res.ok) throw new Error(`cannot read ${filePath}: ${res.status}`)
+  return res.blob()
+}
+
+/** HTTP transport on fetch: JSON requests and multipart uploads, both ending after their time-out. */
+export function createWebHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): PlatformHttp {
+  return {
+    async request(req) {
+      const headers: Record<string, string> = { ...req.headers }
+      const hasBody = req.method !== 'GET' && req.data !== undefined
+      if (hasBody && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = 'application/json'
+      }
+      const res = await fetchFn(req.url, {
+        method: req.method,
+        headers,
+        body: hasBody ? JSON.stringify(req.data) : undefined,
+        signal: AbortSignal.timeout(req.timeout || DEFAULT_TIMEOUT),
+      })
+      const text = await res.text()
+      const out: HttpResponse = {
+        statusCode: res.status,
+        headers: lowerCaseHeaders(res.headers),
+        data: parseBody(text),
+      }
+      return out
+    },
+    async upload(req) {
+      const signal = AbortSignal.timeout(req.timeout || DEFAULT_TIMEOUT)
+      const blob = await fileFor(req.filePath, fetchFn, signal)
+      const form = new FormData()
+      const name =
+        blob instanceof File && blob.name
+          ? blob.name
+          : `image.${(blob.type.split('/')[1] || 'jpg').replace(/\W/g, '')}`
+      form.append(req.name || 'file', blob, name)
+      // The browser writes the multipart content type with its boundary; a caller's would break it.
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([h]) => h.toLowerCase() !== 'content-type'),
+      )
+      const res = await fetchFn(req.url, { method: 'POST', headers, body: form, signal })
+      const out: UploadResponse = { statusCode: res.status, data: await res.text() }
+      return out
+    },
+  }
+}

@@ -1,0 +1,121 @@
+import { createApp as createVueApp, h, type App as VueApp } from 'vue'
+import mitt from 'mitt'
+import type { RouteRecord } from '../../config/routeTypes'
+import type { EventBus, Platform, PlatformTimers } from '../types'
+import { createChromeTheme } from './chrome'
+import { copyText, createWebDevice } from './device'
+import { createBrowserHistory, type HistoryPort } from './history'
+import { createWebHttp } from './http'
+import { createOverlays } from './overlays'
+import Shell from './Shell.vue'
+import { createWebSocketFactory } from './socket'
+import { createScreenStack, type Screen } from './stack'
+import { createWebStorage } from './storage'
+import type { TabItem } from './tabs'
+import { createShellState, createWebUi } from './ui'
+import { viewFor } from './views'
+
+export type { TabItem } from './tabs'
+
+export interface WebPlatformOptions {
+  routes: RouteRecord[]
+  /** The entry screen; "pages/index/index" unless told otherwise. */
+  homeRoute?: string
+  win?: Window
+  history?: HistoryPort
+}
+
+/** Global timers wrapped lazily, so timers faked by a test after start-up are still honoured. */
+export const webTimers: PlatformTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout> | undefined),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval> | undefined),
+  now: () => Date.now(),
+}
+
+function createEventBus(): EventBus {
+  const bus = mitt<Record<string, unknown>>()
+  return {
+    on: (type, handler) => bus.on(type, handler),
+    off: (type, handler) => bus.off(type, handler),
+    emit: (type, payload) => bus.emit(type, payload),
+  }
+}
+
+/**
+ * The Platform of a browser, and the shell that draws its screen stack.
+ * @example
+ * const web = createWebPlatform({ routes })
+ * const app = createApp(web.platform, settings)
+ * web.mount('#app', { app, tabs, themeClass: () => app.store.state.themClazz })
+ */
+export function createWebPlatform(options: WebPlatformOptions) {
+  const win = options.win ?? window
+  const homeRoute = options.homeRoute ?? 'pages/index/index'
+  let appContext: unknown
+  const storage = createWebStorage(() => win.localStorage)
+  const overlays = createOverlays()
+  const shell = createShellState()
+  const chrome = createChromeTheme(win)
+
+  const stack = createScreenStack({
+    routes: options.routes,
+    homeRoute,
+    history: options.history ?? createBrowserHistory(win),
+    createScreen: (record) => record.factory?.(appContext) as Screen | undefined,
+    onTitle: (title) => {
+      win.document.title = title
+    },
+  })
+  const ui = createWebUi({ stack, overlays, shell, copyText: (text) => copyText(text, win), win })
+  const device = createWebDevice({ storage, overlays, modal: ui.modal, win })
+
+  const platform: Platform = {
+    timers: webTimers,
+    storage,
+    http: createWebHttp(),
+    socket: createWebSocketFactory(),
+    nav: stack.nav,
+    ui,
+    device,
+    events: createEventBus(),
+  }
+
+  let vueApp: VueApp | undefined
+
+  return {
+    platform,
+    stack,
+    shell,
+    /**
+     * Draws the shell into `target` and opens the first screen (the one the address names,
+     * else the home screen). Screens are built with `app` as their context.
+     */
+    mount(target: string | Element, opts: { app: unknown; tabs: TabItem[]; themeClass: () => string }) {
+      appContext = opts.app
+      vueApp = createVueApp({
+        render: () =>
+          h(Shell, {
+            stack,
+            shell,
+            overlays,
+            tabs: opts.tabs,
+            homeRoute,
+            themeClass: opts.themeClass,
+            dark: chrome.dark.value,
+            viewFor,
+            now: webTimers.now,
+          }),
+      })
+      stack.start()
+      vueApp.mount(target)
+      return vueApp
+    },
+    /** The app went to the background or came back: the top screen hears it too. */
+    appHidden: () => stack.notifyTop('onHide'),
+    appShown: () => stack.notifyTop('onShow'),
+  }
+}
+
+export type WebPlatform = ReturnType<typeof createWebPlatform>

@@ -1,0 +1,144 @@
+import { reactive } from 'vue'
+import {
+  allowMultipleToast,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import type { ElementRect, PlatformUi, ToastOptions } from '../types'
+import type { Overlays } from './overlays'
+import type { ScreenStack } from './stack'
+
+export const TOAST_DURATION = 1500
+export const COPIED_TEXT = '链接已复制'
+
+/** What a mounted screen offers the platform: its scroll container. */
+export interface ScreenHostHandle {
+  scrollTo(top: number, smooth: boolean): void
+  find(id: string): Element | null
+}
+
+/** Shell-wide view state the platform writes and the shell draws. */
+export function createShellState() {
+  return {
+    badges: reactive<Record<number, string>>({}),
+    hosts: new Map<number, ScreenHostHandle>(),
+  }
+}
+export type ShellState = ReturnType<typeof createShellState>
+
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export interface WebUiDeps {
+  stack: ScreenStack
+  overlays: Overlays
+  shell: ShellState
+  copyText(text: string): Promise<boolean>
+  win?: Window
+}
+
+/** The link a share hands out: the app's address with the route in its hash. */
+export function shareLink(origin: string, path: string | undefined): string {
+  const route = path && path.startsWith('/') ? path : `/${path ?? ''}`
+  return `${origin}/#${route === '/' ? '/pages/index/index' : route}`
+}
+
+export function createWebUi({ stack, overlays, shell, copyText, win = window }: WebUiDeps): PlatformUi {
+  // Loading and messages are separate toasts: hiding the loading indicator after a request
+  // must not wipe the error message that request has just shown.
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | undefined
+  let message: ToastWrapperInstance | undefined
+
+  const toast = (opts: ToastOptions) => {
+    message?.close()
+    message = showToast({
+      message: opts.title,
+      type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
+      duration: opts.duration ?? TOAST_DURATION,
+      forbidClick: opts.mask ?? false,
+      overlay: false,
+      wordBreak: 'break-word',
+    })
+  }
+
+  const currentHost = () => {
+    const top = stack.top()
+    return top ? shell.hosts.get(top.key) : undefined
+  }
+
+  return {
+    toast,
+    async modal(opts) {
+      try {
+        await showDialog({
+          title: opts.title || undefined,
+          message: opts.content ?? '',
+          showCancelButton: opts.showCancel ?? true,
+          cancelButtonText: opts.cancelText || '取消',
+          confirmButtonText: opts.confirmText || '确定',
+          confirmButtonColor: '#42d3ad',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading(title) {
+      if (loading) {
+        loading.message = title ?? '加载中'
+        return
+      }
+      loading = showLoadingToast({ message: title ?? '加载中', forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    setTabBarBadge(index, text) {
+      if (text === null || text === '') delete shell.badges[index]
+      else shell.badges[index] = text
+    },
+    stopPullDownRefresh() {
+      const top = stack.top()
+      if (top) top.refreshing = false
+    },
+    setTitle: (text) => stack.setTitle(text),
+    pageScrollTo({ scrollTop, duration }) {
+      currentHost()?.scrollTo(scrollTop, (duration ?? 300) > 0)
+    },
+    async measure(id): Promise<ElementRect | undefined> {
+      const el = currentHost()?.find(id)
+      if (!el) return undefined
+      const rect = el.getBoundingClientRect()
+      return { top: rect.top, height: rect.height, width: rect.width }
+    },
+    previewImage({ urls, current }) {
+      const safe = urls.filter((u) => typeof u === 'string' && u !== '')
+      if (!safe.length) return
+      const start = current ? Math.max(0, safe.indexOf(current)) : 0
+      showImagePreview({ images: safe, startPosition: start, closeable: true })
+    },
+    actionSheet: ({ itemList }) => overlays.actionSheet(itemList),
+    pickOption: (req) => overlays.pickOption(req),
+    pickDate: (req) => overlays.pickDate(req),
+    async share(content) {
+      const url = shareLink(win.location.origin, content.path)
+      const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+      if (typeof nav.share === 'function') {
+        try {
+          await nav.share({ title: content.title, url })
+          return true
+        } catch (error) {
+          // The user closing the share sheet is an answer, not a reason to copy instead.
+          if (error instanceof DOMException && error.name === 'AbortError') return false
+        }
+      }
+      const copied = await copyText(url)
+      if (copied) toast({ title: COPIED_TEXT })
+      return copied
+    },
+  }
+}

@@ -1,0 +1,32 @@
+import { defineAsyncComponent, type Component } from 'vue'
+
+type Loader = () => Promise<unknown>
+
+// Every screen view is `<route>.vue` beside its view model, so the map follows the route
+// table by itself: a route whose view does not exist yet simply has no entry.
+const modules: Record<string, Loader> = {
+  ...import.meta.glob('../../pages/**/*.vue'),
+  ...import.meta.glob('../../mine/**/*.vue'),
+}
+
+/** Lazily loaded view of each route, keyed by route path ("pages/login/login"). */
+export const views: Record<string, Loader> = Object.fromEntries(
+  Object.entries(modules).map(([file, load]) => [
+    file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''),
+    load,
+  ]),
+)
+
+const resolved = new WeakMap<Loader, Component>()
+
+/** The view component of a route, or undefined when the route has none. */
+export function viewFor(route: string, table: Record<string, Loader> = views): Component | undefined {
+  const load = table[route]
+  if (!load) return undefined
+  let component = resolved.get(load)
+  if (!component) {
+    component = defineAsyncComponent(load as () => Promise<Component>)
+    resolved.set(load, component)
+  }
+  return component
+}

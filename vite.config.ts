@@ -1,0 +1,77 @@
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { extname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+const SERVED = new Set(['.png', '.svg', '.gif', '.jpg', '.jpeg', '.webp', '.ico'])
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name)
+    return statSync(full).isDirectory() ? listFiles(full) : [full]
+  })
+}
+
+/**
+ * Pictures the screens and stored records address as "/static/…" (an avatar fallback kept in
+ * the chat context, the tab icons) are served from src/static in development and copied to
+ * dist/static by the build, under exactly those names.
+ */
+function staticAssets(): Plugin {
+  return {
+    name: 'jianzhi-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0])
+        const file = resolve(staticDir, `.${path}`)
+        if (!file.startsWith(staticDir + sep) || !SERVED.has(extname(file))) return next()
+        try {
+          const body = readFileSync(file)
+          res.setHeader('Content-Type', TYPES[extname(file)])
+          res.end(body)
+        } catch {
+          next()
+        }
+      })
+    },
+    generateBundle() {
+      for (const file of listFiles(staticDir)) {
+        if (!SERVED.has(extname(file))) continue
+        this.emitFile({
+          type: 'asset',
+          fileName: `static/${relative(staticDir, file).split(sep).join('/')}`,
+          source: readFileSync(file),
+        })
+      }
+    },
+  }
+}
+
+const deployment = 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue(), staticAssets()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1000,
+  },
+  server: {
+    proxy: {
+      '/api': deployment,
+      '/uploads': deployment,
+      '/websocket': { target: deployment, ws: true },
+    },
+  },
+})
