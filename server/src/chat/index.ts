@@ -1,9 +1,41 @@
+import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
+import { badRequest } from '../envelope.js'
+import { createChatRecords } from './records.js'
+import { chatRoutes } from './routes.js'
+import { attachImHub } from './socket.js'
+import { createChatStore } from './store.js'
 
 export interface ChatPluginOptions extends Record<string, unknown> {
   /** Close a socket that has been silent this long (ms). */
   imIdleCloseMs?: number
+  /** Where uploaded pictures go; by default the uploads folder beside the database file. */
+  uploadDir?: string
 }
 
-/** The messaging service: REST routes under its prefix and the IM socket. */
-export const chatPlugin: FastifyPluginAsync<ChatPluginOptions> = async () => {}
+export const DEFAULT_IM_IDLE_CLOSE_MS = 60000
+
+/** The messaging service: REST routes under its prefix and the IM socket at /websocket. */
+export const chatPlugin: FastifyPluginAsync<ChatPluginOptions> = async (app, options) => {
+  const store = createChatStore(app.db, () => app.now())
+  const records = createChatRecords(app.db)
+
+  // The client sends its JSON content type on calls without a body; those are simply empty.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(badRequest('请求格式不正确'), undefined)
+    }
+  })
+
+  chatRoutes(app, {
+    store,
+    records,
+    uploadDir: options.uploadDir ?? path.join(path.dirname(app.db.name), 'uploads'),
+  })
+  attachImHub(app, { store, records, idleCloseMs: options.imIdleCloseMs ?? DEFAULT_IM_IDLE_CLOSE_MS })
+}

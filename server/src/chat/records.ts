@@ -1,0 +1,208 @@
+import type { Database } from 'better-sqlite3'
+import { maskTel } from '../records/user.js'
+import { displayUrl } from '../urls.js'
+import { AGENT_AVATAR, AGENT_NICKNAME } from './schema.js'
+import type { ConversationRow, MessageRow } from './store.js'
+
+const SALARY_UNITS = ['未知', '天', '周', '月', '年', '单', '项', '件', '小时']
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's local time, the form the client reads back. */
+export function sendTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Parses stored JSON text, falling back to an empty object for damaged rows. */
+export function parseStored(text: string): Record<string, unknown> {
+  if (!text) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+interface UserRow {
+  id: number
+  tel: string | null
+  nickname: string
+  avatar: string
+  role: string
+}
+
+interface MerchantRow {
+  id: number
+  userid: number
+  name: string
+  logo: string
+  merchanttype: number
+  contacttel: string
+  contactwx: string
+}
+
+interface PostingRow {
+  id: number
+  merchantid: number | null
+  userid: number
+  title: string
+  detail: string
+  recruitcateid: number
+  minsalary: number | null
+  maxsalary: number | null
+  salaryunit: number
+  sex: number
+  minage: number
+  online: number
+  positiontype: number
+  auditstatus: number
+  shelvestatus: number
+  needvip: number
+  hascount: number
+  needcount: number
+  address: string
+  lat: number | null
+  lon: number | null
+  provinceid: number | null
+  cityid: number | null
+  contacttel: string
+  contactwx: string
+  contactqrcode: string
+  created_at: number
+  deleted: number
+  catepositiontype: number | null
+}
+
+export interface Person {
+  nickname: string
+  avatar: string
+}
+
+export type ChatRecords = ReturnType<typeof createChatRecords>
+
+/** Turns stored rows into the records the client reads, with the wire spellings. */
+export function createChatRecords(db: Database) {
+  const user = db.prepare<[number], UserRow>('SELECT id, tel, nickname, avatar, role FROM users WHERE id = ?')
+  const merchant = db.prepare<[number], MerchantRow>(
+    'SELECT id, userid, name, logo, merchanttype, contacttel, contactwx FROM merchants WHERE id = ?',
+  )
+  const posting = db.prepare<[number], PostingRow>(
+    `SELECT r.*, c.positiontype AS catepositiontype
+       FROM recruitinfo r LEFT JOIN recruitcates c ON c.id = r.recruitcateid WHERE r.id = ?`,
+  )
+
+  function userPerson(id: number): Person {
+    const row = user.get(id)
+    if (!row) return { nickname: '', avatar: '' }
+    if (row.role === 'agent')
+      return { nickname: row.nickname || AGENT_NICKNAME, avatar: displayUrl(row.avatar || AGENT_AVATAR) }
+    return {
+      nickname: row.nickname || maskTel(row.tel ?? '') || `用户${row.id}`,
+      avatar: displayUrl(row.avatar),
+    }
+  }
+
+  function merchantSummary(row: MerchantRow | undefined) {
+    if (!row) return undefined
+    return {
+      id: row.id,
+      userid: row.userid,
+      name: row.name,
+      httpLogo: displayUrl(row.logo),
+      merchanttype: row.merchanttype,
+    }
+  }
+
+  /** The posting as conversation records nest it; contact details are left to their own route. */
+  function postingSummary(id: number) {
+    const row = id ? posting.get(id) : undefined
+    if (!row || row.deleted) return undefined
+    return {
+      id: row.id,
+      title: row.title,
+      detail: row.detail,
+      recruitcateid: row.recruitcateid,
+      recruitcatepostiontype: row.catepositiontype ?? 0,
+      minsalary: row.minsalary,
+      maxsalary: row.maxsalary,
+      salaryunit: row.salaryunit,
+      salaryunitvalue: SALARY_UNITS[row.salaryunit] ?? '',
+      sex: row.sex,
+      minage: row.minage,
+      online: row.online === 1,
+      positiontype: row.positiontype,
+      auditstatus: row.auditstatus,
+      shelvestatus: row.shelvestatus === 1,
+      needvip: row.needvip === 1,
+      hascount: row.hascount,
+      needcount: row.needcount,
+      address: row.address,
+      lat: row.lat,
+      lon: row.lon,
+      provinceid: row.provinceid,
+      cityid: row.cityid,
+      createdon: row.created_at,
+      merchant: merchantSummary(row.merchantid ? merchant.get(row.merchantid) : undefined),
+    }
+  }
+
+  /** Who the peer of a conversation is to the seeker: the merchant, or the agent. */
+  function peerPerson(c: ConversationRow): Person {
+    const m = c.merchantid ? merchant.get(c.merchantid) : undefined
+    if (m) return { nickname: m.name, avatar: displayUrl(m.logo) }
+    return userPerson(c.peerid)
+  }
+
+  return {
+    userPerson,
+    peerPerson,
+    postingSummary,
+    posting: (id: number) => posting.get(id),
+    merchant: (id: number) => merchant.get(id),
+
+    /** One stored message as a history page lists it. */
+    historyRecord(m: MessageRow, c: ConversationRow, people: Map<number, Person>) {
+      let sender = people.get(m.from_id)
+      if (!sender) {
+        sender = m.from_id === c.peerid ? peerPerson(c) : userPerson(m.from_id)
+        people.set(m.from_id, sender)
+      }
+      return {
+        msg_id: m.msg_id,
+        sequence: m.id,
+        conversationid: m.conversationid,
+        msg_type: m.msg_type,
+        extra: parseStored(m.extra),
+        quote: parseStored(m.quote),
+        from_id: m.from_id,
+        to_id: m.to_id,
+        avatar: sender.avatar,
+        nickname: sender.nickname,
+        is_revoked: 2,
+        is_read: m.is_read,
+        send_time: sendTime(m.created_at),
+      }
+    },
+
+    /** A row of the seeker's conversation list. */
+    conversationRecord(c: ConversationRow, unread: number) {
+      const m = c.merchantid ? merchant.get(c.merchantid) : undefined
+      const peer = m ? undefined : userPerson(c.peerid)
+      return {
+        id: c.id,
+        merchant: merchantSummary(m) ?? { name: peer?.nickname ?? '', httpLogo: peer?.avatar ?? '' },
+        merchantid: c.merchantid,
+        merchantuserid: c.peerid,
+        recruitinfoid: c.recruitinfoid,
+        recruitinfo: postingSummary(c.recruitinfoid),
+        aunreadcount: unread,
+        lastmessage: c.lastmessage,
+        lasttime: c.lastmessage_at,
+        lastmessagetime: c.lastmessage_at,
+        createdon: c.created_at,
+      }
+    },
+  }
+}

@@ -1,0 +1,150 @@
+import type { Database } from 'better-sqlite3'
+import { randomId } from './ids.js'
+import { kindBody } from './kinds.js'
+
+/**
+ * Messaging tables, applied after the recruiting ones and never edited once shipped: a change
+ * to stored data is a new entry at the end.
+ *
+ * A conversation joins a job seeker (`userid`) with one peer (`peerid`): the user behind the
+ * posting's merchant, or the customer-service agent (`service` 1). The message's row id is its
+ * `sequence`, the cursor of history pages, and only grows.
+ */
+export const chatMigrations: string[] = [
+  `
+  CREATE TABLE chat_conversations (
+    id INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    peerid INTEGER NOT NULL REFERENCES users(id),
+    service INTEGER NOT NULL DEFAULT 0,
+    merchantid INTEGER NOT NULL DEFAULT 0,
+    recruitinfoid INTEGER NOT NULL DEFAULT 0,
+    lastmessage TEXT NOT NULL DEFAULT '',
+    lastmessage_at INTEGER,
+    menu_sent INTEGER NOT NULL DEFAULT 0,
+    user_deleted INTEGER NOT NULL DEFAULT 0,
+    peer_deleted INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    UNIQUE (userid, peerid, recruitinfoid)
+  );
+  CREATE INDEX chat_conversations_peer ON chat_conversations(peerid);
+
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    msg_id TEXT NOT NULL UNIQUE,
+    conversationid INTEGER NOT NULL REFERENCES chat_conversations(id),
+    from_id INTEGER NOT NULL,
+    to_id INTEGER NOT NULL,
+    msg_type INTEGER NOT NULL,
+    extra TEXT NOT NULL,
+    quote TEXT NOT NULL DEFAULT '',
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX chat_messages_conversation ON chat_messages(conversationid, id);
+  CREATE INDEX chat_messages_unread ON chat_messages(to_id, is_read);
+
+  CREATE TABLE chat_keywordreplies (
+    id INTEGER PRIMARY KEY,
+    ownerid INTEGER NOT NULL DEFAULT 0,
+    keywords TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX chat_keywordreplies_owner ON chat_keywordreplies(ownerid, sort);
+  `,
+]
+
+export const AGENT_NICKNAME = '在线客服'
+export const AGENT_AVATAR = '/static/kf.png'
+const DEMO_TEL = '13000000000'
+
+/** Replies offered to every conversation whose peer has none of their own. */
+const DEFAULT_REPLIES: Array<[string, string]> = [
+  ['薪资怎么结算', '薪资按岗位说明结算，一般在工作完成后7个工作日内发放，具体以商家说明为准。'],
+  ['工作时间是什么时候', '工作时间以岗位详情为准，报名后商家会与您确认具体的上岗时间。'],
+  ['工作地点在哪里', '工作地点请查看岗位详情中的地址，线上岗位不限时间地点。'],
+  ['报名后多久有回复', '商家通常会在1个工作日内回复，请保持电话畅通，也可以点击“获取联系方式”直接联系。'],
+]
+
+type SeedConversation = { posting: number; merchant: number; peer: number; lines: Array<[boolean, string]> }
+
+/** Demo data of the messaging side: the agent account, default replies and a few conversations. */
+export function seedChat(db: Database): void {
+  const now = Date.now()
+  const agent = db
+    .prepare("INSERT INTO users (nickname, avatar, role, created_at) VALUES (?, ?, 'agent', ?)")
+    .run(AGENT_NICKNAME, AGENT_AVATAR, now).lastInsertRowid as number
+
+  const reply = db.prepare(
+    'INSERT INTO chat_keywordreplies (ownerid, keywords, reply, sort) VALUES (0, ?, ?, ?)',
+  )
+  DEFAULT_REPLIES.forEach(([keywords, text], i) => reply.run(keywords, text, i))
+
+  db.prepare(
+    "INSERT OR IGNORE INTO users (tel, nickname, role, created_at) VALUES (?, '体验用户', 'user', ?)",
+  ).run(DEMO_TEL, now)
+  const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE tel = ?').get(DEMO_TEL)
+  if (!demo) return
+
+  const postings = db
+    .prepare<[number], { posting: number; merchant: number; peer: number }>(
+      `SELECT MIN(r.id) AS posting, m.id AS merchant, m.userid AS peer
+         FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid
+        WHERE r.deleted = 0 AND m.userid != ?
+        GROUP BY m.id ORDER BY m.id LIMIT 3`,
+    )
+    .all(demo.id)
+  const scripts: Array<Array<[boolean, string]>> = [
+    [
+      [true, '您好，请问这个岗位还招人吗？'],
+      [false, '您好，还在招的，明天上午可以来面试吗？'],
+      [false, '地址在岗位详情里，到了给我打电话就行[微笑]'],
+    ],
+    [
+      [true, '周末两天都可以上班吗？'],
+      [false, '可以的，周末优先安排。'],
+    ],
+    [[true, '请问需要什么证件？']],
+  ]
+  const conversations: SeedConversation[] = postings.map((p, i) => ({ ...p, lines: scripts[i] ?? [] }))
+
+  const insertConversation = db.prepare(
+    `INSERT INTO chat_conversations (userid, peerid, service, merchantid, recruitinfoid, lastmessage, created_at)
+     VALUES (?, ?, ?, ?, ?, '向你发起了新的咨询', ?)`,
+  )
+  const insertMessage = db.prepare(
+    `INSERT INTO chat_messages (msg_id, conversationid, from_id, to_id, msg_type, extra, is_read, created_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
+  )
+  const touch = db.prepare('UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ? WHERE id = ?')
+  const start = now - 2 * 24 * 3600 * 1000
+  const welcome: SeedConversation = {
+    posting: 0,
+    merchant: 0,
+    peer: agent,
+    lines: [[false, '您好，我是在线客服，有任何问题都可以直接问我哦～']],
+  }
+  const all = [...conversations, welcome]
+  all.forEach((c, i) => {
+    const created = start + i * 3600 * 1000
+    const id = insertConversation.run(demo.id, c.peer, c.posting ? 0 : 1, c.merchant, c.posting, created)
+      .lastInsertRowid as number
+    c.lines.forEach(([fromUser, text], j) => {
+      const at = created + (j + 1) * 5 * 60 * 1000
+      const extra = JSON.stringify({ type: 'text', body: kindBody.text(text) })
+      // The merchant has read what the seeker wrote; the newest reply to the seeker stays unread.
+      const read = fromUser || j < c.lines.length - 1 ? 1 : 0
+      insertMessage.run(
+        randomId(),
+        id,
+        fromUser ? demo.id : c.peer,
+        fromUser ? c.peer : demo.id,
+        extra,
+        read,
+        at,
+      )
+      touch.run(extra, at, id)
+    })
+  })
+}

@@ -1,0 +1,297 @@
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { toUserId } from './ids.js'
+import { kindBody, readUserMessage, type KindBody, type UserMessage } from './kinds.js'
+import { parseStored, sendTime, type ChatRecords } from './records.js'
+import { otherMember, type ChatStore, type ConversationRow, type MessageRow } from './store.js'
+
+/** Frame types of the IM channel. */
+export const FrameType = {
+  login: 0,
+  keepAlive: 1,
+  chat: 2,
+  logout: 3,
+  refused: 51,
+  ended: 54,
+  assigned: 56,
+} as const
+
+/** Minutes of silence after which the client ends a conversation itself. */
+export const CONVERSATION_TIMEOUT_MINUTES = 20
+export const IM_PATH = '/websocket'
+const MAX_FRAME_BYTES = 64 * 1024
+/** Close code of a refused login: not a normal closure, so the client retries once its token is renewed. */
+export const CLOSE_UNAUTHORIZED = 4401
+
+export const MENU_HEAD = {
+  merchant: '您好，商家暂时不在线，您可以发送下面的问题获取解答，商家上线后会第一时间回复您：',
+  service: '您好，欢迎咨询在线客服，以下是常见问题，发送问题即可获得解答：',
+}
+
+export interface ImFrame {
+  type: number
+  dataContent: string | null
+  from: number | string
+  to: number | string
+}
+
+interface Session {
+  ws: WebSocket
+  userId?: number
+  conversationId?: number
+  idle?: ReturnType<typeof setTimeout>
+}
+
+export interface ImHubOptions {
+  store: ChatStore
+  records: ChatRecords
+  idleCloseMs: number
+}
+
+const frame = (
+  type: number,
+  payload: object | null,
+  from: number | string,
+  to: number | string,
+): ImFrame => ({
+  type,
+  dataContent: payload === null ? null : JSON.stringify(payload),
+  from,
+  to,
+})
+
+function readFrame(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const payloadOf = (value: unknown) => (typeof value === 'string' ? parseStored(value) : {})
+
+/**
+ * The IM socket at /websocket. It lives beside the REST routes rather than under their prefix,
+ * so it takes the upgrade requests of the app's HTTP server itself.
+ */
+export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs }: ImHubOptions) {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  const online = new Map<number, Set<Session>>()
+
+  const isOnline = (userId: number) => (online.get(userId)?.size ?? 0) > 0
+
+  function send(session: Session, f: ImFrame) {
+    if (session.ws.readyState === session.ws.OPEN) session.ws.send(JSON.stringify(f))
+  }
+
+  function refuse(session: Session, code: number, msg: string) {
+    send(session, frame(FrameType.refused, { code, msg }, 0, session.userId ?? 0))
+  }
+
+  function signOut(session: Session) {
+    if (session.userId === undefined) return
+    const sessions = online.get(session.userId)
+    sessions?.delete(session)
+    if (sessions?.size === 0) online.delete(session.userId)
+    session.userId = undefined
+    session.conversationId = undefined
+  }
+
+  function armIdle(session: Session) {
+    clearTimeout(session.idle)
+    session.idle = setTimeout(() => {
+      send(session, frame(FrameType.ended, { content: '长时间未活动，会话已结束' }, 0, session.userId ?? 0))
+      session.ws.close(1000, 'idle')
+    }, idleCloseMs)
+  }
+
+  /** Sends a stored message to every open socket of its recipient. */
+  function deliver(m: MessageRow, type: string, body: KindBody) {
+    const f = frame(
+      FrameType.chat,
+      {
+        conversationid: m.conversationid,
+        msg_id: m.msg_id,
+        sequence: m.id,
+        send_time: sendTime(m.created_at),
+        msg: { talk_mode: 1, to_from_id: m.to_id, type, quote_id: '', body },
+      },
+      m.from_id,
+      m.to_id,
+    )
+    for (const session of online.get(m.to_id) ?? []) send(session, f)
+  }
+
+  function say(c: ConversationRow, type: string, body: KindBody) {
+    deliver(store.addMessage(c, c.peerid, type, body), type, body)
+  }
+
+  /** The keyword menu, offered once per conversation while its peer is away. */
+  function offerMenu(c: ConversationRow) {
+    const replies = store.keywordReplies(c.peerid)
+    if (replies.length === 0 || !store.claimMenu(c.id)) return
+    const head = c.service ? MENU_HEAD.service : MENU_HEAD.merchant
+    say(
+      c,
+      'menutext',
+      kindBody.menu(
+        head,
+        replies.map((r) => ({ id: r.id, keywords: r.keywords })),
+      ),
+    )
+  }
+
+  /** Answers a question that names a keyword of the menu, or its number in the menu. */
+  function autoReply(c: ConversationRow, message: UserMessage) {
+    if (message.type !== 'text') return
+    const text = String(message.body.content).trim()
+    const replies = store.keywordReplies(c.peerid)
+    const byNumber = /^\d{1,3}$/.test(text) ? replies[Number(text) - 1] : undefined
+    const match =
+      byNumber ??
+      replies.find((r) => text.includes(r.keywords) || (text.length >= 2 && r.keywords.includes(text)))
+    if (match) say(c, 'autotext', kindBody.text(match.reply))
+  }
+
+  /** Who a seeker talks to: the posting's merchant, else the customer-service agent. */
+  function peerFor(userId: number, extra: Record<string, unknown>) {
+    const posting = records.posting(toUserId(extra.recruitinfoid) ?? 0)
+    const live = posting && !posting.deleted ? posting : undefined
+    const merchantId = live ? live.merchantid : toUserId(extra.merchantid)
+    const merchant = merchantId ? records.merchant(merchantId) : undefined
+    if (merchant && merchant.userid !== userId) {
+      return {
+        peerId: merchant.userid,
+        service: false,
+        merchantid: merchant.id,
+        recruitinfoid: live?.id ?? 0,
+      }
+    }
+    const agent = store.agentId()
+    if (!agent || agent === userId) return undefined
+    return { peerId: agent, service: true, merchantid: 0, recruitinfoid: 0 }
+  }
+
+  function login(session: Session, f: Record<string, unknown>): boolean {
+    const payload = payloadOf(f.dataContent)
+    const userId = toUserId(payload.loginUserId)
+    const token = typeof payload.loginToken === 'string' ? payload.loginToken : undefined
+    const fromMatches = f.from === undefined || toUserId(f.from) === userId
+    if (!userId || !fromMatches || app.tokens.verify('chat', token) !== userId) {
+      refuse(session, 401, '聊天登录已失效，请重新登录')
+      session.ws.close(CLOSE_UNAUTHORIZED, 'unauthorized')
+      return false
+    }
+    signOut(session)
+    session.userId = userId
+    const sessions = online.get(userId) ?? new Set<Session>()
+    sessions.add(session)
+    online.set(userId, sessions)
+
+    const target = peerFor(userId, payloadOf(payload.extra))
+    if (!target) return true
+    const c = store.findOrCreate(userId, target.peerId, target)
+    session.conversationId = c.id
+    send(
+      session,
+      frame(
+        FrameType.assigned,
+        {
+          receiverId: c.peerid,
+          conversationId: c.id,
+          receiver: records.peerPerson(c),
+          aunreadcount: store.unreadIn(c.id, userId),
+          lastmessage: c.lastmessage,
+          timeout: CONVERSATION_TIMEOUT_MINUTES,
+        },
+        0,
+        userId,
+      ),
+    )
+    if (!isOnline(c.peerid)) offerMenu(c)
+    return true
+  }
+
+  function chat(session: Session, userId: number, f: Record<string, unknown>) {
+    const payload = payloadOf(f.dataContent)
+    const message = readUserMessage(payload.msg)
+    if (!message) return refuse(session, 400, '消息内容不正确')
+    const to = toUserId(f.to)
+    if (!to || to === userId) return refuse(session, 400, '接收者不正确')
+    const assigned = session.conversationId ? store.conversation(session.conversationId) : undefined
+    const c =
+      assigned && otherMember(assigned, userId) === to
+        ? assigned
+        : store.between(userId, to, toUserId(payload.recruitinfoid) ?? 0)
+    if (!c) return refuse(session, 403, '会话不存在')
+    deliver(store.addMessage(c, userId, message.type, message.body), message.type, message.body)
+    if (c.userid === userId && !isOnline(c.peerid)) {
+      offerMenu(c)
+      autoReply(c, message)
+    }
+  }
+
+  /** Handles one frame; true when it came from the signed-in user (or signed them in). */
+  function handle(session: Session, text: string): boolean {
+    const f = readFrame(text)
+    if (!f) return false
+    if (f.type === FrameType.login) return login(session, f)
+    if (f.type !== FrameType.keepAlive && f.type !== FrameType.chat && f.type !== FrameType.logout)
+      return false
+    const userId = session.userId
+    if (userId === undefined) {
+      refuse(session, 401, '请先登录')
+      return false
+    }
+    if (toUserId(f.from) !== userId) {
+      refuse(session, 403, '发送者与登录用户不符')
+      return false
+    }
+    if (f.type === FrameType.chat) chat(session, userId, f)
+    if (f.type === FrameType.logout) {
+      signOut(session)
+      session.ws.close(1000, 'logout')
+    }
+    return true
+  }
+
+  function attach(ws: WebSocket) {
+    const session: Session = { ws }
+    armIdle(session)
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return
+      try {
+        // Only the user's own frames count as life: a stream of refused frames does not.
+        if (handle(session, data.toString())) armIdle(session)
+      } catch (error) {
+        app.log.error({ err: error }, 'im frame failed')
+        refuse(session, 500, '服务器繁忙，请稍后再试')
+      }
+    })
+    ws.on('close', () => {
+      clearTimeout(session.idle)
+      signOut(session)
+    })
+    ws.on('error', (error) => app.log.warn({ err: error }, 'im socket error'))
+  }
+
+  app.server.on('upgrade', (request, socket, head) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost')
+    if (pathname !== IM_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+      return
+    }
+    wss.handleUpgrade(request, socket, head, attach)
+  })
+
+  // Open sockets would keep the HTTP server from closing.
+  app.addHook('preClose', async () => {
+    for (const ws of wss.clients) ws.terminate()
+    await new Promise<void>((resolve) => wss.close(() => resolve()))
+  })
+
+  return { isOnline }
+}

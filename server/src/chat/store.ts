@@ -1,0 +1,208 @@
+import type { Database } from 'better-sqlite3'
+import { randomId } from './ids.js'
+import type { KindBody } from './kinds.js'
+import { KIND_NUMBERS } from './kinds.js'
+
+export interface ConversationRow {
+  id: number
+  userid: number
+  peerid: number
+  service: number
+  merchantid: number
+  recruitinfoid: number
+  lastmessage: string
+  lastmessage_at: number | null
+  menu_sent: number
+  user_deleted: number
+  peer_deleted: number
+  created_at: number
+}
+
+export interface MessageRow {
+  id: number
+  msg_id: string
+  conversationid: number
+  from_id: number
+  to_id: number
+  msg_type: number
+  extra: string
+  quote: string
+  is_read: number
+  created_at: number
+}
+
+export interface ReplyRow {
+  id: number
+  keywords: string
+  reply: string
+}
+
+export interface ConversationTarget {
+  service: boolean
+  merchantid: number
+  recruitinfoid: number
+}
+
+/** The preview a conversation keeps of its newest message, before any message exists. */
+export const NEW_CONVERSATION_TEXT = '向你发起了新的咨询'
+
+export const otherMember = (c: ConversationRow, userId: number) => (c.userid === userId ? c.peerid : c.userid)
+export const isMember = (c: ConversationRow, userId: number) => c.userid === userId || c.peerid === userId
+
+export type ChatStore = ReturnType<typeof createChatStore>
+
+/** Every read and write of the messaging tables, as prepared statements. */
+export function createChatStore(db: Database, now: () => number) {
+  const byId = db.prepare<[number], ConversationRow>('SELECT * FROM chat_conversations WHERE id = ?')
+  const byMembers = db.prepare<[number, number, number], ConversationRow>(
+    'SELECT * FROM chat_conversations WHERE userid = ? AND peerid = ? AND recruitinfoid = ?',
+  )
+  const insertConversation = db.prepare<[number, number, number, number, number, string, number]>(
+    `INSERT INTO chat_conversations (userid, peerid, service, merchantid, recruitinfoid, lastmessage, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const restoreForUser = db.prepare('UPDATE chat_conversations SET user_deleted = 0 WHERE id = ?')
+  const between = db.prepare<[number, number, number, number, number], ConversationRow>(
+    `SELECT * FROM chat_conversations
+      WHERE (userid = ? AND peerid = ?) OR (userid = ? AND peerid = ?)
+      ORDER BY recruitinfoid = ? DESC, COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT 1`,
+  )
+  const insertMessage = db.prepare<[string, number, number, number, number, string, number]>(
+    `INSERT INTO chat_messages (msg_id, conversationid, from_id, to_id, msg_type, extra, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const messageById = db.prepare<[number], MessageRow>('SELECT * FROM chat_messages WHERE id = ?')
+  // A new message brings a deleted conversation back to both members' lists.
+  const touch = db.prepare(
+    'UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ?, user_deleted = 0, peer_deleted = 0 WHERE id = ?',
+  )
+  const claimMenu = db.prepare('UPDATE chat_conversations SET menu_sent = 1 WHERE id = ? AND menu_sent = 0')
+  const unreadIn = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM chat_messages WHERE conversationid = ? AND to_id = ? AND is_read = 0',
+  )
+  const markRead = db.prepare(
+    'UPDATE chat_messages SET is_read = 1 WHERE conversationid = ? AND to_id = ? AND is_read = 0',
+  )
+  const historyPage = db.prepare<[number, number, number, number], MessageRow>(
+    `SELECT * FROM chat_messages WHERE conversationid = ? AND id < ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+  const listForUser = db.prepare<[number, number, number], ConversationRow>(
+    `SELECT * FROM chat_conversations WHERE userid = ? AND service = 0 AND user_deleted = 0
+      ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+  const unreadByKind = db.prepare<[number, number], { service: number; n: number }>(
+    `SELECT c.service AS service, COUNT(*) AS n FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+      WHERE m.to_id = ? AND m.is_read = 0 AND c.userid = ? GROUP BY c.service`,
+  )
+  const newestId = db.prepare<[number, number], { id: number | null }>(
+    `SELECT MAX(m.id) AS id FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+      WHERE c.userid = ? OR c.peerid = ?`,
+  )
+  const newestUnread = db.prepare<[number, number, number], MessageRow>(
+    `SELECT m.* FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+      WHERE m.to_id = ? AND m.is_read = 0 AND c.userid = ? AND m.id > ? ORDER BY m.id DESC LIMIT 1`,
+  )
+  const deleteForUser = db.prepare('UPDATE chat_conversations SET user_deleted = 1 WHERE id = ?')
+  const deleteForPeer = db.prepare('UPDATE chat_conversations SET peer_deleted = 1 WHERE id = ?')
+  const agent = db.prepare<[], { id: number }>(
+    "SELECT id FROM users WHERE role = 'agent' AND deleted = 0 ORDER BY id LIMIT 1",
+  )
+  const applied = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM enrollrecords WHERE userid = ? AND recruitinfoid = ?',
+  )
+  const replies = db.prepare<[number], ReplyRow>(
+    'SELECT id, keywords, reply FROM chat_keywordreplies WHERE ownerid = ? ORDER BY sort, id',
+  )
+
+  const addMessage = db.transaction((c: ConversationRow, fromId: number, type: string, body: KindBody) => {
+    const at = now()
+    const extra = JSON.stringify({ type, body })
+    const id = insertMessage.run(
+      randomId(),
+      c.id,
+      fromId,
+      otherMember(c, fromId),
+      KIND_NUMBERS[type] ?? 1,
+      extra,
+      at,
+    ).lastInsertRowid as number
+    touch.run(extra, at, c.id)
+    return messageById.get(id) as MessageRow
+  })
+
+  return {
+    conversation: (id: number) => byId.get(id),
+
+    agentId: () => agent.get()?.id,
+
+    /** The conversation of a seeker with a peer about a posting (0: none), created on first contact. */
+    findOrCreate(userId: number, peerId: number, target: ConversationTarget): ConversationRow {
+      const existing = byMembers.get(userId, peerId, target.recruitinfoid)
+      if (existing) {
+        if (existing.user_deleted) restoreForUser.run(existing.id)
+        return { ...existing, user_deleted: 0 }
+      }
+      const id = insertConversation.run(
+        userId,
+        peerId,
+        target.service ? 1 : 0,
+        target.merchantid,
+        target.recruitinfoid,
+        NEW_CONVERSATION_TEXT,
+        now(),
+      ).lastInsertRowid as number
+      return byId.get(id) as ConversationRow
+    },
+
+    /** The conversation two users share, preferring the one about the given posting, else the latest. */
+    between: (a: number, b: number, recruitinfoid: number) => between.get(a, b, b, a, recruitinfoid),
+
+    addMessage: (c: ConversationRow, fromId: number, type: string, body: KindBody) =>
+      addMessage(c, fromId, type, body),
+
+    /** True for the one caller that may send the conversation's welcome menu. */
+    claimMenu: (conversationId: number) => claimMenu.run(conversationId).changes === 1,
+
+    unreadIn: (conversationId: number, userId: number) => unreadIn.get(conversationId, userId)?.n ?? 0,
+
+    markRead: (conversationId: number, userId: number) => markRead.run(conversationId, userId).changes,
+
+    /** Messages older than the cursor (0: from the newest), newest first. */
+    history(conversationId: number, cursor: number, pageSize: number, offset: number): MessageRow[] {
+      return historyPage.all(conversationId, cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, pageSize, offset)
+    },
+
+    listForUser: (userId: number, pageSize: number, offset: number) =>
+      listForUser.all(userId, pageSize, offset),
+
+    unreadSummary(userId: number, seenId: number) {
+      let unread = 0
+      let cusunread = 0
+      for (const row of unreadByKind.all(userId, userId)) {
+        if (row.service) cusunread += row.n
+        else unread += row.n
+      }
+      return {
+        unread,
+        cusunread,
+        lastmsgid: newestId.get(userId, userId)?.id ?? 0,
+        latest: newestUnread.get(userId, userId, seenId),
+      }
+    },
+
+    /** Hides the conversation from this member's list and clears what they had not read. */
+    remove: db.transaction((c: ConversationRow, userId: number) => {
+      if (c.userid === userId) deleteForUser.run(c.id)
+      else deleteForPeer.run(c.id)
+      markRead.run(c.id, userId)
+    }),
+
+    hasApplied: (userId: number, recruitinfoid: number) => applied.get(userId, recruitinfoid) !== undefined,
+
+    /** The peer's own keyword replies, or the platform's when the peer has none. */
+    keywordReplies(peerId: number): ReplyRow[] {
+      const own = replies.all(peerId)
+      return own.length > 0 ? own : replies.all(0)
+    },
+  }
+}
