@@ -1,0 +1,180 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import RichText from './richText.vue'
+import { decodeEntities, safeUrl, sanitizeStyle, type RichTextNode } from './richText'
+
+const BASE = 'https://app.example/'
+
+function render(nodes: RichTextNode[] | string) {
+  return mount(RichText, { props: { nodes, base: BASE }, attachTo: document.body })
+}
+
+/** Everything a hostile fragment could leave behind that runs code or leaves the app. */
+function dangers(root: Element): string[] {
+  const found: string[] = []
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    const tag = el.tagName.toLowerCase()
+    if (
+      ['script', 'iframe', 'svg', 'object', 'embed', 'style', 'form', 'math', 'base', 'meta'].includes(tag)
+    ) {
+      found.push(`<${tag}>`)
+    }
+    for (const attr of el.getAttributeNames()) {
+      const value = el.getAttribute(attr) ?? ''
+      if (attr.startsWith('on')) found.push(`${tag}[${attr}]`)
+      if (['href', 'src', 'action', 'formaction', 'xlink:href'].includes(attr) && !/^https?:/i.test(value)) {
+        found.push(`${tag}[${attr}=${value}]`)
+      }
+      if (attr === 'style' && /url|expression|javascript|position/i.test(value))
+        found.push(`${tag}[style=${value}]`)
+    }
+  }
+  return found
+}
+
+describe('rich text against hostile HTML', () => {
+  it.each([
+    ['script tag', '<p>hi</p><script>window.__owned = 1</script>', 'hi'],
+    [
+      'inline handler',
+      '<img src="https://img.example/a.png" onerror="window.__owned=1"><b onclick="x()">b</b>',
+      'b',
+    ],
+    ['javascript link', '<a href="javascript:window.__owned=1">tap</a>', 'tap'],
+    ['obfuscated javascript link', '<a href="  jav&#x09;ascript:alert(1)">tap</a>', 'tap'],
+    ['data link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">tap</a>', 'tap'],
+    ['data image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">text', 'text'],
+    ['iframe', '<iframe src="https://evil.example"></iframe>after', 'after'],
+    ['svg onload', '<svg onload="window.__owned=1"><circle r="1"/></svg>after', 'after'],
+    ['svg with script', '<svg><script>window.__owned=1</script></svg>x', 'x'],
+    ['style expression', '<p style="width: expression(alert(1)); color: red">c</p>', 'c'],
+    ['style url', '<p style="background-image: url(javascript:alert(1))">u</p>', 'u'],
+    ['overlay by style', '<div style="position:fixed;inset:0;z-index:9999">cover</div>', 'cover'],
+    [
+      'form and button',
+      '<form action="https://evil.example"><button formaction="javascript:1">go</button></form>ok',
+      'ok',
+    ],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">m', 'm'],
+    ['mutation trick', '<noscript><p title="</noscript><img src=x onerror=window.__owned=1>">', ''],
+  ])('%s renders inert', async (_name, html, text) => {
+    const wrapper = render(html)
+    await wrapper.vm.$nextTick()
+    expect(dangers(wrapper.element)).toEqual([])
+    expect(wrapper.text()).toContain(text)
+    expect((window as unknown as Record<string, unknown>).__owned).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('keeps the safe markup of a service fragment', () => {
+    const wrapper = render(
+      '<p style="color: #333; text-align: center">协议 &amp; 条款</p><a href="https://a.example/x?y=1">链接</a><img src="/static/empty.png" alt="空">',
+    )
+    const p = wrapper.get('p')
+    expect(p.attributes('style')).toContain('text-align: center')
+    expect(p.text()).toBe('协议 & 条款')
+    expect(wrapper.get('a').attributes('href')).toBe('https://a.example/x?y=1')
+    expect(wrapper.get('img').attributes()).toMatchObject({
+      src: 'https://app.example/static/empty.png',
+      alt: '空',
+    })
+  })
+})
+
+describe('rich text from node lists', () => {
+  it.each<[string, RichTextNode[]]>([
+    [
+      'handler attribute',
+      [{ name: 'div', attrs: { onclick: 'window.__owned=1' }, children: [{ type: 'text', text: 'd' }] }],
+    ],
+    [
+      'javascript link',
+      [{ name: 'a', attrs: { href: 'JaVaScRiPt:alert(1)' }, children: [{ type: 'text', text: 'a' }] }],
+    ],
+    ['script element', [{ name: 'script', children: [{ type: 'text', text: 'window.__owned=1' }] }]],
+    [
+      'unknown element with a handler',
+      [{ name: 'x-widget', attrs: { onmouseover: 'x()' }, children: [{ type: 'text', text: 'w' }] }],
+    ],
+    [
+      'inner html attribute',
+      [{ name: 'div', attrs: { innerHTML: '<img src=x onerror=alert(1)>' }, children: [] }],
+    ],
+    ['text that looks like markup', [{ type: 'text', text: '<img src=x onerror=alert(1)>' }]],
+  ])('%s renders inert', (_name, nodes) => {
+    const wrapper = render(nodes)
+    expect(dangers(wrapper.element)).toEqual([])
+    expect(wrapper.find('img').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('draws the chat pipeline output: emoji images, coloured mentions, decoded entities', () => {
+    const wrapper = render([
+      { name: 'img', attrs: { class: 'emoji', src: 'https://app.example/static/emoji/0.gif' }, children: [] },
+      { name: 'span', attrs: { style: 'color:#2196F3;' }, children: [{ type: 'text', text: '@小王' }] },
+      { type: 'text', text: ' 5 &lt; 6&nbsp;&#x4F60;' },
+    ])
+    expect(wrapper.get('img').classes()).toEqual(['emoji'])
+    expect(wrapper.get('span').attributes('style')).toMatch(/color/)
+    expect(wrapper.text()).toContain('5 < 6\u00A0你')
+  })
+
+  it('reports the innermost tapped element and keeps the app on its page', async () => {
+    const wrapper = render([
+      {
+        name: 'p',
+        children: [
+          {
+            name: 'a',
+            attrs: { href: 'https://job.example/1', alt: 'link' },
+            children: [{ type: 'text', text: '岗位' }],
+          },
+        ],
+      },
+    ])
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('a').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(wrapper.emitted('tap')).toEqual([
+      [
+        {
+          name: 'a',
+          attrs: { href: 'https://job.example/1', alt: 'link' },
+          children: [{ type: 'text', text: '岗位' }],
+        },
+      ],
+    ])
+  })
+})
+
+describe('rich text helpers', () => {
+  it.each([
+    ['https://a.example/x', 'https://a.example/x'],
+    ['/static/a.png', 'https://app.example/static/a.png'],
+    ['java\nscript:alert(1)', undefined],
+    ['vbscript:msgbox', undefined],
+    ['ftp://files.example/a', undefined],
+    ['', undefined],
+  ])('address %j is %j', (input, expected) => {
+    expect(safeUrl(input, BASE)).toBe(expected)
+  })
+
+  it.each([
+    ['color:red;font-weight:bold', 'color:red;font-weight:bold'],
+    ['COLOR : #0000EE', 'color:#0000EE'],
+    ['position:absolute;top:0', ''],
+    ['color:red;background:url(x)', 'color:red'],
+    ['font-family:a\\62 c', ''],
+  ])('style %j keeps %j', (input, expected) => {
+    expect(sanitizeStyle(input)).toBe(expected)
+  })
+
+  it.each([
+    ['&amp;lt;', '&lt;'],
+    ['&#0;&#xD800;', '&#0;&#xD800;'],
+    ['&unknown;', '&unknown;'],
+  ])('decodes %j once to %j', (input, expected) => {
+    expect(decodeEntities(input)).toBe(expected)
+  })
+})
