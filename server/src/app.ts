@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { chatPlugin } from './chat/index.js'
+import { ensureDemoPictures } from './db/seed/pictures.js'
 import { envelopeErrorHandler, fail } from './envelope.js'
 import { authPlugin } from './plugins/auth.js'
 import { databasePlugin } from './plugins/database.js'
@@ -36,6 +37,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => Date.now())
   const appid = options.appid ?? DEFAULT_APPID
+  const reviewPhone = options.reviewPhone ?? '13000000000'
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
@@ -44,13 +46,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.setErrorHandler(envelopeErrorHandler)
 
-  await app.register(databasePlugin, { dataDir: options.dataDir, now, appid })
+  await app.register(databasePlugin, {
+    dataDir: options.dataDir,
+    now,
+    seed: { appid, reviewPhone },
+  })
   await app.register(authPlugin)
   await app.register(tenantPlugin, { appid })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
   const uploadDir = path.join(options.dataDir, 'uploads')
   fs.mkdirSync(uploadDir, { recursive: true })
+  ensureDemoPictures(uploadDir)
 
   await app.register(recruitRoutes, {
     prefix: '/api/client',
@@ -58,7 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: {
       dev: options.dev ?? false,
       onSmsCode: options.onSmsCode,
-      reviewPhone: options.reviewPhone ?? '13000000000',
+      reviewPhone,
       reviewCode: options.reviewCode ?? '246810',
     },
   })

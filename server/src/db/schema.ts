@@ -161,4 +161,185 @@ export const recruitMigrations: string[] = [
   );
   CREATE INDEX usercapital_user ON usercapital(userid);
   `,
+  `
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    pid INTEGER NOT NULL,
+    level INTEGER NOT NULL,
+    lat REAL,
+    lon REAL
+  );
+  CREATE INDEX cities_pid ON cities(pid);
+
+  CREATE TABLE navinfo (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    iconurl TEXT NOT NULL DEFAULT '',
+    path TEXT NOT NULL DEFAULT '',
+    ntype INTEGER NOT NULL,
+    positiontype INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    kind INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    hot INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tags_kind ON tags(kind);
+
+  CREATE TABLE reflists (
+    id INTEGER PRIMARY KEY,
+    list TEXT NOT NULL,
+    title TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE recruitspecial (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    iconurl TEXT NOT NULL DEFAULT '',
+    imageurl TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE recruitspecialitem (
+    id INTEGER PRIMARY KEY,
+    specialid INTEGER NOT NULL REFERENCES recruitspecial(id),
+    recruitinfoid INTEGER NOT NULL REFERENCES recruitinfo(id),
+    sort INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (specialid, recruitinfoid)
+  );
+
+  ALTER TABLE recruitinfo ADD COLUMN offshelf_at INTEGER NOT NULL DEFAULT 0;
+
+  ALTER TABLE merchants ADD COLUMN recruitcount INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE merchants ADD COLUMN refreshcount INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE merchants ADD COLUMN topcount INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE merchant_records (
+    id INTEGER PRIMARY KEY,
+    merchantid INTEGER NOT NULL REFERENCES merchants(id),
+    rtype INTEGER NOT NULL,
+    vcount INTEGER NOT NULL,
+    hascount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX merchant_records_merchant ON merchant_records(merchantid);
+
+  CREATE TABLE resumes (
+    id INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    auditstatus INTEGER NOT NULL DEFAULT 0,
+    avatar TEXT NOT NULL DEFAULT '',
+    truename TEXT NOT NULL DEFAULT '',
+    gender INTEGER,
+    birthday INTEGER,
+    tel TEXT NOT NULL DEFAULT '',
+    wx TEXT NOT NULL DEFAULT '',
+    education INTEGER,
+    experience INTEGER,
+    jobpost INTEGER,
+    salary INTEGER,
+    jobtype INTEGER NOT NULL DEFAULT 0,
+    resumestatus INTEGER,
+    wtpoi TEXT NOT NULL DEFAULT '',
+    introduce TEXT NOT NULL DEFAULT '',
+    tagids TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    modified_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE merchantmessages (
+    id INTEGER PRIMARY KEY,
+    merchantid INTEGER NOT NULL REFERENCES merchants(id),
+    userid INTEGER NOT NULL REFERENCES users(id),
+    recruitinfoid INTEGER REFERENCES recruitinfo(id),
+    cityid INTEGER,
+    readed INTEGER NOT NULL DEFAULT 0,
+    msghandle INTEGER NOT NULL DEFAULT 0,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    modified_at INTEGER NOT NULL
+  );
+  CREATE INDEX merchantmessages_user ON merchantmessages(userid);
+
+  CREATE TABLE merchantmessageitems (
+    id INTEGER PRIMARY KEY,
+    merchantmessageid INTEGER NOT NULL REFERENCES merchantmessages(id),
+    msgtype INTEGER NOT NULL,
+    msg TEXT NOT NULL DEFAULT '',
+    imgurl TEXT NOT NULL DEFAULT '',
+    recruitinfoid INTEGER REFERENCES recruitinfo(id),
+    msghandle INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX merchantmessageitems_thread ON merchantmessageitems(merchantmessageid, id);
+
+  CREATE TABLE message_subscriptions (
+    userid INTEGER NOT NULL REFERENCES users(id),
+    temid TEXT NOT NULL,
+    recruitinfoid INTEGER NOT NULL DEFAULT 0,
+    subcrib INTEGER NOT NULL,
+    modified_at INTEGER NOT NULL,
+    PRIMARY KEY (userid, temid, recruitinfoid)
+  );
+
+  CREATE TABLE messagetemplates (
+    id INTEGER PRIMARY KEY,
+    temid TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    scene TEXT NOT NULL
+  );
+
+  CREATE TABLE integralpackages (
+    id INTEGER PRIMARY KEY,
+    integral INTEGER NOT NULL,
+    price REAL NOT NULL,
+    promoteprice REAL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE vippackages (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    promoteprice INTEGER,
+    day INTEGER NOT NULL,
+    enrollcount INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    recruitinfoid INTEGER NOT NULL REFERENCES recruitinfo(id),
+    productcount INTEGER NOT NULL,
+    unitprice REAL NOT NULL,
+    paymoney REAL NOT NULL,
+    paystatus INTEGER NOT NULL DEFAULT 0,
+    paytype INTEGER,
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(userid);
+
+  CREATE TABLE share_qrcodes (
+    id INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL,
+    entityid INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    UNIQUE (userid, entityid)
+  );
+
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]

@@ -3,7 +3,8 @@ import path from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { seedChat } from '../chat/schema.js'
 import { migrate } from '../db/migrate.js'
-import { seed } from '../db/seed.js'
+import { seed, type SeedOptions } from '../db/seed.js'
+import { distanceMetres } from '../records/geo.js'
 import { globalPlugin } from './global.js'
 
 declare module 'fastify' {
@@ -17,22 +18,27 @@ declare module 'fastify' {
 export interface DatabaseOptions extends Record<string, unknown> {
   dataDir: string
   now: () => number
-  appid: string
+  seed: SeedOptions
 }
 
 /** Opens (creating and migrating on first start) the SQLite file under the data folder. */
-export function openDatabase(dataDir: string, now: () => number, appid: string): Database {
+export function openDatabase(dataDir: string, now: () => number, seedOptions: SeedOptions): Database {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(path.join(dataDir, 'jianzhi.sqlite'))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  db.function('distance_m', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
+    [lat1, lon1, lat2, lon2].some((v) => typeof v !== 'number')
+      ? null
+      : distanceMetres(lat1 as number, lon1 as number, lat2 as number, lon2 as number),
+  )
   db.exec('CREATE TABLE IF NOT EXISTS settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)')
   migrate(db, now())
   const seeded = db.prepare("SELECT value FROM settings WHERE name = 'seeded'").get()
   if (!seeded) {
     db.transaction(() => {
-      seed(db, now(), appid)
+      seed(db, now(), seedOptions)
       seedChat(db)
       db.prepare("INSERT INTO settings (name, value) VALUES ('seeded', ?)").run(String(now()))
     })()
@@ -41,7 +47,7 @@ export function openDatabase(dataDir: string, now: () => number, appid: string):
 }
 
 export const databasePlugin = globalPlugin<DatabaseOptions>(async (app, options) => {
-  const db = openDatabase(options.dataDir, options.now, options.appid)
+  const db = openDatabase(options.dataDir, options.now, options.seed)
   app.decorate('db', db)
   app.decorate('now', options.now)
   app.addHook('onClose', async () => {

@@ -1,0 +1,154 @@
+import type { Database } from 'better-sqlite3'
+import { ApiError } from '../envelope.js'
+import { displayUrl } from '../urls.js'
+import { timeFields } from './time.js'
+
+/** Names of the pay unit keys; the index is the key. */
+export const SALARY_UNITS = ['未知', '天', '周', '月', '年', '单', '项', '件', '小时'] as const
+
+export interface PostingRow {
+  id: number
+  merchantid: number | null
+  userid: number
+  title: string
+  detail: string
+  recruitcateid: number
+  minsalary: number | null
+  maxsalary: number | null
+  salaryunit: number
+  sex: number
+  minage: number
+  online: number
+  positiontype: number
+  auditstatus: number
+  reason: string
+  shelvestatus: number
+  needvip: number
+  hascount: number
+  needcount: number
+  promote: number
+  urgent: number
+  special: number
+  topday: number
+  topendtime: number
+  address: string
+  lat: number | null
+  lon: number | null
+  provinceid: number | null
+  cityid: number | null
+  contacttel: string
+  contactwx: string
+  contactqrcode: string
+  visitcount: number
+  clickcount: number
+  refreshed_at: number
+  created_at: number
+  modified_at: number
+  deleted: number
+  offshelf_at: number
+  cate_positiontype: number
+  m_id: number | null
+  m_userid: number | null
+  m_name: string | null
+  m_logo: string | null
+  m_type: number | null
+  distance?: number | null
+}
+
+export const POSTING_SELECT = `SELECT r.*, c.positiontype AS cate_positiontype,
+  m.id AS m_id, m.userid AS m_userid, m.name AS m_name, m.logo AS m_logo, m.merchanttype AS m_type
+  FROM recruitinfo r
+  JOIN recruitcates c ON c.id = r.recruitcateid
+  LEFT JOIN merchants m ON m.id = r.merchantid`
+
+/** Postings anybody may find: approved, on shelf, not deleted and not past their shelf life. */
+export const LIVE_WHERE = `r.deleted = 0 AND r.auditstatus = 1 AND r.shelvestatus = 1
+  AND (r.offshelf_at = 0 OR r.offshelf_at > @now)`
+
+export function isLive(row: PostingRow, now: number): boolean {
+  return (
+    row.deleted === 0 &&
+    row.auditstatus === 1 &&
+    row.shelvestatus === 1 &&
+    (row.offshelf_at === 0 || row.offshelf_at > now)
+  )
+}
+
+export function findPosting(db: Database, id: number): PostingRow | undefined {
+  return db.prepare<[number], PostingRow>(`${POSTING_SELECT} WHERE r.id = ? AND r.deleted = 0`).get(id)
+}
+
+export function getPosting(db: Database, id: number): PostingRow {
+  const row = findPosting(db, id)
+  if (!row) throw new ApiError(404, '该岗位不存在或已删除')
+  return row
+}
+
+/** The publisher summary embedded in postings and messages. */
+export function merchantSummary(row: PostingRow) {
+  if (row.m_id == null) return undefined
+  return {
+    id: row.m_id,
+    userid: row.m_userid,
+    name: row.m_name ?? '',
+    logo: row.m_logo ?? '',
+    httpLogo: displayUrl(row.m_logo),
+    merchanttype: row.m_type ?? 2,
+  }
+}
+
+/**
+ * The posting record as every list and detail answer carries it. The contact phone is the
+ * publisher's own number, so it goes only to the publisher (who edits it).
+ */
+export function postingRecord(row: PostingRow, now: number, viewerId?: number) {
+  const isTop = row.topendtime > now
+  const own = viewerId !== undefined && viewerId === row.userid
+  return {
+    id: row.id,
+    userid: row.userid,
+    title: row.title,
+    detail: row.detail,
+    recruitcateid: row.recruitcateid,
+    recruitcatepostiontype: row.cate_positiontype,
+    minsalary: row.minsalary,
+    maxsalary: row.maxsalary,
+    salaryunit: row.salaryunit,
+    salaryunitvalue: row.salaryunit > 0 ? (SALARY_UNITS[row.salaryunit] ?? '') : '',
+    sex: row.sex,
+    minage: row.minage,
+    online: row.online === 1,
+    positiontype: row.positiontype,
+    auditstatus: row.auditstatus,
+    reason: row.reason,
+    shelvestatus:
+      row.shelvestatus === 1 && row.deleted === 0 && (row.offshelf_at === 0 || row.offshelf_at > now),
+    needvip: row.needvip === 1,
+    hascount: row.hascount,
+    needcount: row.needcount,
+    promote: row.promote === 1,
+    urgent: row.urgent === 1,
+    isTop,
+    topday: row.topday,
+    // The edit form stays open unless a paid top placement is running: what was paid for
+    // must not change under it.
+    topstatus: !isTop,
+    address: row.address,
+    lat: row.lat,
+    lon: row.lon,
+    provinceid: row.provinceid,
+    cityid: row.cityid,
+    ...(row.distance != null ? { distance: Math.round(row.distance) } : {}),
+    contacttel: own ? row.contacttel : '',
+    contactwx: row.contactwx,
+    contactqrcode: row.contactqrcode,
+    httpcontactqrcode: displayUrl(row.contactqrcode),
+    btnStatus: 0,
+    queueCount: 0,
+    merchant: merchantSummary(row),
+    ...timeFields(row.created_at, row.modified_at),
+    deleted: row.deleted === 1,
+  }
+}
+
+export type PostingRecord = ReturnType<typeof postingRecord>

@@ -1,0 +1,67 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../envelope.js'
+import { distanceMetres, isPosition } from '../../records/geo.js'
+import { idParams, type IdParams } from '../params.js'
+
+interface CityRow {
+  id: number
+  title: string
+  pid: number
+  lat: number | null
+  lon: number | null
+}
+
+/** Positions further than this from every known city centre resolve to no city. */
+const MAX_RESOLVE_METRES = 500_000
+
+const positionBody = {
+  type: 'object',
+  required: ['lat', 'lon'],
+  properties: {
+    lat: { type: ['number', 'string'], maxLength: 20 },
+    lon: { type: ['number', 'string'], maxLength: 20 },
+  },
+} as const
+
+export const cityRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const provinces = db.prepare<[], CityRow>('SELECT id, title, pid FROM cities WHERE level = 1 ORDER BY id')
+  const cities = db.prepare<[number], CityRow>(
+    'SELECT id, title, pid FROM cities WHERE level = 2 AND pid = ? ORDER BY id',
+  )
+  const located = db.prepare<[], CityRow>('SELECT id, title, pid, lat, lon FROM cities WHERE lat IS NOT NULL')
+
+  function nearest(lat: unknown, lon: unknown): CityRow | null {
+    if (!isPosition(lat, lon)) return null
+    let best: { row: CityRow; metres: number } | undefined
+    for (const row of located.all()) {
+      const metres = distanceMetres(Number(lat), Number(lon), row.lat!, row.lon!)
+      if (!best || metres < best.metres) best = { row, metres }
+    }
+    return best && best.metres <= MAX_RESOLVE_METRES ? best.row : null
+  }
+
+  app.get('/city/provincelist', async () => ok(provinces.all()))
+
+  app.get<{ Params: IdParams<'provinceId'> }>(
+    '/city/citylist/:provinceId',
+    { schema: { params: idParams('provinceId') } },
+    async (request) => ok(cities.all(request.params.provinceId)),
+  )
+
+  // An unknown position answers nothing rather than a far-away city.
+  app.post<{ Body: { lat: number | string; lon: number | string } }>(
+    '/city/get/city',
+    { schema: { body: positionBody } },
+    async (request) => ok(nearest(request.body.lat, request.body.lon)),
+  )
+
+  app.post<{ Body: { lat: number | string; lon: number | string } }>(
+    '/city/get/city/district',
+    { schema: { body: positionBody } },
+    async (request) => {
+      const city = nearest(request.body.lat, request.body.lon)
+      return ok(city ? { ...city, district: '' } : null)
+    },
+  )
+}

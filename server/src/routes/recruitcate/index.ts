@@ -1,0 +1,58 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../envelope.js'
+import { idParams, type IdParams } from '../params.js'
+
+interface CateRow {
+  id: number
+  name: string
+  positiontype: number
+  online: number
+  splitcount: number
+  defaultstatus: number
+  hot: number
+}
+
+export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
+  const all = app.db.prepare<[], CateRow>(
+    'SELECT id, name, positiontype, online, splitcount, defaultstatus, hot FROM recruitcates ORDER BY sort, id',
+  )
+  const record = (row: CateRow) => ({
+    ...row,
+    online: row.online === 1,
+    defaultstatus: row.defaultstatus === 1,
+    hot: row.hot === 1,
+  })
+
+  app.get<{ Querystring: { positiontype?: number } }>(
+    '/recruitcate/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { positiontype: { type: 'integer', minimum: 0, maximum: 9 } },
+        },
+      },
+    },
+    async (request) => {
+      const { positiontype } = request.query
+      return ok(
+        all
+          .all()
+          .filter((row) => positiontype === undefined || row.positiontype === positiontype)
+          .map(record),
+      )
+    },
+  )
+
+  app.get<{ Params: IdParams<'type'> }>(
+    '/recruitcate/list/positiontype/:type',
+    { schema: { params: idParams('type') } },
+    async (request) =>
+      ok(
+        all
+          .all()
+          .filter((row) => row.positiontype === request.params.type)
+          .map(record),
+      ),
+  )
+}

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, ok } from '../../envelope.js'
+import {
+  getPosting,
+  LIVE_WHERE,
+  POSTING_SELECT,
+  postingRecord,
+  type PostingRow,
+} from '../../records/posting.js'
+import { idParams, type IdParams } from '../params.js'
+import { feedQuerySchema, HOME_SORTS, listFeed, SAMECITY_SORTS, type FeedQuery } from './feed.js'
+
+const MAX_RECOMMEND = 50
+
+export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.post<{ Body: FeedQuery | null }>(
+    '/recruitinfo/list',
+    { schema: { body: feedQuerySchema } },
+    async (request) => {
+      const viewer = app.optionalUser(request)
+      const rows = listFeed(db, request.body ?? {}, 0, HOME_SORTS, app.now())
+      return ok(rows.map((row) => postingRecord(row, app.now(), viewer)))
+    },
+  )
+
+  app.post<{ Body: FeedQuery | null }>(
+    '/recruitinfo/samecity/list',
+    { schema: { body: feedQuerySchema } },
+    async (request) => {
+      const viewer = app.optionalUser(request)
+      const rows = listFeed(db, request.body ?? {}, 1, SAMECITY_SORTS, app.now())
+      return ok(rows.map((row) => postingRecord(row, app.now(), viewer)))
+    },
+  )
+
+  /**
+   * Anyone may read a posting that is approved (live or taken off the shelf: the detail
+   * screen explains the latter); one still in review or refused only its publisher.
+   */
+  function readable(id: number, viewer: number | undefined): PostingRow {
+    const row = getPosting(db, id)
+    if (row.auditstatus !== 1 && row.userid !== viewer)
+      throw new ApiError(403, '该岗位正在审核中，暂不可查看')
+    return row
+  }
+
+  for (const path of ['/recruitinfo/detail/:id', '/recruitinfo/detail/type/:id']) {
+    app.get<{ Params: IdParams<'id'> }>(path, { schema: { params: idParams('id') } }, async (request) => {
+      const viewer = app.optionalUser(request)
+      return ok(postingRecord(readable(request.params.id, viewer), app.now(), viewer))
+    })
+  }
+
+  // Views and clicks are counted for live postings only; guests count too.
+  const countVisit = db.prepare(
+    `UPDATE recruitinfo AS r SET visitcount = visitcount + 1 WHERE r.id = @id AND ${LIVE_WHERE}`,
+  )
+  app.post<{ Params: IdParams<'id'> }>(
+    '/recruitinfo/visit/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      getPosting(db, request.params.id)
+      return ok(countVisit.run({ id: request.params.id, now: app.now() }).changes > 0)
+    },
+  )
+
+  const countClick = db.prepare(
+    `UPDATE recruitinfo AS r SET clickcount = clickcount + 1 WHERE r.id = @id AND ${LIVE_WHERE}`,
+  )
+  app.post<{ Params: IdParams<'id'> }>(
+    '/recruitclick/click/deductions/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      getPosting(db, request.params.id)
+      return ok(countClick.run({ id: request.params.id, now: app.now() }).changes > 0)
+    },
+  )
+
+  const recommend = db.prepare<{ now: number; limit: number }, PostingRow>(
+    `${POSTING_SELECT} WHERE ${LIVE_WHERE} ORDER BY (r.visitcount + r.clickcount + 5 * r.hascount) DESC, r.id DESC LIMIT @limit`,
+  )
+  app.post<{ Params: IdParams<'count'> }>(
+    '/recruitinfo/recommend/list/:count',
+    { schema: { params: idParams('count') } },
+    async (request) => {
+      const limit = Math.min(MAX_RECOMMEND, request.params.count)
+      const viewer = app.optionalUser(request)
+      return ok(recommend.all({ now: app.now(), limit }).map((row) => postingRecord(row, app.now(), viewer)))
+    },
+  )
+}
