@@ -2,6 +2,8 @@ import type { AddressInfo } from 'node:net'
 import type { Database } from 'better-sqlite3'
 import WebSocket from 'ws'
 import { buildTestApp, call, type TestApp } from '../helpers.js'
+import { kindBody } from '../../src/chat/kinds.js'
+import { createChatStore } from '../../src/chat/store.js'
 import type { ServerOptions } from '../../src/app.js'
 
 export interface Frame {
@@ -195,4 +197,19 @@ export interface ChatPayload {
   conversationid: number
   sequence: number
   msg: { type: string; body: Record<string, unknown> }
+}
+
+/** The seeker's conversation with the fixture's merchant, with messages written as given. */
+export function converse(t: ChatFixture, lines: Array<['seeker' | 'merchant', string]> = []) {
+  const store = createChatStore(t.app.db, () => t.clock.now)
+  const c = store.findOrCreate(t.seeker.id, t.merchant.id, {
+    service: false,
+    merchantid: t.merchant.merchantId,
+    recruitinfoid: t.merchant.postingId,
+  })
+  for (const [who, text] of lines) {
+    t.clock.advance(1000)
+    store.addMessage(c, who === 'seeker' ? t.seeker.id : t.merchant.id, 'text', kindBody.text(text))
+  }
+  return { store, conversation: c }
 }
