@@ -91,7 +91,7 @@ export function seedChat(db: Database): void {
     .prepare<[number], { posting: number; merchant: number; peer: number }>(
       `SELECT MIN(r.id) AS posting, m.id AS merchant, m.userid AS peer
          FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid
-        WHERE r.deleted = 0 AND m.userid != ?
+        WHERE r.deleted = 0 AND r.auditstatus = 1 AND r.shelvestatus = 1 AND m.userid != ?
         GROUP BY m.id ORDER BY m.id LIMIT 3`,
     )
     .all(demo.id)
