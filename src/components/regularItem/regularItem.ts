@@ -1,4 +1,7 @@
+import { postingRoute } from '../../config/routeLinks'
+import type { Platform } from '../../platform/types'
 import { salaryText } from '../../utils/salaryText'
+import { safeImageUrl } from './imageUrl'
 import type { PartJobVo } from './types'
 
 export type { PartJobVo, PartJobMerchant } from './types'
@@ -63,7 +66,7 @@ function publisherOf(item: PartJobVo): CardPublisher | undefined {
   return {
     kind: merchant.merchanttype === 1 ? 'personal' : 'company',
     location: item.address ? locationText(item.distance, item.address) : undefined,
-    logo: merchant.httpLogo || undefined,
+    logo: safeImageUrl(merchant.httpLogo),
     // Array.from keeps a character outside the basic plane whole.
     initial: Array.from(name)[0] ?? '',
     name,
@@ -90,3 +93,28 @@ export function describeCard(item: PartJobVo | null | undefined, compact = false
 export function postingKind(item: PartJobVo): 1 | 2 {
   return item.recruitcatepostiontype ? 2 : 1
 }
+
+/** What a card needs from the app: the signed-in user and the screen stack. */
+export interface CardHost {
+  platform: Pick<Platform, 'nav'>
+  store: { state: { userInfo?: { id?: number | null } | null } }
+}
+
+/**
+ * The card behaviour shared by every list of postings: what a card shows and where its
+ * tap leads. Hosts create one per screen and hand it to each card view.
+ */
+export function createRegularItem(app: CardHost) {
+  /** Opens the posting with `rid`, `recruitcatepostiontype` and `id` in that order. */
+  function toPartdetails(item: PartJobVo | null | undefined): void {
+    // A card without a posting id has nothing to open.
+    if (!item || item.id === undefined || item.id === null) return
+    const user = app.store.state.userInfo
+    const userId = user && user.id !== undefined && user.id !== null ? user.id : 0
+    app.platform.nav.push(postingRoute(item.id, postingKind(item), userId))
+  }
+
+  return { describe: describeCard, toPartdetails }
+}
+
+export type RegularItemModel = ReturnType<typeof createRegularItem>

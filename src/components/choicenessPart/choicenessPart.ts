@@ -1,0 +1,72 @@
+// The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
+// eslint-disable-next-line vue/prefer-import-from-vue
+import { computed } from '@vue/reactivity'
+import { webPageRoute } from '../../config/routeLinks'
+import type { Platform } from '../../platform/types'
+import { safeImageUrl } from '../regularItem/imageUrl'
+
+/** A server-provided navigation item (`navinfo`). */
+export interface ChannelEntry {
+  id?: number
+  name?: string
+  httpiconurl?: string
+  path?: string
+  /** 1 route, 2 partner mini program, 3 web page. */
+  ntype?: number
+}
+
+export interface ChannelTile {
+  key: number
+  name: string
+  icon: string | undefined
+  entry: ChannelEntry
+}
+
+export interface ChannelHost {
+  platform: Pick<Platform, 'nav' | 'device'>
+  msg(text: string): void
+}
+
+export const MAX_TILES = 8
+export const PARTNER_UNAVAILABLE = '当前环境暂不支持打开小程序'
+
+/** The first eight channel tiles of a list and what a tap on one does. */
+export function createChoicenessPart(
+  app: ChannelHost,
+  resourseFrom: () => ChannelEntry[] | null | undefined,
+) {
+  const tiles = computed<ChannelTile[]>(() =>
+    (resourseFrom() ?? []).slice(0, MAX_TILES).map((entry, index) => ({
+      key: entry.id ?? index,
+      name: entry.name ?? '',
+      icon: safeImageUrl(entry.httpiconurl),
+      entry,
+    })),
+  )
+
+  async function open(entry: ChannelEntry): Promise<void> {
+    const path = entry.path
+    if (!path) return
+    switch (entry.ntype) {
+      case 1:
+        app.platform.nav.push(path.startsWith('/') ? path : `/${path}`)
+        return
+      case 2: {
+        const launch = app.platform.device.openPartnerProgram
+        if (!launch) {
+          app.msg(PARTNER_UNAVAILABLE)
+          return
+        }
+        await launch(path)
+        return
+      }
+      case 3:
+        app.platform.nav.push(webPageRoute(path))
+        return
+    }
+  }
+
+  return { tiles, open }
+}
+
+export type ChoicenessPartModel = ReturnType<typeof createChoicenessPart>

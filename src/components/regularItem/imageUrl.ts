@@ -1,0 +1,11 @@
+/**
+ * The address when it may be drawn as a picture: http(s) or a path of our own origin.
+ * Anything else (javascript:, data:, a protocol-relative host) gives undefined.
+ */
+export function safeImageUrl(address: string | null | undefined): string | undefined {
+  if (!address) return undefined
+  const text = address.trim()
+  if (/^https?:\/\//i.test(text)) return text
+  if (text.startsWith('/') && !text.startsWith('//')) return text
+  return undefined
+}
