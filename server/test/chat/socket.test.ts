@@ -114,6 +114,29 @@ describe('IM socket messages', () => {
     expect(await seeker.drained()).toEqual([])
   })
 
+  it("files a merchant's reply under the posting it names when the seeker asked about two", async () => {
+    const t = await chatFixture()
+    const url = await listen(t)
+    const second = t.app.db
+      .prepare(
+        `INSERT INTO recruitinfo (merchantid, userid, title, recruitcateid, refreshed_at, created_at, modified_at)
+         SELECT merchantid, userid, '周末传单派发', recruitcateid, 0, 0, 0 FROM recruitinfo WHERE id = ?`,
+      )
+      .run(t.merchant.postingId).lastInsertRowid as number
+    const merchant = await connectMerchant(t, url)
+    const first = await connectSeeker(t, url)
+    const other = await connectSeeker(t, url, { recruitinfoid: second })
+    expect(other.assignment.conversationId).not.toBe(first.assignment.conversationId)
+
+    merchant.sendText(t.merchant.id, t.seeker.id, '这个岗位周六开始', { recruitinfoid: t.merchant.postingId })
+    expect(await merchant.drained()).toEqual([])
+    const stored = (id: number) =>
+      t.app.db
+        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM chat_messages WHERE conversationid = ?')
+        .get(id)?.n
+    expect([stored(first.assignment.conversationId), stored(other.assignment.conversationId)]).toEqual([1, 0])
+  })
+
   it('moves the unread counts with the messages that arrive and the ones read', async () => {
     const t = await chatFixture()
     const url = await listen(t)
