@@ -121,11 +121,12 @@ describe('conversation list', () => {
     expect(seen.data).toMatchObject({ lastmsgid: first.data.lastmsgid, latest: null })
   })
 
-  it('pages the list', async () => {
+  it.each(['conversation/list/users', 'conversation/list/2'])('pages the list under %s', async (path) => {
     const t = await chatFixture()
-    converse(t, [['seeker', '一']])
-    const page2 = await t.chat<unknown[]>('POST', 'conversation/list/users/1/2', t.seeker.token)
-    expect(page2.data).toEqual([])
+    const { conversation } = converse(t, [['seeker', '一']])
+    const page = (n: number) => t.chat<ConversationRecord[]>('POST', `${path}/1/${n}`, t.seeker.token)
+    expect((await page(1)).data.map((c) => c.id)).toEqual([conversation.id])
+    expect((await page(2)).data).toEqual([])
   })
 
   it('deletes a conversation from the list until a new message arrives', async () => {
