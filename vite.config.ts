@@ -61,7 +61,8 @@ function staticAssets(): Plugin {
 const deployment = 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), staticAssets()],
+  // "/static/…" in templates names a served picture, not a module to bundle.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

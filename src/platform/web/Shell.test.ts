@@ -1,0 +1,222 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { RouteRecord } from '../../config/routeTypes'
+import { createMemoryHistory } from './history'
+import { createOverlays } from './overlays'
+import Shell from './Shell.vue'
+import { createScreenStack, type Screen } from './stack'
+import type { TabItem } from './tabs'
+import { createShellState, createWebUi } from './ui'
+
+const route = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({
+  path,
+  title: '',
+  pullToRefresh: false,
+  customTitleBar: false,
+  isTab: false,
+  factory: () => ({}),
+  ...extra,
+})
+
+const routes = [
+  route('pages/index/index', { isTab: true, customTitleBar: true, pullToRefresh: true }),
+  route('pages/localrecruit/localrecruit', { isTab: true, title: '同城招聘' }),
+  route('pages/message/message', { isTab: true, title: '消息', pullToRefresh: true }),
+  route('pages/mine/mine', { isTab: true }),
+  route('pages/partdetails/partdetails', { title: '岗位详情' }),
+  route('pages/login/login', { title: '登录' }),
+]
+
+const icons = (name: string): TabItem['icons'] => ({
+  light: [`static/images/${name}2.png`, `static/images/${name}1.png`],
+  dark: [`static/images/${name}3.png`, `static/images/${name}4.png`],
+})
+const tabs: TabItem[] = [
+  { route: 'pages/index/index', label: '首页', icons: icons('index') },
+  { route: 'pages/localrecruit/localrecruit', label: '同城招聘', icons: icons('job') },
+  { route: 'pages/message/message', label: '消息', icons: icons('msg') },
+  { route: 'pages/mine/mine', label: '我的', icons: icons('mine') },
+]
+
+/** Every screen view shows its route and a counter, so kept state is visible. */
+const View = defineComponent({
+  props: { screen: { type: Object, required: true } },
+  setup: (props) => () =>
+    h('div', { class: 'view' }, [
+      h('span', { class: 'route' }, String(props.screen.name)),
+      h(
+        'button',
+        { class: 'inc', onClick: () => (props.screen.state as { n: number }).n++ },
+        String((props.screen.state as { n: number }).n),
+      ),
+    ]),
+})
+
+function setup(initial?: string) {
+  const calls: string[] = []
+  const theme = reactive({ name: '' })
+  const history = createMemoryHistory(initial)
+  const stack = createScreenStack({
+    routes,
+    homeRoute: 'pages/index/index',
+    history: history.port,
+    createScreen: (record): Screen => ({
+      name: record.path.split('/')[1],
+      state: reactive({ n: 0 }),
+      onPullDownRefresh: () => void calls.push(`${record.path}:refresh`),
+      onReachBottom: () => void calls.push(`${record.path}:bottom`),
+    }),
+  })
+  const shell = createShellState()
+  const overlays = createOverlays()
+  const ui = createWebUi({ stack, overlays, shell, copyText: async () => true })
+  stack.start()
+  const wrapper = mount(Shell, {
+    props: {
+      stack,
+      shell,
+      overlays,
+      tabs,
+      homeRoute: 'pages/index/index',
+      themeClass: () => theme.name,
+      dark: false,
+      viewFor: (r: string) => (r === 'pages/login/login' ? undefined : View),
+      now: () => 0,
+    },
+    attachTo: document.body,
+  })
+  const visible = () =>
+    wrapper.findAll('.jz-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none')
+  return { wrapper, stack, ui, theme, calls, visible }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('web shell', () => {
+  it('keeps every open screen mounted with its state, and shows only the top one', async () => {
+    const t = setup()
+    await flushPromises()
+    await t.wrapper.get('.inc').trigger('click')
+    t.stack.nav.push('/pages/partdetails/partdetails?rid=5')
+    await flushPromises()
+    expect(t.wrapper.findAll('.jz-screen')).toHaveLength(2)
+    expect(t.visible().map((s) => s.attributes('data-route'))).toEqual(['pages/partdetails/partdetails'])
+    await t.wrapper.get('[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(t.visible()).toHaveLength(1)
+    expect(t.visible()[0].get('.inc').text()).toBe('1')
+  })
+
+  it.each([
+    ['/pages/partdetails/partdetails', '岗位详情', '返回首页'],
+    ['/pages/mine/mine', '兼职', undefined],
+  ])('titles a lone %s from the route table', async (url, title, button) => {
+    const t = setup(url)
+    await flushPromises()
+    expect(t.visible()[0].get('.jz-titlebar-title').text()).toBe(title)
+    const back = t.visible()[0].find('.jz-titlebar-btn')
+    expect(back.exists() ? back.attributes('aria-label') : undefined).toBe(button)
+  })
+
+  it('draws no platform title bar where the route has its own, and follows setTitle', async () => {
+    const t = setup()
+    await flushPromises()
+    expect(t.visible()[0].find('.jz-titlebar').exists()).toBe(false)
+    t.stack.nav.push('/pages/partdetails/partdetails')
+    t.ui.setTitle('某公司')
+    await flushPromises()
+    expect(t.visible()[0].get('.jz-titlebar-title').text()).toBe('某公司')
+  })
+
+  it('shows the tab bar on tab screens with the current entry and the badge on position 2', async () => {
+    const t = setup()
+    t.ui.setTabBarBadge(2, '10')
+    await flushPromises()
+    const entries = t.wrapper.findAll('.jz-tab')
+    expect(entries.map((e) => e.attributes('aria-label'))).toEqual([
+      '首页',
+      '同城招聘',
+      '消息，10条未读',
+      '我的',
+    ])
+    expect(entries[0].attributes('aria-current')).toBe('page')
+    expect(entries[2].get('.jz-tab-badge').text()).toBe('10')
+    await entries[2].trigger('click')
+    await flushPromises()
+    expect(t.stack.top()!.route).toBe('pages/message/message')
+    t.ui.setTabBarBadge(2, null)
+    t.stack.nav.push('/pages/partdetails/partdetails')
+    await flushPromises()
+    expect(t.wrapper.find('.jz-tabbar').exists()).toBe(false)
+  })
+
+  it('puts the tenant theme on every screen once it is known', async () => {
+    const t = setup()
+    await flushPromises()
+    expect(t.wrapper.get('.jz-screen').classes()).not.toContain('themered')
+    t.theme.name = 'themered'
+    await flushPromises()
+    expect(t.wrapper.get('.jz-screen').classes()).toContain('themered')
+  })
+
+  it('shows a not-found screen with a way home for a route without a view', async () => {
+    const t = setup('/pages/login/login')
+    await flushPromises()
+    expect(t.wrapper.text()).toContain('页面不存在')
+    await t.wrapper.get('.jz-not-found-btn').trigger('click')
+    await flushPromises()
+    expect(t.stack.nav.stack().map((e) => e.route)).toEqual(['pages/index/index'])
+  })
+
+  it('fires reach-bottom once per arrival near the end of the top screen', async () => {
+    const t = setup()
+    await flushPromises()
+    const scroller = t.visible()[0].get('.jz-scroller').element as HTMLElement
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true })
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await scrollTo(1100)
+    expect(t.calls).toEqual([])
+    await scrollTo(1160)
+    await scrollTo(1190)
+    expect(t.calls).toEqual(['pages/index/index:bottom'])
+    await scrollTo(600)
+    await scrollTo(1200)
+    expect(t.calls).toEqual(['pages/index/index:bottom', 'pages/index/index:bottom'])
+  })
+
+  it.each([
+    ['/pages/message/message', ['pages/message/message:refresh']],
+    ['/pages/mine/mine', []],
+  ])('pull-to-refresh on %s reaches the screen only where the route allows it', async (url, expected) => {
+    // happy-dom gives window a scrollTop without a value; the pull gesture reads it for "at the top".
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+    const t = setup(url)
+    await flushPromises()
+    const track = t.visible()[0].get('.van-pull-refresh__track').element
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
+      Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
+      track.dispatchEvent(event)
+    }
+    touch('touchstart', 0)
+    touch('touchmove', 40)
+    touch('touchmove', 200)
+    touch('touchend', 200)
+    await flushPromises()
+    expect(t.calls).toEqual(expected)
+    if (expected.length) {
+      expect(t.stack.top()!.refreshing).toBe(true)
+      t.ui.stopPullDownRefresh()
+      expect(t.stack.top()!.refreshing).toBe(false)
+    }
+  })
+})
