@@ -1,0 +1,306 @@
+// The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
+// eslint-disable-next-line vue/prefer-import-from-vue
+import { computed, effectScope, reactive } from '@vue/reactivity'
+import type { AppContext } from '../../app/context'
+import { createChoicenessPart, type ChannelEntry } from '../../components/choicenessPart/choicenessPart'
+import {
+  createListFilter,
+  type ListFilterChange,
+  type SortRule,
+} from '../../components/listFilter/listFilter'
+import { createRegularItem } from '../../components/regularItem/regularItem'
+import type { PartJobVo } from '../../components/regularItem/types'
+import { createTab, type TabChange } from '../../components/tab/tab'
+import type { RouteQuery, ShareContent, TimerId } from '../../platform/types'
+import { createPageBase } from '../base/base'
+import {
+  createCityPicker,
+  HOME_CITY_VARIANT,
+  initialCityState,
+  type CityRecord,
+} from '../components/cityPicker/cityPicker'
+import { createFeed, initialFeedState } from '../components/feed/feed'
+import {
+  createServiceEntry,
+  parseReferral,
+  referrerId,
+  resolveScene,
+  type CategoryRecord,
+} from '../components/feed/feedScreen'
+import { createSearchBox, type HintRecord } from './components/searchBox/searchBox'
+import { createWordSwiper } from './components/wordSwiper/wordSwiper'
+
+export const HOME_SORT_RULES: SortRule[] = [
+  { key: 0, value: '默认' },
+  { key: 1, value: '热门' },
+  { key: 2, value: '最近' },
+  { key: 3, value: '最新' },
+]
+
+export const NETWORK_POLL_MS = 1000
+export const HINT_WORDS_DELAY_MS = 2000
+export const DAILY_DIALOG_DELAY_MS = 500
+export const DAILY_STAMP_KEY = 'dailyRecruitinfo'
+export const DAILY_TITLE = '每日推荐'
+export const COMPLAINT_LABEL = '举报投诉'
+export const COMPLAINT_ICON = '/static/safe.png'
+export const SEARCH_ROUTE = '/pages/search/search'
+const HINT_WORD_KIND = 6
+const HOME_POSITION_TYPE = 0
+
+/** The local calendar day as eight digits, e.g. "20261223". */
+export function dayStamp(ms: number): string {
+  const date = new Date(ms)
+  const pad = (value: number) => String(value).padStart(2, '0')
+  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
+}
+
+export function indexPage(app: AppContext) {
+  const base = createPageBase(app)
+  const state = reactive({
+    ...initialCityState(HOME_CITY_VARIANT),
+    ...initialFeedState('home'),
+    tabList: [] as CategoryRecord[],
+    tabIndex: null as number | null,
+    tabCurrentIndex: 0,
+    tabCurrentOnline: false,
+    statusIndex: 0,
+    sortRules: HOME_SORT_RULES,
+    channels: [] as ChannelEntry[],
+    searchList: [{ title: '请输入关键词搜索' }] as HintRecord[],
+    promoteDailyList: [] as PartJobVo[],
+    recommendDialogVisible: false,
+    timer: undefined as TimerId | undefined,
+  })
+
+  const timers = app.platform.timers
+  const pending: TimerId[] = []
+  const scope = effectScope()
+  let started = false
+
+  function later(fn: () => void, ms: number): void {
+    pending.push(timers.setTimeout(fn, ms))
+  }
+
+  const feed = createFeed(app, state, {
+    variant: 'home',
+    selection: () => ({
+      cityid: state.addressid,
+      recuitcateid: state.tabCurrentIndex,
+      status: state.statusIndex,
+    }),
+  })
+  const city = createCityPicker(app, state, HOME_CITY_VARIANT, feed.getRecruitinfoList)
+  const service = createServiceEntry(app, () => base.signTap())
+
+  const components = scope.run(() => ({
+    card: createRegularItem(app),
+    channels: createChoicenessPart(app, () => state.channels),
+    wordSwiper: createWordSwiper(() => app.store.state.appconfig),
+    searchBox: createSearchBox(
+      timers,
+      {
+        topAddressText: () => state.topAddressText,
+        searchList: () => state.searchList,
+        clearWordChange: () => false,
+      },
+      { changeTop: city.changeTop, toSearch: () => base.navTo(SEARCH_ROUTE), service: service.open },
+    ),
+    tab: createTab({ tabList: () => state.tabList, tabIndex: () => state.tabIndex }, { tabChange }),
+    listFilter: createListFilter(
+      {
+        sortRules: () => state.sortRules,
+        addressText: () => state.addressText,
+        className: () => 'index-filter',
+      },
+      { change: filterChange, changeTop: city.changeTop },
+    ),
+  }))!
+
+  const view = scope.run(() =>
+    computed(() => {
+      const texts = app.texts.group('index').load
+      return {
+        showChannels: state.channels.length > 0,
+        showFeedArea: state.tabList.length > 0,
+        showEmpty: state.loaded && state.homeList.length === 0,
+        showFooter: state.homeList.length > 0,
+        footerTexts: texts,
+        showDailyDialog: state.recommendDialogVisible && state.promoteDailyList.length > 0,
+        serviceIsContactButton: service.isContactButton(),
+      }
+    }),
+  )!
+
+  async function getNavinfoList(): Promise<void> {
+    const answer = await app.api.navinfoList(HOME_POSITION_TYPE)
+    state.channels = Array.isArray(answer) ? (answer as ChannelEntry[]) : []
+  }
+
+  function makeCurrent(entry: CategoryRecord): void {
+    state.tabCurrentIndex = entry.id
+    state.tabCurrentOnline = !!entry.online
+    state.splitcount = entry.splitcount ?? 0
+  }
+
+  async function getRecruitcateList(): Promise<void> {
+    const answer = await app.api.recruitcateListPositiontype(HOME_POSITION_TYPE)
+    state.tabList = Array.isArray(answer) ? (answer as CategoryRecord[]) : []
+    state.tabIndex = 0
+    const preselected = state.tabList.findIndex((entry) => entry.defaultstatus)
+    if (preselected >= 0) {
+      state.tabIndex = preselected
+      makeCurrent(state.tabList[preselected])
+    } else if (state.tabList.length > 0) {
+      makeCurrent(state.tabList[0])
+    }
+  }
+
+  function tabChange(event: TabChange): void {
+    if (event.id === state.tabCurrentIndex) return
+    state.tabCurrentIndex = event.id
+    state.tabCurrentOnline = !!event.online
+    state.splitcount = event.splitcount ?? 0
+    void city.getAppRecruitInfoList('refresh')
+  }
+
+  function filterChange(event: Pick<ListFilterChange, 'sortRules'>): void {
+    if (event.sortRules === state.statusIndex) return
+    state.statusIndex = event.sortRules
+    void city.getAppRecruitInfoList('refresh')
+  }
+
+  async function loadTaglist(): Promise<void> {
+    const answer = await app.api.tagList(HINT_WORD_KIND)
+    if (Array.isArray(answer)) state.searchList = answer as HintRecord[]
+  }
+
+  function readDailyStamp(): unknown {
+    try {
+      return app.platform.storage.getSync(DAILY_STAMP_KEY)
+    } catch {
+      return undefined
+    }
+  }
+
+  async function dailyRecruitinfoList(): Promise<void> {
+    const today = dayStamp(timers.now())
+    if (readDailyStamp() === today) {
+      state.promoteDailyList = []
+      return
+    }
+    const request = app.api.recruitpromoteWinlist()
+    // Written before the answer: a failed request still uses up the day's dialog.
+    try {
+      app.platform.storage.setSync(DAILY_STAMP_KEY, today)
+    } catch {
+      // a storage failure only means the dialog may come again today
+    }
+    const answer = await request
+    if (answer === undefined) return
+    if (Array.isArray(answer)) state.promoteDailyList = answer as PartJobVo[]
+    later(() => {
+      state.recommendDialogVisible = true
+    }, DAILY_DIALOG_DELAY_MS)
+  }
+
+  async function loginCallback(): Promise<void> {
+    let next: Promise<void> | undefined
+    base.checkUserStatus(() => {
+      next = (async () => {
+        void getNavinfoList()
+        await getRecruitcateList()
+        void city.getCityProvincelist()
+        await feed.getRecruitinfoList('refresh')
+        later(() => void dailyRecruitinfoList(), 0)
+        later(() => void loadTaglist(), HINT_WORDS_DELAY_MS)
+      })()
+    })
+    await next
+  }
+
+  function stopNetworkWait(): void {
+    if (state.timer === undefined) return
+    timers.clearInterval(state.timer)
+    state.timer = undefined
+  }
+
+  function waitForNetwork(): void {
+    state.timer = timers.setInterval(() => {
+      void app.platform.device
+        .getNetworkType()
+        .catch(() => 'none')
+        .then((type) => {
+          // Several ticks may be answered late; only the first answer with a network starts.
+          if (type === 'none' || started) return
+          started = true
+          stopNetworkWait()
+          void loginCallback()
+        })
+    }, NETWORK_POLL_MS)
+  }
+
+  function onLoad(query: RouteQuery): void {
+    const referral = parseReferral(query)
+    if (referral.parent && referral.parent !== '0')
+      app.store.commit('parentUser', referrerId(referral.parent))
+    if (referral.scene !== undefined) void resolveScene(app, referral.scene)
+    waitForNetwork()
+  }
+
+  function onShow(): void {
+    base.checkUserStatus()
+  }
+
+  function onUnload(): void {
+    stopNetworkWait()
+    pending.splice(0).forEach((id) => timers.clearTimeout(id))
+    components.tab.dispose()
+    scope.stop()
+  }
+
+  function onShareAppMessage(): ShareContent {
+    const user = app.store.state.userInfo
+    const id = app.store.state.hasLogin && user?.id ? user.id : 0
+    return { title: app.store.state.appconfig?.sharetitle ?? '', path: `/pages/index/index?id=${id}` }
+  }
+
+  return {
+    state,
+    view,
+    ...components,
+    city,
+    base,
+    getRecruitinfoList: feed.getRecruitinfoList,
+    getSplitList: feed.getSplitList,
+    handleSplit: feed.handleSplit,
+    shuffle: feed.shuffle,
+    getAppRecruitInfoList: city.getAppRecruitInfoList,
+    checkGetLocation: city.checkGetLocation,
+    loadCityInfo: city.loadCityInfo,
+    changeTop: city.changeTop,
+    getCityProvincelist: city.getCityProvincelist,
+    getChild: (province: CityRecord) => city.getChild(province),
+    getType: (target: CityRecord) => city.getType(target),
+    loginCallback,
+    getRecruitcateList,
+    getNavinfoList,
+    tabChange,
+    filterChange,
+    dailyRecruitinfoList,
+    loadTaglist,
+    closeDailyDialog: () => {
+      state.recommendDialogVisible = false
+    },
+    openService: service.open,
+    toSearch: () => base.navTo(SEARCH_ROUTE),
+    onLoad,
+    onShow,
+    onUnload,
+    onPullDownRefresh: () => feed.getRecruitinfoList('refresh'),
+    onReachBottom: () => feed.getRecruitinfoList('add'),
+    onShareAppMessage,
+  }
+}
+
+export type IndexScreen = ReturnType<typeof indexPage>

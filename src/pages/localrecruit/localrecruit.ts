@@ -1,0 +1,185 @@
+// The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
+// eslint-disable-next-line vue/prefer-import-from-vue
+import { computed, effectScope, reactive } from '@vue/reactivity'
+import type { AppContext } from '../../app/context'
+import { createChoicenessPart, type ChannelEntry } from '../../components/choicenessPart/choicenessPart'
+import {
+  createListFilter,
+  type ListFilterChange,
+  type SortRule,
+} from '../../components/listFilter/listFilter'
+import { createRegularItem } from '../../components/regularItem/regularItem'
+import { createTab, type TabChange } from '../../components/tab/tab'
+import type { RouteQuery } from '../../platform/types'
+import { createPageBase } from '../base/base'
+import {
+  createCityPicker,
+  initialCityState,
+  LOCAL_CITY_VARIANT,
+  type CityRecord,
+} from '../components/cityPicker/cityPicker'
+import { createFeed, initialFeedState } from '../components/feed/feed'
+import { parseReferral, referrerId, resolveScene, type CategoryRecord } from '../components/feed/feedScreen'
+
+export const LOCAL_SORT_RULES: SortRule[] = [
+  { key: 0, value: '默认' },
+  { key: 1, value: '最近' },
+  { key: 2, value: '最新' },
+]
+
+export const ALL_CATEGORIES: CategoryRecord = {
+  id: 0,
+  name: '全部',
+  online: false,
+  splitcount: 0,
+  positiontype: 1,
+}
+export const SEARCH_PLACEHOLDER = '请填写搜索关键词'
+export const SEARCH_LABEL = '搜索'
+export const PUBLISH_ACTION = '发布招工'
+export const DEFAULT_PUBLISH_LABEL = '发布本地招聘'
+export const PUBLISH_ROUTE = '/mine/issueLoacl/issueLoacl'
+const LOCAL_POSITION_TYPE = 1
+
+export function localrecruitPage(app: AppContext) {
+  const base = createPageBase(app)
+  const state = reactive({
+    ...initialCityState(LOCAL_CITY_VARIANT),
+    ...initialFeedState('local'),
+    tabList: [] as CategoryRecord[],
+    tabIndex: null as number | null,
+    tabCurrentIndex: 0,
+    statusIndex: 0,
+    sortRules: LOCAL_SORT_RULES,
+    localKeywords: '',
+    channelsList: [] as ChannelEntry[],
+  })
+  const scope = effectScope()
+
+  const feed = createFeed(app, state, {
+    variant: 'local',
+    selection: () => ({
+      cityid: state.addressid,
+      recuitcateid: state.tabCurrentIndex,
+      status: state.statusIndex,
+    }),
+    keywords: () => state.localKeywords,
+  })
+  const city = createCityPicker(app, state, LOCAL_CITY_VARIANT, feed.getRecruitinfoList)
+
+  const components = scope.run(() => ({
+    card: createRegularItem(app),
+    channels: createChoicenessPart(app, () => state.channelsList),
+    tab: createTab({ tabList: () => state.tabList, tabIndex: () => state.tabIndex }, { tabChange }),
+    listFilter: createListFilter(
+      {
+        sortRules: () => state.sortRules,
+        addressText: () => state.addressText,
+        className: () => 'index-filter',
+      },
+      { change: filterChange, changeTop: city.changeTop },
+    ),
+  }))!
+
+  const view = scope.run(() =>
+    computed(() => {
+      const appconfig = app.store.state.appconfig
+      const config = app.store.state.config as { pubLocalRecruitText?: string } | undefined
+      return {
+        showSearchButton: state.localKeywords.length > 0,
+        showPublish: !appconfig?.hidesamecitybutton,
+        publishLabel: config?.pubLocalRecruitText || DEFAULT_PUBLISH_LABEL,
+        showEmpty: state.loaded && state.homeList.length === 0,
+        showFooter: state.homeList.length > 0,
+        footerTexts: app.texts.group('index').load,
+      }
+    }),
+  )!
+
+  async function getRecruitcateList(): Promise<void> {
+    const answer = await app.api.recruitcateListPositiontype(LOCAL_POSITION_TYPE)
+    if (!Array.isArray(answer)) return
+    const categories = answer as CategoryRecord[]
+    state.tabList = categories.length > 0 ? [ALL_CATEGORIES, ...categories] : []
+    if (state.tabList.length > 0) {
+      state.tabIndex = 0
+      state.tabCurrentIndex = state.tabList[0].id
+    }
+  }
+
+  function tabChange(event: TabChange): void {
+    if (event.id === state.tabCurrentIndex) return
+    state.tabCurrentIndex = event.id
+    state.splitcount = event.splitcount ?? 0
+    void city.getAppRecruitInfoList('refresh')
+  }
+
+  function filterChange(event: Pick<ListFilterChange, 'sortRules'>): void {
+    if (event.sortRules === state.statusIndex) return
+    state.statusIndex = event.sortRules
+    void city.getAppRecruitInfoList('refresh')
+  }
+
+  async function loadData(): Promise<void> {
+    let next: Promise<void> | undefined
+    base.checkUserStatus(() => {
+      next = (async () => {
+        void app.api.navinfoList(LOCAL_POSITION_TYPE).then((answer) => {
+          if (Array.isArray(answer)) state.channelsList = answer as ChannelEntry[]
+        })
+        void city.getCityProvincelist()
+        await getRecruitcateList()
+        // Unlike the home screen's start, this goes through the position and city steps, so a
+        // city already settled on the home screen applies at once.
+        await city.getAppRecruitInfoList('refresh')
+      })()
+    })
+    await next
+  }
+
+  async function onLoad(query: RouteQuery): Promise<void> {
+    const referral = parseReferral(query)
+    if (referral.parent) app.store.commit('parentUser', referrerId(referral.parent))
+    if (referral.scene !== undefined) await resolveScene(app, referral.scene)
+    await loadData()
+  }
+
+  function onUnload(): void {
+    components.tab.dispose()
+    scope.stop()
+  }
+
+  return {
+    state,
+    view,
+    ...components,
+    city,
+    getRecruitinfoList: feed.getRecruitinfoList,
+    getSplitList: feed.getSplitList,
+    handleSplit: feed.handleSplit,
+    shuffle: feed.shuffle,
+    getAppRecruitInfoList: city.getAppRecruitInfoList,
+    checkGetLocation: city.checkGetLocation,
+    loadCityInfo: city.loadCityInfo,
+    changeTop: city.changeTop,
+    getCityProvincelist: city.getCityProvincelist,
+    getChild: (province: CityRecord) => city.getChild(province),
+    getType: (target: CityRecord) => city.getType(target),
+    getRecruitcateList,
+    loadData,
+    tabChange,
+    filterChange,
+    setKeywords: (text: string) => {
+      state.localKeywords = text
+    },
+    search: () => city.getAppRecruitInfoList('refresh'),
+    loaclRecruit: () => base.navTo(PUBLISH_ROUTE, true),
+    onLoad,
+    onShow: () => undefined,
+    onUnload,
+    onPullDownRefresh: () => feed.getRecruitinfoList('refresh'),
+    onReachBottom: () => feed.getRecruitinfoList('add'),
+  }
+}
+
+export type LocalrecruitScreen = ReturnType<typeof localrecruitPage>
