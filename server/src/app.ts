@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { chatPlugin } from './chat/index.js'
 import { ensureDemoPictures } from './db/seed/pictures.js'
-import { envelopeErrorHandler, fail } from './envelope.js'
+import { badRequest, envelopeErrorHandler, fail } from './envelope.js'
 import { authPlugin } from './plugins/auth.js'
 import { databasePlugin } from './plugins/database.js'
 import { tenantPlugin } from './plugins/tenant.js'
@@ -45,6 +45,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { allowUnionTypes: true } },
   })
   app.setErrorHandler(envelopeErrorHandler)
+  // The client sends its JSON content type on every call, also on POSTs without a body.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(badRequest('请求格式不正确'), undefined)
+    }
+  })
 
   await app.register(databasePlugin, {
     dataDir: options.dataDir,

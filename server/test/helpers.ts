@@ -117,3 +117,57 @@ export async function signIn(t: TestApp, tel = '13800138000'): Promise<SignedIn>
   t.clock.advance(61 * 1000)
   return login.data
 }
+
+/** A shorthand for the recruiting API as one signed-in user (or a guest without token). */
+export function client(t: TestApp, token?: string) {
+  return {
+    get: <T = unknown>(path: string) => call<T>(t.app, 'GET', `/api/client/${path}`, { token }),
+    post: <T = unknown>(path: string, body?: unknown) =>
+      call<T>(t.app, 'POST', `/api/client/${path}`, { token, body }),
+  }
+}
+
+/** Makes the user a verified company merchant with publishing counters, straight in the database. */
+export function makeMerchant(
+  t: TestApp,
+  userId: number,
+  counters: { recruitcount?: number; refreshcount?: number; topcount?: number; auditstatus?: number } = {},
+): number {
+  const { recruitcount = 5, refreshcount = 5, topcount = 0, auditstatus = 1 } = counters
+  return Number(
+    t.app.db
+      .prepare(
+        `INSERT INTO merchants (userid, merchanttype, auditstatus, name, recruitcount, refreshcount, topcount, created_at, modified_at)
+         VALUES (?, 2, ?, ?, ?, ?, ?, 0, 0)`,
+      )
+      .run(userId, auditstatus, `测试企业${userId}`, recruitcount, refreshcount, topcount).lastInsertRowid,
+  )
+}
+
+/** A valid local publish record; override what the case is about. */
+export function localPosting(overrides: Record<string, unknown> = {}) {
+  return {
+    title: '周末服务员',
+    detail: '负责点餐和上菜',
+    recruitcateid: 12,
+    sex: 0,
+    contacttel: '',
+    needcount: 3,
+    salaryunit: 1,
+    minsalary: 150,
+    maxsalary: 200,
+    address: '上海市徐汇区漕溪北路1号',
+    lat: 31.19,
+    lon: 121.43,
+    provinceid: null,
+    cityid: null,
+    needTop: false,
+    topday: 0,
+    ...overrides,
+  }
+}
+
+/** Approves a posting as the review would, so that it goes live. */
+export function approve(t: TestApp, postingId: number): void {
+  t.app.db.prepare('UPDATE recruitinfo SET auditstatus = 1, offshelf_at = 0 WHERE id = ?').run(postingId)
+}

@@ -1,5 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { appinfoRoutes } from './appinfo/index.js'
+import { enrollrecordRoutes } from './enrollrecord/index.js'
+import { fileRoutes } from './file/index.js'
+import { merchantRoutes } from './merchant/index.js'
+import { merchantmessageRoutes } from './merchantmessage/index.js'
+import { messageRoutes } from './message/index.js'
+import { orderRoutes } from './order/index.js'
+import { pointsRoutes } from './points/index.js'
+import { shareRoutes } from './share/index.js'
+import { userresumRoutes } from './userresum/index.js'
 import { cityRoutes } from './city/index.js'
 import { navinfoRoutes } from './navinfo/index.js'
 import type { RouteOptions } from './options.js'
@@ -17,6 +26,10 @@ export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
   app.addHook('preHandler', async (request) => {
     app.tenantOf(request)
   })
+  // A POST without a body is an empty record, so that its schema can say what is missing.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body == null) request.body = {}
+  })
   const modules: Array<FastifyPluginAsync<RouteOptions>> = [
     userRoutes,
     appinfoRoutes,
@@ -28,6 +41,15 @@ export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
     recruitinfoRoutes,
     recruitpromoteRoutes,
     recruitspecialRoutes,
+    enrollrecordRoutes,
+    userresumRoutes,
+    merchantRoutes,
+    merchantmessageRoutes,
+    messageRoutes,
+    pointsRoutes,
+    orderRoutes,
+    shareRoutes,
+    fileRoutes,
   ]
   for (const routes of modules) {
     await app.register(routes, { uploadDir: options.uploadDir, sms: options.sms })

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiError, ok } from '../../envelope.js'
+import { ApiError, forbidden, ok } from '../../envelope.js'
+import { timeFields } from '../../records/time.js'
+import { displayUrl } from '../../urls.js'
 import {
   getPosting,
   LIVE_WHERE,
@@ -8,7 +10,8 @@ import {
   type PostingRow,
 } from '../../records/posting.js'
 import { idParams, type IdParams } from '../params.js'
-import { feedQuerySchema, HOME_SORTS, listFeed, SAMECITY_SORTS, type FeedQuery } from './feed.js'
+import { publishRoutes } from './publish.js'
+import { feedQuerySchema, HOME_SORTS, listFeed, pageOf, SAMECITY_SORTS, type FeedQuery } from './feed.js'
 
 const MAX_RECOMMEND = 50
 
@@ -90,4 +93,47 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
       return ok(recommend.all({ now: app.now(), limit }).map((row) => postingRecord(row, app.now(), viewer)))
     },
   )
+
+  // The applicants of a posting, for its publisher only.
+  app.post<{ Params: IdParams<'id' | 'page'> }>(
+    '/recruitinfo/record/:id/:page',
+    { schema: { params: idParams('id', 'page') } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const posting = getPosting(db, request.params.id)
+      if (posting.userid !== userId) throw forbidden()
+      const rows = db
+        .prepare(
+          `SELECT e.id, e.userid, e.created_at, u.avatar, u.nickname, u.tel AS usertel,
+             s.truename, s.gender, s.tel, s.avatar AS resumeavatar
+           FROM enrollrecords e JOIN users u ON u.id = e.userid LEFT JOIN resumes s ON s.userid = e.userid
+           WHERE e.recruitinfoid = @id ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ id: posting.id, ...pageOf({ page: request.params.page }) }) as Array<{
+        id: number
+        userid: number
+        created_at: number
+        avatar: string
+        nickname: string
+        usertel: string | null
+        truename: string | null
+        gender: number | null
+        tel: string | null
+        resumeavatar: string | null
+      }>
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          userid: row.userid,
+          httpavatar: displayUrl(row.resumeavatar || row.avatar),
+          truename: row.truename || row.nickname,
+          gender: row.gender ?? 0,
+          tel: row.tel || row.usertel || '',
+          ...timeFields(row.created_at),
+        })),
+      )
+    },
+  )
+
+  await app.register(publishRoutes)
 }

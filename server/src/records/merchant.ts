@@ -1,0 +1,128 @@
+import type { Database } from 'better-sqlite3'
+import { displayUrl } from '../urls.js'
+import { timeFields } from './time.js'
+
+export interface MerchantRow {
+  id: number
+  userid: number
+  merchanttype: number
+  auditstatus: number
+  status: number
+  name: string
+  logo: string
+  idnumber: string
+  registrationaddress: string
+  contacttel: string
+  contactwx: string
+  contactaddress: string
+  natureid: number | null
+  nature: string
+  industryid: number | null
+  industry: string
+  scaleid: number | null
+  scale: string
+  image1url: string
+  image2url: string
+  legalpersonsname: string
+  legalpersonsidcardfront: string
+  legalpersonsidcardfopposite: string
+  merchantintroduce: string
+  welfare: string
+  welfareids: string
+  recruitcount: number
+  refreshcount: number
+  topcount: number
+  created_at: number
+  modified_at: number
+}
+
+export function merchantOfUser(db: Database, userId: number): MerchantRow | undefined {
+  return db.prepare<[number], MerchantRow>('SELECT * FROM merchants WHERE userid = ?').get(userId)
+}
+
+export function findMerchant(db: Database, id: number): MerchantRow | undefined {
+  return db.prepare<[number], MerchantRow>('SELECT * FROM merchants WHERE id = ?').get(id)
+}
+
+/** The full merchant record, for its owner only: it holds the identity-card pictures. */
+export function ownMerchantRecord(row: MerchantRow) {
+  const { created_at, modified_at, ...fields } = row
+  const picture = (url: string) => url || null
+  return {
+    ...fields,
+    httpLogo: displayUrl(row.logo),
+    image1url: picture(row.image1url),
+    httpimage1url: picture(displayUrl(row.image1url)),
+    image2url: picture(row.image2url),
+    httpimage2url: picture(displayUrl(row.image2url)),
+    legalpersonsidcardfront: picture(row.legalpersonsidcardfront),
+    httplegalpersonsidcardfront: picture(displayUrl(row.legalpersonsidcardfront)),
+    legalpersonsidcardfopposite: picture(row.legalpersonsidcardfopposite),
+    httplegalpersonsidcardfopposite: picture(displayUrl(row.legalpersonsidcardfopposite)),
+    welfareids: row.welfareids || null,
+    ...timeFields(created_at, modified_at),
+  }
+}
+
+/** What anybody may see of a verified merchant: the company data, no documents. */
+export function publicMerchantRecord(row: MerchantRow) {
+  return {
+    id: row.id,
+    userid: row.userid,
+    merchanttype: row.merchanttype,
+    auditstatus: row.auditstatus,
+    name: row.name,
+    logo: row.logo,
+    httpLogo: displayUrl(row.logo),
+    idnumber: row.idnumber,
+    legalpersonsname: row.legalpersonsname,
+    nature: row.nature,
+    industry: row.industry,
+    scale: row.scale,
+    registrationaddress: row.registrationaddress,
+    contactaddress: row.contactaddress,
+    merchantintroduce: row.merchantintroduce,
+    welfare: row.welfare,
+  }
+}
+
+/** Kinds of counter changes, as the change history lists them. */
+export const CounterChange = {
+  buyPublish: 1,
+  buyRefresh: 2,
+  buyTop: 3,
+  publish: 4,
+  refresh: 5,
+  top: 6,
+} as const
+
+const COUNTER_OF: Record<number, 'recruitcount' | 'refreshcount' | 'topcount'> = {
+  1: 'recruitcount',
+  2: 'refreshcount',
+  3: 'topcount',
+  4: 'recruitcount',
+  5: 'refreshcount',
+  6: 'topcount',
+}
+
+/**
+ * Uses up (rtype 4-6) or adds (1-3) publishing counters and writes the change history.
+ * Answers false, changing nothing, when the counter has not enough left.
+ */
+export function moveCounter(
+  db: Database,
+  merchant: MerchantRow,
+  rtype: number,
+  count: number,
+  now: number,
+): boolean {
+  const column = COUNTER_OF[rtype]
+  const left = merchant[column] + (rtype >= 4 ? -count : count)
+  if (left < 0) return false
+  db.prepare(`UPDATE merchants SET ${column} = ? WHERE id = ?`).run(left, merchant.id)
+  db.prepare(
+    'INSERT INTO merchant_records (merchantid, rtype, vcount, hascount, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(merchant.id, rtype, count, left, now)
+  merchant[column] = left
+  return true
+}

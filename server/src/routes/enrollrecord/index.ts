@@ -1,0 +1,101 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, badRequest, ok } from '../../envelope.js'
+import {
+  getPosting,
+  isLive,
+  merchantSummary,
+  POSTING_SELECT,
+  type PostingRow,
+} from '../../records/posting.js'
+import { resumeOfUser } from '../../records/resume.js'
+import { dateTimeText, timeFields } from '../../records/time.js'
+import { getUser } from '../../records/user.js'
+import { idParams, type IdParams } from '../params.js'
+import { pageOf, whole } from '../recruitinfo/feed.js'
+
+const YEAR_MS = 31536000000
+
+const applyBody = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: ['integer', 'string'], maxLength: 12 } },
+} as const
+
+export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const existing = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM enrollrecords WHERE userid = ? AND recruitinfoid = ?',
+  )
+
+  /**
+   * Applies once per posting: a repeated application answers the first one again and costs
+   * nothing. The requirements are those the apply button shows, judged on the resume.
+   */
+  function apply(userId: number, postingId: number) {
+    const posting = getPosting(db, postingId)
+    const now = app.now()
+    const before = existing.get(userId, postingId)
+    if (before) return { id: before.id, messageid: before.id, recruitinfoid: postingId }
+    if (!isLive(posting, now)) throw badRequest('该岗位已下架，看看其他岗位吧')
+    if (posting.userid === userId) throw badRequest('不能报名自己发布的岗位')
+    const resume = resumeOfUser(db, userId)
+    if (resume?.birthday != null && posting.minage > 0) {
+      const age = Math.ceil((now - resume.birthday) / YEAR_MS)
+      if (posting.minage > age) throw badRequest('您的年龄不符合该岗位要求')
+    }
+    if (posting.sex > 0 && resume?.gender && resume.gender !== posting.sex)
+      throw badRequest('您的性别不符合该岗位要求')
+    return db.transaction(() => {
+      const user = getUser(db, userId)
+      const cost = posting.needvip === 1 ? 1 : 0
+      if (cost && user.enrollcount < cost) throw new ApiError(400, '报名次数不足，请前往充值！')
+      if (cost) db.prepare('UPDATE users SET enrollcount = enrollcount - ? WHERE id = ?').run(cost, userId)
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO enrollrecords (userid, recruitinfoid, usedcount, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(userId, postingId, cost, now).lastInsertRowid,
+      )
+      db.prepare('UPDATE recruitinfo SET hascount = hascount + 1 WHERE id = ?').run(postingId)
+      return { id, messageid: id, recruitinfoid: postingId, enrollcount: user.enrollcount - cost }
+    })()
+  }
+
+  for (const path of ['/enrollrecord/submit', '/enrollrecord/insert']) {
+    app.post<{ Body: { id: number | string } }>(path, { schema: { body: applyBody } }, async (request) => {
+      const userId = app.requireUser(request)
+      const id = whole(request.body.id)
+      if (!id) throw badRequest('请选择要报名的岗位')
+      return ok(apply(userId, id))
+    })
+  }
+
+  app.post<{ Params: IdParams<'page'> }>(
+    '/enrollrecord/list/:page',
+    { schema: { params: idParams('page') } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const rows = db
+        .prepare(
+          `${POSTING_SELECT.replace('SELECT r.*', 'SELECT r.*, e.id AS enroll_id, e.created_at AS enrolled_at')}
+           JOIN enrollrecords e ON e.recruitinfoid = r.id
+           WHERE e.userid = @userId ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ userId, ...pageOf({ page: request.params.page }) }) as Array<
+        PostingRow & { enroll_id: number; enrolled_at: number }
+      >
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          enrollrecordid: row.enroll_id,
+          title: row.title,
+          merchant: merchantSummary(row),
+          recruitcatepostiontype: row.cate_positiontype,
+          ...timeFields(row.enrolled_at),
+          createdOnText: dateTimeText(row.enrolled_at),
+        })),
+      )
+    },
+  )
+}

@@ -1,0 +1,258 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { badRequest, forbidden, notFound, ok } from '../../envelope.js'
+import {
+  CounterChange,
+  findMerchant,
+  merchantOfUser,
+  moveCounter,
+  ownMerchantRecord,
+  publicMerchantRecord,
+} from '../../records/merchant.js'
+import { getPosting, POSTING_SELECT, postingRecord, type PostingRow } from '../../records/posting.js'
+import { splitIds } from '../../records/resume.js'
+import { timeFields } from '../../records/time.js'
+import { checkPictureRef } from '../../records/uploads.js'
+import { getUser } from '../../records/user.js'
+import { idParams, type IdParams } from '../params.js'
+import { pageOf, whole } from '../recruitinfo/feed.js'
+
+export interface SettleBody {
+  merchanttype?: number | string | null
+  name?: string | null
+  logo?: string | null
+  idnumber?: string | null
+  registrationaddress?: string | null
+  contactwx?: string | null
+  contactaddress?: string | null
+  natureid?: number | string | null
+  industryid?: number | string | null
+  scaleid?: number | string | null
+  image1url?: string | null
+  image2url?: string | null
+  legalpersonsname?: string | null
+  legalpersonsidcardfront?: string | null
+  legalpersonsidcardfopposite?: string | null
+  merchantintroduce?: string | null
+  welfareids?: string | null
+}
+
+const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const
+const numberish = { type: ['number', 'string', 'null'], maxLength: 20 } as const
+
+const settleSchema = {
+  type: 'object',
+  properties: {
+    merchanttype: numberish,
+    name: text(30),
+    logo: text(200),
+    idnumber: text(30),
+    registrationaddress: text(30),
+    contactwx: text(50),
+    contactaddress: text(100),
+    natureid: numberish,
+    industryid: numberish,
+    scaleid: numberish,
+    image1url: text(200),
+    image2url: text(200),
+    legalpersonsname: text(30),
+    legalpersonsidcardfront: text(200),
+    legalpersonsidcardfopposite: text(200),
+    merchantintroduce: text(200),
+    welfareids: text(300),
+  },
+} as const
+
+/** Review-state tabs of the posted jobs list: all, waiting, approved, refused. */
+const AUDIT_OF_TAB: Record<number, number | undefined> = { 0: undefined, 1: 0, 2: 1, 3: 2 }
+
+export const merchantRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get('/merchant/info', async (request) => {
+    const merchant = merchantOfUser(db, app.requireUser(request))
+    return ok(merchant ? ownMerchantRecord(merchant) : null)
+  })
+
+  app.post<{ Params: IdParams<'id'> }>(
+    '/merchant/auth/info/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const merchant = findMerchant(db, request.params.id)
+      if (!merchant || merchant.auditstatus !== 1) throw notFound('企业信息')
+      return ok(publicMerchantRecord(merchant))
+    },
+  )
+
+  // Settling in (again) stores the verification for review; the contact phone is always
+  // the signed-in number and the chosen entries' names come from our own lists.
+  app.post<{ Body: SettleBody }>('/merchant/settled', { schema: { body: settleSchema } }, async (request) => {
+    const userId = app.requireUser(request)
+    const user = getUser(db, userId)
+    const body = request.body
+    const current = merchantOfUser(db, userId)
+    const merchanttype = whole(body.merchanttype) === 1 ? 1 : 2
+    const name = (body.name ?? '').trim()
+    if (!name) throw badRequest('请输入企业全称')
+    const picture = (field: keyof SettleBody & keyof NonNullable<typeof current>, what: string) =>
+      checkPictureRef(
+        db,
+        userId,
+        body[field] as string | null | undefined,
+        current?.[field] as string | undefined,
+        what,
+      )
+    const fields = {
+      merchanttype,
+      name,
+      logo: picture('logo', '企业logo'),
+      idnumber: (body.idnumber ?? '').trim(),
+      registrationaddress: (body.registrationaddress ?? '').trim(),
+      contacttel: user.tel ?? '',
+      contactwx: (body.contactwx ?? '').trim(),
+      contactaddress: (body.contactaddress ?? '').trim(),
+      image1url: picture('image1url', '营业执照照片'),
+      image2url: picture('image2url', '其他证件照片'),
+      legalpersonsname: (body.legalpersonsname ?? '').trim(),
+      legalpersonsidcardfront: picture('legalpersonsidcardfront', '身份证人像面照片'),
+      legalpersonsidcardfopposite: picture('legalpersonsidcardfopposite', '身份证国徽面照片'),
+      merchantintroduce: (body.merchantintroduce ?? '').trim(),
+      ...entry('natureid', 'nature', 'SELECT id, title FROM tags WHERE kind = 1 AND id = ?', body.natureid),
+      ...entry(
+        'industryid',
+        'industry',
+        'SELECT id, title FROM tags WHERE kind = 2 AND id = ?',
+        body.industryid,
+      ),
+      ...entry(
+        'scaleid',
+        'scale',
+        "SELECT id, title FROM reflists WHERE list = 'companyscale' AND id = ?",
+        body.scaleid,
+      ),
+      ...welfare(body.welfareids),
+    }
+    if (merchanttype === 2) {
+      const missing: Array<[unknown, string]> = [
+        [fields.idnumber, '请输入统一社会信用代码'],
+        [fields.image1url, '请上传营业执照'],
+        [fields.legalpersonsname, '请输入法人姓名'],
+        [fields.legalpersonsidcardfront, '请上传法人身份证人像面'],
+        [fields.legalpersonsidcardfopposite, '请上传法人身份证国徽面'],
+      ]
+      const first = missing.find(([value]) => !value)
+      if (first) throw badRequest(first[1])
+    }
+    const now = app.now()
+    const columns = Object.keys(fields)
+    if (current) {
+      db.prepare(
+        `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, modified_at = @now WHERE id = @id`,
+      ).run({ ...fields, now, id: current.id })
+    } else {
+      db.prepare(
+        `INSERT INTO merchants (userid, ${columns.join(', ')}, auditstatus, created_at, modified_at)
+         VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, 0, @now, @now)`,
+      ).run({ ...fields, userid: userId, now })
+    }
+    return ok(ownMerchantRecord(merchantOfUser(db, userId)!))
+  })
+
+  function entry(idField: string, titleField: string, sql: string, value: unknown) {
+    const id = whole(value)
+    if (!id) return { [idField]: null, [titleField]: '' }
+    const row = db.prepare(sql).get(id) as { id: number; title: string } | undefined
+    if (!row) throw badRequest('所选项目不存在，请重新选择')
+    return { [idField]: row.id, [titleField]: row.title }
+  }
+
+  function welfare(ids: string | null | undefined) {
+    const wanted = splitIds(ids ?? '')
+    const tags = db.prepare('SELECT id, title FROM tags WHERE kind = 4 ORDER BY sort, id').all() as Array<{
+      id: number
+      title: string
+    }>
+    const chosen = tags.filter((tag) => wanted.includes(tag.id))
+    return { welfareids: chosen.map((t) => t.id).join(','), welfare: chosen.map((t) => t.title).join(',') }
+  }
+
+  app.post<{ Params: IdParams<'status' | 'page'> }>(
+    '/merchant/published/:status/:page',
+    { schema: { params: idParams('status', 'page') } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const audit = AUDIT_OF_TAB[request.params.status]
+      const { limit, offset } = pageOf({ page: request.params.page })
+      const rows = db
+        .prepare(
+          `${POSTING_SELECT} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
+           ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ userId, audit, limit, offset }) as PostingRow[]
+      return ok(rows.map((row) => postingRecord(row, app.now(), userId)))
+    },
+  )
+
+  function ownPosting(userId: number, id: number): PostingRow {
+    const row = getPosting(db, id)
+    if (row.userid !== userId) throw forbidden()
+    return row
+  }
+
+  app.post<{ Params: IdParams<'id'> }>(
+    '/merchant/delete/published/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const row = ownPosting(app.requireUser(request), request.params.id)
+      db.prepare('UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(app.now(), row.id)
+      return ok(true)
+    },
+  )
+
+  // A refresh moves the posting to the top of the default order and uses up one refresh.
+  app.post<{ Params: IdParams<'id'> }>(
+    '/merchant/refreshcount/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const row = ownPosting(userId, request.params.id)
+      if (row.auditstatus !== 1) throw badRequest('审核通过后才能刷新')
+      db.transaction(() => {
+        const merchant = merchantOfUser(db, userId)
+        if (!merchant || !moveCounter(db, merchant, CounterChange.refresh, 1, app.now()))
+          throw badRequest('刷新次数不足，请联系客服办理套餐')
+        db.prepare('UPDATE recruitinfo SET refreshed_at = ? WHERE id = ?').run(app.now(), row.id)
+      })()
+      return ok(true)
+    },
+  )
+
+  app.post<{ Params: IdParams<'page'> }>(
+    '/merchant/record/list/:page',
+    { schema: { params: idParams('page') } },
+    async (request) => {
+      const merchant = merchantOfUser(db, app.requireUser(request))
+      if (!merchant) return ok([])
+      const rows = db
+        .prepare(
+          'SELECT id, rtype, vcount, hascount, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC LIMIT @limit OFFSET @offset',
+        )
+        .all({ id: merchant.id, ...pageOf({ page: request.params.page }) }) as Array<{
+        id: number
+        rtype: number
+        vcount: number
+        hascount: number
+        created_at: number
+      }>
+      return ok(rows.map(({ created_at, ...row }) => ({ ...row, ...timeFields(created_at) })))
+    },
+  )
+
+  app.post('/merchant/search/count', async (request) => {
+    const merchant = merchantOfUser(db, app.requireUser(request))
+    return ok({
+      recruitcount: merchant?.recruitcount ?? 0,
+      refreshcount: merchant?.refreshcount ?? 0,
+      topcount: merchant?.topcount ?? 0,
+    })
+  })
+}

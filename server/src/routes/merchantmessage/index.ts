@@ -1,0 +1,252 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import { forbidden, notFound, ok } from '../../envelope.js'
+import { LIVE_WHERE, SALARY_UNITS } from '../../records/posting.js'
+import { dateTimeText, timeFields } from '../../records/time.js'
+import { displayUrl } from '../../urls.js'
+import { idParams, type IdParams } from '../params.js'
+import { pageOf, whole } from '../recruitinfo/feed.js'
+
+interface ThreadRow {
+  id: number
+  merchantid: number
+  userid: number
+  recruitinfoid: number | null
+  readed: number
+  msghandle: number
+  created_at: number
+  modified_at: number
+  merchantname: string
+  merchantlogo: string
+}
+
+interface ItemRow {
+  id: number
+  merchantmessageid: number
+  msgtype: number
+  msg: string
+  imgurl: string
+  recruitinfoid: number | null
+  msghandle: number
+  created_at: number
+  merchantname: string
+  merchantlogo: string
+  title: string | null
+  minsalary: number | null
+  maxsalary: number | null
+  salaryunit: number | null
+  online: number | null
+  minage: number | null
+  sex: number | null
+  detail: string | null
+}
+
+const THREAD_SELECT = `SELECT t.*, m.name AS merchantname, m.logo AS merchantlogo
+  FROM merchantmessages t JOIN merchants m ON m.id = t.merchantid`
+
+/** Creates a thread from a posting's publisher recommending it; used when a user arrives in a city. */
+export function sendRecommendation(
+  db: Database,
+  userId: number,
+  postingId: number,
+  cityid: number | null,
+  now: number,
+) {
+  const posting = db.prepare('SELECT merchantid, title FROM recruitinfo WHERE id = ?').get(postingId) as {
+    merchantid: number | null
+    title: string
+  }
+  if (posting.merchantid == null) return undefined
+  const threadId = Number(
+    db
+      .prepare(
+        'INSERT INTO merchantmessages (merchantid, userid, recruitinfoid, cityid, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(posting.merchantid, userId, postingId, cityid, now, now).lastInsertRowid,
+  )
+  db.prepare(
+    'INSERT INTO merchantmessageitems (merchantmessageid, msgtype, msg, recruitinfoid, created_at) VALUES (?, 1, ?, ?, ?)',
+  ).run(threadId, `为你推荐附近的好岗位：${posting.title}`, postingId, now)
+  return threadId
+}
+
+export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  function ownThread(userId: number, id: number): ThreadRow {
+    const row = db.prepare(`${THREAD_SELECT} WHERE t.id = ? AND t.deleted = 0`).get(id) as
+      ThreadRow | undefined
+    if (!row) throw notFound('消息')
+    if (row.userid !== userId) throw forbidden()
+    return row
+  }
+
+  app.post<{ Params: IdParams<'page'> }>(
+    '/merchantmessage/list/:page',
+    { schema: { params: idParams('page') } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const rows = db
+        .prepare(
+          `${THREAD_SELECT} WHERE t.userid = @userId AND t.deleted = 0 ORDER BY t.modified_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ userId, ...pageOf({ page: request.params.page }) }) as ThreadRow[]
+      const last = db.prepare(
+        'SELECT msg FROM merchantmessageitems WHERE merchantmessageid = ? ORDER BY id DESC LIMIT 1',
+      )
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          merchantid: row.merchantid,
+          merchantname: row.merchantname,
+          httpmerchantavtar: displayUrl(row.merchantlogo),
+          recruitinfoid: row.recruitinfoid,
+          readed: row.readed === 1,
+          msghandle: row.msghandle,
+          lastmsg: (last.get(row.id) as { msg: string } | undefined)?.msg ?? '',
+          ...timeFields(row.created_at, row.modified_at),
+        })),
+      )
+    },
+  )
+
+  for (const [path, sql] of [
+    ['/merchantmessage/deleted/:id', 'UPDATE merchantmessages SET deleted = 1 WHERE id = ?'],
+    ['/merchantmessage/readed/:id', 'UPDATE merchantmessages SET readed = 1 WHERE id = ?'],
+  ] as const) {
+    app.post<{ Params: IdParams<'id'> }>(path, { schema: { params: idParams('id') } }, async (request) => {
+      const thread = ownThread(app.requireUser(request), request.params.id)
+      db.prepare(sql).run(thread.id)
+      return ok(true)
+    })
+  }
+
+  app.post<{ Params: IdParams<'id'> }>(
+    '/merchantmessage/msghandle/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const thread = ownThread(app.requireUser(request), request.params.id)
+      db.transaction(() => {
+        db.prepare('UPDATE merchantmessages SET msghandle = 1, modified_at = ? WHERE id = ?').run(
+          app.now(),
+          thread.id,
+        )
+        db.prepare(
+          'UPDATE merchantmessageitems SET msghandle = 1 WHERE merchantmessageid = ? AND msgtype = 2',
+        ).run(thread.id)
+      })()
+      return ok(true)
+    },
+  )
+
+  app.post('/merchantmessage/unread/count', async (request) => {
+    const userId = app.requireUser(request)
+    const row = db
+      .prepare('SELECT COUNT(*) AS n FROM merchantmessages WHERE userid = ? AND deleted = 0 AND readed = 0')
+      .get(userId) as { n: number }
+    return ok({ count: row.n })
+  })
+
+  app.post<{ Body: { merchantmessageid?: number | string; merchantmessageitemid?: number | string | null } }>(
+    '/merchantmessageitem/list',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['merchantmessageid'],
+          properties: {
+            merchantmessageid: { type: ['integer', 'string'], maxLength: 12 },
+            merchantmessageitemid: { type: ['integer', 'string', 'null'], maxLength: 12 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const thread = ownThread(app.requireUser(request), whole(request.body.merchantmessageid))
+      const rows = db
+        .prepare(
+          `SELECT i.*, m.name AS merchantname, m.logo AS merchantlogo, r.title, r.minsalary, r.maxsalary, r.salaryunit,
+             r.online, r.minage, r.sex, r.detail
+           FROM merchantmessageitems i
+           JOIN merchantmessages t ON t.id = i.merchantmessageid
+           JOIN merchants m ON m.id = t.merchantid
+           LEFT JOIN recruitinfo r ON r.id = i.recruitinfoid
+           WHERE i.merchantmessageid = ? AND i.id > ? ORDER BY i.id LIMIT 100`,
+        )
+        .all(thread.id, whole(request.body.merchantmessageitemid)) as ItemRow[]
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          merchantmessageid: row.merchantmessageid,
+          msgtype: row.msgtype,
+          msghandle: row.msghandle,
+          msg: row.msg,
+          imgurl: row.imgurl,
+          httpimgurl: displayUrl(row.imgurl),
+          httpmerchantavtar: displayUrl(row.merchantlogo),
+          merchantname: row.merchantname,
+          createdOnText: dateTimeText(row.created_at),
+          createdon: row.created_at,
+          recruitinfoid: row.recruitinfoid,
+          recruitinfotitle: row.title ?? '',
+          minsalary: row.minsalary,
+          maxsalary: row.maxsalary,
+          salaryunitvalue: row.salaryunit ? (SALARY_UNITS[row.salaryunit] ?? '') : '',
+          recruitinfoonline: row.online === 1,
+          recruitinfominage: row.minage ?? 0,
+          recruitinfosex: row.sex ?? 0,
+          recruitinfodetail: row.detail ?? '',
+        })),
+      )
+    },
+  )
+
+  /**
+   * A user arriving in a city (or asking for news) hears from one recruiter there, once
+   * per city: the most visited live posting that has not been recommended to them yet.
+   */
+  function recommendIn(userId: number, cityid: number | null): boolean {
+    if (cityid !== null) {
+      const sent = db
+        .prepare('SELECT 1 FROM merchantmessages WHERE userid = ? AND cityid = ?')
+        .get(userId, cityid)
+      if (sent) return false
+    }
+    const posting = db
+      .prepare(
+        `SELECT r.id FROM recruitinfo r WHERE ${LIVE_WHERE} AND r.merchantid IS NOT NULL AND r.userid <> @userId
+           AND (@cityid IS NULL OR r.cityid = @cityid)
+           AND r.id NOT IN (SELECT recruitinfoid FROM merchantmessages WHERE userid = @userId AND recruitinfoid IS NOT NULL)
+         ORDER BY r.visitcount DESC, r.id LIMIT 1`,
+      )
+      .get({ now: app.now(), userId, cityid }) as { id: number } | undefined
+    if (!posting) return false
+    return sendRecommendation(db, userId, posting.id, cityid, app.now()) !== undefined
+  }
+
+  // Guests change cities too; for them there is nobody to write to.
+  app.post<{ Body: { cityid?: number | string | null; locationtype?: number | string | null } }>(
+    '/merchantmessage/send/offline/merchantmessage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            cityid: { type: ['integer', 'string', 'null'], maxLength: 12 },
+            locationtype: { type: ['integer', 'string', 'null'], maxLength: 4 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const userId = app.optionalUser(request)
+      const cityid = whole(request.body.cityid)
+      if (userId === undefined || !cityid) return ok(false)
+      return ok(recommendIn(userId, cityid))
+    },
+  )
+
+  app.get('/merchantmessage/send/merchantmessage', async (request) =>
+    ok(recommendIn(app.requireUser(request), null)),
+  )
+}

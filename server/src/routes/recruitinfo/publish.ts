@@ -1,0 +1,295 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { ApiError, badRequest, forbidden, ok } from '../../envelope.js'
+import { distanceMetres, isPosition } from '../../records/geo.js'
+import { CounterChange, merchantOfUser, moveCounter } from '../../records/merchant.js'
+import { CapitalType, movePoints } from '../../records/points.js'
+import { getPosting, type PostingRow } from '../../records/posting.js'
+import { getUser } from '../../records/user.js'
+import { whole } from './feed.js'
+
+/** Price of one day of top placement, in yuan. */
+export const TOP_PRICE_PER_DAY = 5
+export const MAX_TOP_DAYS = 365
+/** Postings of recruiters without a verified company go off the shelf after this long. */
+export const UNVERIFIED_SHELF_LIFE_MS = 24 * 3600 * 1000
+
+/** The publish request record; the screens send empty texts and nulls for unset fields. */
+export interface PublishBody {
+  id?: number | string | null
+  userid?: number | string | null
+  title?: string | null
+  detail?: string | null
+  recruitcateid?: number | string | null
+  sex?: number | string | null
+  contacttel?: string | null
+  needcount?: number | string | null
+  salaryunit?: number | string | null
+  minsalary?: number | string | null
+  maxsalary?: number | string | null
+  address?: string | null
+  lat?: number | string | null
+  lon?: number | string | null
+  provinceid?: number | string | null
+  cityid?: number | string | null
+  needTop?: boolean | null
+  topday?: number | string | null
+}
+
+const numberish = { type: ['number', 'string', 'null'], maxLength: 20 } as const
+export const publishSchema = {
+  type: 'object',
+  properties: {
+    id: numberish,
+    userid: numberish,
+    title: { type: ['string', 'null'], maxLength: 30 },
+    detail: { type: ['string', 'null'], maxLength: 2000 },
+    recruitcateid: numberish,
+    sex: numberish,
+    contacttel: { type: ['string', 'null'], maxLength: 20 },
+    needcount: numberish,
+    salaryunit: numberish,
+    minsalary: numberish,
+    maxsalary: numberish,
+    address: { type: ['string', 'null'], maxLength: 100 },
+    lat: numberish,
+    lon: numberish,
+    provinceid: numberish,
+    cityid: numberish,
+    needTop: { type: ['boolean', 'null'] },
+    topday: numberish,
+  },
+} as const
+
+const money = (value: unknown): number | null => {
+  if (value === null || value === undefined || value === '') return null
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 1_000_000) throw badRequest('请输入正确的薪资')
+  return n
+}
+
+interface Fields {
+  title: string
+  detail: string
+  recruitcateid: number
+  online: number
+  sex: number
+  contacttel: string
+  needcount: number
+  salaryunit: number
+  minsalary: number | null
+  maxsalary: number | null
+  address: string
+  lat: number | null
+  lon: number | null
+  provinceid: number | null
+  cityid: number | null
+}
+
+/** Checks a publish record for the given area (0 online screen, 1 local screen). */
+export function publishFields(app: FastifyInstance, body: PublishBody, area: 0 | 1, userTel: string): Fields {
+  const title = (body.title ?? '').trim()
+  const detail = (body.detail ?? '').trim()
+  if (!title) throw badRequest('请输入职位标题')
+  if (!detail) throw badRequest('请输入职位内容')
+  const cate = app.db
+    .prepare('SELECT id, positiontype, online FROM recruitcates WHERE id = ?')
+    .get(whole(body.recruitcateid)) as { id: number; positiontype: number; online: number } | undefined
+  if (!cate || cate.positiontype !== area) throw badRequest('请选择招聘分类')
+  const sex = whole(body.sex)
+  if (sex > 2) throw badRequest('请选择性别要求')
+  const unit = whole(body.salaryunit)
+  if (unit > 8) throw badRequest('请选择薪资单位')
+  const minsalary = money(body.minsalary)
+  const maxsalary = money(body.maxsalary)
+  if (minsalary !== null && maxsalary !== null && maxsalary < minsalary)
+    throw badRequest('最高薪资不能低于最低薪资')
+  const address = (body.address ?? '').trim()
+  if (area === 1 && !address) throw badRequest('请完善工作地址')
+  const tel = (body.contacttel ?? '').trim()
+  const fields: Fields = {
+    title,
+    detail,
+    recruitcateid: cate.id,
+    online: cate.online,
+    sex,
+    contacttel: /^1\d{10}$/.test(tel) ? tel : userTel,
+    needcount: Math.min(whole(body.needcount), 100000),
+    salaryunit: unit,
+    minsalary,
+    maxsalary,
+    address: area === 1 ? address : '',
+    lat: null,
+    lon: null,
+    provinceid: null,
+    cityid: null,
+  }
+  if (area === 1 && isPosition(body.lat, body.lon)) {
+    fields.lat = Number(body.lat)
+    fields.lon = Number(body.lon)
+  }
+  const city = locateCity(app, whole(body.cityid), fields.lat, fields.lon)
+  if (area === 1 && city) {
+    fields.cityid = city.id
+    fields.provinceid = city.pid
+  }
+  return fields
+}
+
+/** The city named by the record, else the city nearest to the picked place. */
+function locateCity(app: FastifyInstance, cityid: number, lat: number | null, lon: number | null) {
+  const byId = app.db.prepare('SELECT id, pid FROM cities WHERE id = ? AND level = 2').get(cityid) as
+    { id: number; pid: number } | undefined
+  if (byId) return byId
+  if (lat === null || lon === null) return undefined
+  const located = app.db
+    .prepare('SELECT id, pid, lat, lon FROM cities WHERE lat IS NOT NULL')
+    .all() as Array<{
+    id: number
+    pid: number
+    lat: number
+    lon: number
+  }>
+  return located.reduce<{ id: number; pid: number; metres: number } | undefined>((best, row) => {
+    const metres = distanceMetres(lat, lon, row.lat, row.lon)
+    return !best || metres < best.metres ? { id: row.id, pid: row.pid, metres } : best
+  }, undefined)
+}
+
+function topDays(body: PublishBody): number {
+  if (!body.needTop) return 0
+  const text = String(body.topday ?? '')
+  if (!/^[1-9]\d*$/.test(text) || Number(text) > MAX_TOP_DAYS) throw badRequest('请输入正整数类型的置顶天数')
+  return Number(text)
+}
+
+export const publishRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const insert = db.prepare(
+    `INSERT INTO recruitinfo (merchantid, userid, title, detail, recruitcateid, online, positiontype, sex, contacttel,
+       needcount, salaryunit, minsalary, maxsalary, address, lat, lon, provinceid, cityid, auditstatus, shelvestatus,
+       offshelf_at, refreshed_at, created_at, modified_at)
+     VALUES (@merchantid, @userid, @title, @detail, @recruitcateid, @online, @positiontype, @sex, @contacttel,
+       @needcount, @salaryunit, @minsalary, @maxsalary, @address, @lat, @lon, @provinceid, @cityid, 0, 1,
+       @offshelf_at, @now, @now, @now)`,
+  )
+  const update = db.prepare(
+    `UPDATE recruitinfo SET title = @title, detail = @detail, recruitcateid = @recruitcateid, online = @online,
+       sex = @sex, contacttel = @contacttel, needcount = @needcount, salaryunit = @salaryunit, minsalary = @minsalary,
+       maxsalary = @maxsalary, address = @address, lat = @lat, lon = @lon, provinceid = @provinceid, cityid = @cityid,
+       auditstatus = 0, reason = '', modified_at = @now
+     WHERE id = @id`,
+  )
+  const insertOrder = db.prepare(
+    'INSERT INTO orders (userid, recruitinfoid, productcount, unitprice, paymoney, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+
+  /** The caller's own posting of the given area, for an edit; anybody else's is refused. */
+  function ownPosting(userId: number, id: number, area: 0 | 1): PostingRow {
+    const row = getPosting(db, id)
+    if (row.userid !== userId) throw forbidden()
+    if (row.positiontype !== area) throw badRequest('岗位类型不符')
+    return row
+  }
+
+  // Online postings use up one publishing count of the recruiter's package.
+  app.post<{ Body: PublishBody }>(
+    '/recruitinfo/publish',
+    { schema: { body: publishSchema } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const user = getUser(db, userId)
+      const fields = publishFields(app, request.body, 0, user.tel ?? '')
+      const id = db.transaction(() => {
+        const merchant = merchantOfUser(db, userId)
+        if (!merchant || !moveCounter(db, merchant, CounterChange.publish, 1, app.now()))
+          throw new ApiError(400, '发布次数不足，请联系客服办理套餐')
+        return Number(
+          insert.run({
+            ...fields,
+            merchantid: merchant.id,
+            userid: userId,
+            positiontype: 0,
+            offshelf_at: 0,
+            now: app.now(),
+          }).lastInsertRowid,
+        )
+      })()
+      return ok({ id })
+    },
+  )
+
+  /**
+   * Local postings cost the tenant's points charge when new; an edit (with `id`) goes back
+   * to review free of charge. Top placement is sold as an order settled by the payment route.
+   */
+  function publishLocal(userId: number, body: PublishBody, allowTop: boolean, charge: number) {
+    const user = getUser(db, userId)
+    const fields = publishFields(app, body, 1, user.tel ?? '')
+    const days = allowTop ? topDays(body) : 0
+    const now = app.now()
+    return db.transaction(() => {
+      const merchant = merchantOfUser(db, userId)
+      const verified = merchant?.auditstatus === 1
+      let id = whole(body.id)
+      if (id) {
+        const row = ownPosting(userId, id, 1)
+        if (row.topendtime > now) throw badRequest('置顶期间不能修改岗位')
+        update.run({ ...fields, id, now })
+      } else {
+        if (charge > 0) movePoints(db, userId, CapitalType.publish, -charge, now)
+        id = Number(
+          insert.run({
+            ...fields,
+            merchantid: merchant?.id ?? null,
+            userid: userId,
+            positiontype: 1,
+            offshelf_at: verified ? 0 : now + UNVERIFIED_SHELF_LIFE_MS,
+            now,
+          }).lastInsertRowid,
+        )
+      }
+      let orderid = 0
+      if (days > 0) {
+        orderid = Number(
+          insertOrder.run(userId, id, days, TOP_PRICE_PER_DAY, days * TOP_PRICE_PER_DAY, now).lastInsertRowid,
+        )
+      }
+      return { id, status: true, code: verified ? 1 : 2, orderid, istop: orderid > 0 }
+    })()
+  }
+
+  for (const [path, allowTop] of [
+    ['/recruitinfo/publish/samecity/top', true],
+    ['/recruitinfo/publish/local', false],
+    ['/recruitinfo/publish/samecity', false],
+  ] as const) {
+    app.post<{ Body: PublishBody }>(path, { schema: { body: publishSchema } }, async (request) => {
+      const userId = app.requireUser(request)
+      const charge = whole(app.tenantOf(request).userconfig.deductIntegral)
+      return ok(publishLocal(userId, request.body, allowTop, charge))
+    })
+  }
+
+  // Online postings are edited here; local ones go through the local publish route.
+  app.post<{ Body: PublishBody }>(
+    '/merchant/update/published',
+    { schema: { body: publishSchema } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const id = whole(request.body.id)
+      const row = ownPosting(userId, id, 0)
+      const fields = publishFields(app, request.body, 0, getUser(db, userId).tel ?? '')
+      update.run({
+        ...fields,
+        address: row.address,
+        lat: row.lat,
+        lon: row.lon,
+        provinceid: row.provinceid,
+        cityid: row.cityid,
+        id,
+        now: app.now(),
+      })
+      return ok(true)
+    },
+  )
+}
