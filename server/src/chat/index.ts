@@ -1,6 +1,5 @@
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import { badRequest } from '../envelope.js'
 import { createChatRecords } from './records.js'
 import { chatRoutes } from './routes.js'
 import { attachImHub } from './socket.js'
@@ -19,18 +18,6 @@ export const DEFAULT_IM_IDLE_CLOSE_MS = 60000
 export const chatPlugin: FastifyPluginAsync<ChatPluginOptions> = async (app, options) => {
   const store = createChatStore(app.db, () => app.now())
   const records = createChatRecords(app.db)
-
-  // The client sends its JSON content type on calls without a body; those are simply empty.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
-    if (text.trim() === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(badRequest('请求格式不正确'), undefined)
-    }
-  })
 
   chatRoutes(app, {
     store,
