@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot } from './browser'
+import { startDeployment, type Deployment } from './deployment'
+
+interface Posting {
+  id: number
+  title?: string
+  detail?: string
+}
+
+const HOME = '[data-route="pages/index/index"]'
+const LOCAL = '[data-route="pages/localrecruit/localrecruit"]'
+const SEARCH = '[data-route="pages/search/search"]'
+const TOPIC = '[data-route="pages/classification/classification"]'
+
+const postingsOf = async (response: Response): Promise<Posting[]> => {
+  const envelope = (await response.json()) as { data?: Posting[] }
+  return Array.isArray(envelope.data) ? envelope.data : []
+}
+const bodyOf = (response: Response) => (response.request().postDataJSON() ?? {}) as Record<string, unknown>
+const cardTitle = (posting: Posting) => posting.title || posting.detail || ''
+const isFeed = (response: Response, path: string) => response.url().endsWith(`/api/client/${path}`)
+
+async function drawnTitles(page: Page, screen: string): Promise<string[]> {
+  return page.locator(`${screen} .feed-list .regular-item__title`).allTextContents()
+}
+
+describe('finding a job', () => {
+  let deployment: Deployment
+  let browser: Browser
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    deployment = await startDeployment()
+    browser = await launchBrowser()
+    context = await phoneContext(browser, deployment.url)
+    page = await context.newPage()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await deployment?.close()
+  })
+
+  it('the home feed mixes promoted postings in at the category spacing and grows by scrolling', async () => {
+    const feedAnswer = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list'))
+    const promotedAnswer = page.waitForResponse((r) => isFeed(r, 'recruitpromote/recruitpromote'))
+    await page.goto('/')
+    const feed = await postingsOf(await feedAnswer)
+    const promoted = await postingsOf(await promotedAnswer)
+    await page.locator(`${HOME} .feed-list .regular-item`).first().waitFor()
+
+    // The preselected category of the demo data places one promoted posting after every four.
+    const spacing = 4
+    const expected: string[] = []
+    feed.forEach((posting, index) => {
+      expected.push(cardTitle(posting))
+      if ((index + 1) % spacing === 0 && promoted[(index + 1) / spacing - 1]) {
+        expected.push(cardTitle(promoted[(index + 1) / spacing - 1]))
+      }
+    })
+    // The daily recommendation comes once a day over the feed; close it when it does.
+    const daily = page.getByRole('dialog', { name: '每日推荐' })
+    if (
+      await daily.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await daily.getByRole('button', { name: '关闭' }).click()
+    }
+    const drawn = await drawnTitles(page, HOME)
+    expect(drawn.slice(0, 10)).toEqual(expected.slice(0, 10))
+    await screenshot(page, 'discovery-home')
+
+    const nextPage = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list') && bodyOf(r).page === 2)
+    await page.locator(`${HOME} .jz-scroller`).evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+    await nextPage
+    await expect
+      .poll(() => page.locator(`${HOME} .feed-list`).getAttribute('data-count'))
+      .not.toBe(String(expected.length))
+  })
+
+  it('choosing a city in the picker reloads the feed for that city', async () => {
+    await page.locator(`${HOME} .jz-scroller`).evaluate((el) => {
+      el.scrollTop = 0
+    })
+    const cityButton = page.locator(`${HOME} .list-filter__city`)
+    await cityButton.click()
+    const picker = page.getByRole('dialog', { name: '选择城市' })
+    if (!(await picker.isVisible())) await cityButton.click()
+    await picker.getByRole('option', { name: '浙江省' }).click()
+    const reload = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list') && bodyOf(r).page === 1)
+    await picker.getByRole('option', { name: '杭州市' }).click()
+    // The first change with postings on screen explains why the position is wanted.
+    await page.getByRole('button', { name: '拒绝' }).click()
+    const answer = await reload
+    expect(bodyOf(answer).cityid).toBe(330100)
+    await expect.poll(() => cityButton.textContent()).toContain('杭州市')
+  })
+
+  it('a hot word on the search screen lists results', async () => {
+    await page.locator(`${HOME} .search-box__field`).click()
+    await page.locator(SEARCH).waitFor()
+    const results = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list'))
+    await page.locator(`${SEARCH} .search-page__tag`).first().click()
+    expect((await postingsOf(await results)).length).toBeGreaterThan(0)
+    await page.locator(`${SEARCH} .regular-item`).first().waitFor()
+    await page.goBack()
+  })
+
+  it("the local tab's keyword search narrows its feed", async () => {
+    await page.getByRole('button', { name: '同城招聘' }).click()
+    await page.locator(`${LOCAL} .feed-list .regular-item`).first().waitFor()
+    const before = Number(await page.locator(`${LOCAL} .feed-list`).getAttribute('data-count'))
+    const field = page.locator(`${LOCAL} input[aria-label="搜索关键词"]`)
+    await field.fill('服务员')
+    const narrowed = page.waitForResponse(
+      (r) => isFeed(r, 'recruitinfo/samecity/list') && bodyOf(r).keywords === '服务员',
+    )
+    await page.locator(`${LOCAL}`).getByRole('button', { name: '搜索', exact: true }).click()
+    const found = await postingsOf(await narrowed)
+    expect(found.length).toBeLessThan(Math.max(before, 21))
+    await expect
+      .poll(() => page.locator(`${LOCAL} .feed-list`).getAttribute('data-count'))
+      .toBe(String(found.length))
+    await screenshot(page, 'discovery-local')
+  })
+
+  it('a topic from the collection shows its banner and items', async () => {
+    await page.getByRole('button', { name: '首页' }).click()
+    await page.locator(`${HOME} .channel-grid__tile`, { hasText: '岗位合集' }).click()
+    await page.locator('[data-route="pages/collection/collection"] .collection-page__name').first().click()
+    await page.locator(`${TOPIC} .topic-page__banner`).waitFor()
+    await page.locator(`${TOPIC} .regular-item`).first().waitFor()
+    await screenshot(page, 'discovery-topic')
+  })
+
+  it('a card opens its posting with rid, recruitcatepostiontype and id in that order', async () => {
+    await page.goto('/')
+    const card = page.locator(`${HOME} .feed-list .regular-item`).first()
+    await card.waitFor()
+    await card.click()
+    await expect
+      .poll(() => new URL(page.url()).hash)
+      .toMatch(/^#\/pages\/partdetails\/partdetails\?rid=\d+&recruitcatepostiontype=[12]&id=0$/)
+  })
+})
