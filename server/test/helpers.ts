@@ -7,6 +7,9 @@ import { smsRequestKey } from '../../src/utils/smsCipher.js'
 import { buildServer, DEFAULT_APPID, type ServerOptions } from '../src/app.js'
 
 export const APPID = DEFAULT_APPID
+/** The exempt review number and its fixed code, as the app's defaults have them. */
+export const REVIEW_PHONE = '13000000000'
+export const REVIEW_CODE = '246810'
 
 export interface TestApp {
   app: FastifyInstance
@@ -110,7 +113,7 @@ export async function signIn(t: TestApp, tel = '13800138000'): Promise<SignedIn>
   const sent = await call(t.app, 'POST', request.url, { body: request.body, remoteAddress })
   if (sent.code !== 0) throw new Error(`SMS request refused: ${sent.msg}`)
   const login = await call<SignedIn>(t.app, 'POST', '/api/client/user/login/sms', {
-    body: { account: tel, smscode: t.codes.get(tel), parentid: 0 },
+    body: { account: tel, smscode: tel === REVIEW_PHONE ? REVIEW_CODE : t.codes.get(tel), parentid: 0 },
   })
   if (login.code !== 0) throw new Error(`login refused: ${login.msg}`)
   // Later code requests for the same number must not trip the once-a-minute limit.
@@ -170,4 +173,94 @@ export function localPosting(overrides: Record<string, unknown> = {}) {
 /** Approves a posting as the review would, so that it goes live. */
 export function approve(t: TestApp, postingId: number): void {
   t.app.db.prepare('UPDATE recruitinfo SET auditstatus = 1, offshelf_at = 0 WHERE id = ?').run(postingId)
+}
+
+let fixtureCategory = 0
+
+/** A category of its own, so that a test's postings are the only ones a filter on it finds. */
+export function addCategory(t: TestApp, overrides: { positiontype?: number; online?: number } = {}): number {
+  const id = 900 + ++fixtureCategory
+  t.app.db
+    .prepare('INSERT INTO recruitcates (id, name, positiontype, online) VALUES (?, ?, ?, ?)')
+    .run(id, `测试分类${id}`, overrides.positiontype ?? 0, overrides.online ?? 0)
+  return id
+}
+
+/** A live posting (approved, on shelf) of the given merchant; override what the case is about. */
+export function addPosting(t: TestApp, merchantId: number, fields: Record<string, unknown> = {}): number {
+  const merchant = t.app.db.prepare('SELECT userid FROM merchants WHERE id = ?').get(merchantId) as {
+    userid: number
+  }
+  const row: Record<string, unknown> = {
+    merchantid: merchantId,
+    userid: merchant.userid,
+    title: '测试岗位',
+    detail: '测试内容',
+    recruitcateid: 1,
+    auditstatus: 1,
+    shelvestatus: 1,
+    positiontype: 0,
+    cityid: 460100,
+    provinceid: 460000,
+    lat: 20.04,
+    lon: 110.2,
+    refreshed_at: t.clock.now,
+    created_at: t.clock.now,
+    modified_at: t.clock.now,
+    ...fields,
+  }
+  const columns = Object.keys(row)
+  return Number(
+    t.app.db
+      .prepare(
+        `INSERT INTO recruitinfo (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      )
+      .run(row).lastInsertRowid,
+  )
+}
+
+/** A user registered straight in the database (for fixtures that need no session). */
+export function addUser(t: TestApp, tel: string): number {
+  return Number(
+    t.app.db
+      .prepare('INSERT INTO users (tel, nickname, created_at) VALUES (?, ?, 0)')
+      .run(tel, `用户${tel.slice(-4)}`).lastInsertRowid,
+  )
+}
+
+/** The smallest valid PNG (one transparent pixel). */
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6300010000000500010d0a2db40000000049454e44ae426082',
+  'hex',
+)
+
+/** Uploads one file in the multipart field "file", as the client's upload does. */
+export async function upload(
+  t: TestApp,
+  path: string,
+  token: string | undefined,
+  content: Buffer = PNG_BYTES,
+  filename = 'photo.png',
+  field = 'file',
+) {
+  const boundary = '----jianzhi-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const response = await t.app.inject({
+    method: 'POST',
+    url: `/api/client/${path}`,
+    headers: {
+      appid: APPID,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token ? { token } : {}),
+    },
+    payload,
+  })
+  return response.json() as Envelope<{ url: string; httpUrl: string }>
 }
