@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { appinfoRoutes } from './appinfo/index.js'
 import { enrollrecordRoutes } from './enrollrecord/index.js'
 import { fileRoutes } from './file/index.js'
@@ -20,11 +20,67 @@ import { reflistRoutes } from './reflists/index.js'
 import { tagRoutes } from './tag/index.js'
 import { userRoutes } from './user/index.js'
 
+/**
+ * Routes anybody may call: the tenant, reference lists, feeds and postings, sign-in. Every
+ * other route needs a signed-in user, checked before its input is even validated.
+ */
+export const PUBLIC_ROUTES = new Set([
+  'GET /appinfo/info',
+  'POST /navinfo/list/positiontype/:positiontype',
+  'GET /recruitcate/list',
+  'GET /recruitcate/list/positiontype/:type',
+  'GET /city/provincelist',
+  'GET /city/citylist/:provinceId',
+  'POST /city/get/city',
+  'POST /city/get/city/district',
+  'GET /salary/list',
+  'GET /experience/list',
+  'GET /education/list',
+  'GET /resumestatus/list',
+  'GET /companyscale/list',
+  'GET /tag/list/:kind',
+  'POST /recruitinfo/list',
+  'POST /recruitinfo/samecity/list',
+  'GET /recruitinfo/detail/:id',
+  'GET /recruitinfo/detail/type/:id',
+  'POST /recruitinfo/visit/:id',
+  'POST /recruitinfo/recommend/list/:count',
+  'POST /recruitclick/click/deductions/:id',
+  'POST /recruitpromote/recruitpromote',
+  'POST /recruitpromote/winlist',
+  'POST /recruitspecial/list',
+  'POST /recruitspecial/info/:id',
+  'POST /recruitspecialitem/list',
+  'POST /recruitspecialitem/list/:specialid/:page',
+  'POST /merchant/auth/info/:id',
+  'POST /merchantmessage/send/offline/merchantmessage',
+  'GET /share/qrcode/:recordId',
+  'POST /integralpackage/list',
+  'POST /vippackage/list',
+  'GET /messagetemplate/list/postonline',
+  'POST /user/login/sms',
+  'POST /user/:time2/:time1',
+  'POST /user/send/smscode',
+  'POST /user/bind/tel',
+  'POST /user/wxlogin',
+  'POST /wechat/auth',
+])
+
 /** The recruiting service, one module per resource (the first segment of the path). */
 export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   // Every call names its tenant; an unknown one is refused before any handler runs.
   app.addHook('preHandler', async (request) => {
     app.tenantOf(request)
+  })
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    const path = route.url.replace(/^\/api\/client/, '')
+    if (methods.some((method) => PUBLIC_ROUTES.has(`${method} ${path}`))) return
+    const own = route.preValidation
+    const requireUser = async (request: FastifyRequest) => {
+      app.requireUser(request)
+    }
+    route.preValidation = own ? [requireUser, ...(Array.isArray(own) ? own : [own])] : requireUser
   })
   // A POST without a body is an empty record, so that its schema can say what is missing.
   app.addHook('preValidation', async (request) => {

@@ -109,7 +109,7 @@ describe('the resume', () => {
     ['a bad phone', { tel: '12345' }, '请输入正确的手机号'],
     ['an unknown education', { education: 99999 }, '所选项目不存在，请重新选择'],
   ])('refuses %s', async (_name, overrides, msg) => {
-    const { t, api } = await setup()
+    const { api } = await setup()
     expect(await api.post('userresum/modify', resume(overrides))).toMatchObject({ code: 400, msg })
   })
 })

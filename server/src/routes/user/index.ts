@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../envelope.js'
 import { headerToken } from '../../plugins/auth.js'
 import { CapitalType, INVITE_REWARD_POINTS, movePoints } from '../../records/points.js'
-import { isUploadRef } from '../../urls.js'
+import { checkPictureRef } from '../../records/uploads.js'
 import { findUser, getUser, userRecord, type UserRow } from '../../records/user.js'
 import type { RouteOptions } from '../options.js'
 import { createSmsService } from './sms.js'
@@ -121,8 +121,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
       const userId = app.requireUser(request)
       const user = getUser(db, userId)
       const nickname = request.body.nickname?.trim() || user.nickname
-      const avatar = request.body.avatar ?? user.avatar
-      if (avatar && !isUploadRef(avatar)) throw new ApiError(400, '头像图片无效')
+      const avatar = checkPictureRef(db, userId, request.body.avatar ?? user.avatar, user.avatar, '头像图片')
       db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, userId)
       return ok(userRecord(getUser(db, userId), app.now()))
     },
