@@ -1,0 +1,83 @@
+import crypto from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { TOKEN_LIFETIME_MS } from '../../src/plugins/auth.js'
+import { buildTestApp, call, client, signIn, upload } from '../helpers.js'
+
+describe('session tokens', () => {
+  it('are stored only as their SHA-256 hash', async () => {
+    const t = await buildTestApp()
+    const { token } = await signIn(t)
+    const rows = t.app.db.prepare('SELECT hash FROM tokens').pluck().all() as string[]
+    expect(rows).not.toContain(token)
+    expect(rows).toContain(crypto.createHash('sha256').update(token).digest('hex'))
+  })
+
+  it('carry at least 128 random bits and differ per sign-in', async () => {
+    const t = await buildTestApp()
+    const tokens = new Set([await signIn(t), await signIn(t)].map((s) => s.token))
+    expect(tokens.size).toBe(2)
+    for (const token of tokens) expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16)
+  })
+
+  it.each([
+    ['just before expiry', TOKEN_LIFETIME_MS - 1, 0],
+    ['at expiry', TOKEN_LIFETIME_MS, 401],
+  ])('answer %s', async (_name, age, code) => {
+    const t = await buildTestApp()
+    const { token } = await signIn(t)
+    t.clock.advance(age - 61 * 1000)
+    expect((await client(t, token).post('enrollrecord/list/1')).code).toBe(code)
+  })
+
+  it('are renewed through the token response header in the second half of their life', async () => {
+    const t = await buildTestApp()
+    const { token } = await signIn(t)
+    const early = await call(t.app, 'POST', '/api/client/enrollrecord/list/1', { token })
+    expect(early.response.headers.token).toBeUndefined()
+    t.clock.advance(TOKEN_LIFETIME_MS / 2 + 1000)
+    const late = await call(t.app, 'POST', '/api/client/enrollrecord/list/1', { token })
+    const renewed = late.response.headers.token as string
+    expect(renewed).toBeTruthy()
+    expect(renewed).not.toBe(token)
+    t.clock.advance(TOKEN_LIFETIME_MS / 2)
+    expect((await client(t, token).post('enrollrecord/list/1')).code).toBe(401)
+    expect((await client(t, renewed).post('enrollrecord/list/1')).code).toBe(0)
+  })
+
+  it('of one kind do not open the other service', async () => {
+    const t = await buildTestApp()
+    const { user } = await signIn(t)
+    const chat = t.app.tokens.issue('chat', user.id)
+    expect((await client(t, chat).post('enrollrecord/list/1')).code).toBe(401)
+    expect(t.app.tokens.verify('chat', chat)).toBe(user.id)
+  })
+})
+
+describe('account cancellation', () => {
+  it('ends every session and frees the number for a new registration', async () => {
+    const t = await buildTestApp()
+    const first = await signIn(t)
+    const second = await signIn(t)
+    expect((await client(t, first.token).post('user/logout')).data).toBe(true)
+    expect((await client(t, second.token).post('enrollrecord/list/1')).code).toBe(401)
+    const again = await signIn(t)
+    expect(again.user.id).not.toBe(first.user.id)
+  })
+})
+
+describe('the profile', () => {
+  it('changes nickname and avatar to an own upload', async () => {
+    const t = await buildTestApp()
+    const { token } = await signIn(t)
+    const picture = await upload(t, 'file/user/upload', token)
+    const answer = await client(t, token).post('user/modify/avatar/nickname', {
+      avatar: picture.data.url,
+      nickname: '小雨',
+    })
+    expect(answer.data).toMatchObject({
+      nickname: '小雨',
+      avatar: picture.data.url,
+      httpavatar: picture.data.url,
+    })
+  })
+})

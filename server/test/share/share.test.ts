@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, client, signIn } from '../helpers.js'
+
+describe('sharing', () => {
+  it('gives the user one QR record per posting that a scan resolves to the sharer', async () => {
+    const t = await buildTestApp()
+    const user = await signIn(t)
+    const api = client(t, user.token)
+    const first = await api.get<{ id: number; qrcodeUrl: string; backgroundUrl: string }>('share/promoter/5')
+    const again = await api.get<{ id: number }>('share/promoter/5')
+    expect(again.data.id).toBe(first.data.id)
+    expect(first.data.qrcodeUrl).toMatch(/^\/uploads\/qr-\d+\.png$/)
+    const picture = await t.app.inject({ url: first.data.qrcodeUrl })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    const scanned = await client(t).get(`share/qrcode/${first.data.id}`)
+    expect(scanned.data).toEqual({ id: first.data.id, userId: user.user.id, entityid: 5 })
+  })
+
+  it('refuses a poster for an unknown posting and a scan of an unknown record', async () => {
+    const t = await buildTestApp()
+    const user = await signIn(t)
+    expect((await client(t, user.token).get('share/promoter/99999')).code).toBe(404)
+    expect((await client(t).get('share/qrcode/99999')).code).toBe(404)
+  })
+})
+
+describe('subscription messages', () => {
+  it('store the user’s choice per template', async () => {
+    const t = await buildTestApp()
+    const user = await signIn(t)
+    const api = client(t, user.token)
+    const templates = await api.get<Array<{ temid: string }>>('messagetemplate/list/postonline')
+    expect(templates.data).toEqual([
+      expect.objectContaining({ temid: 'tpl-postonline', title: '岗位上线通知' }),
+    ])
+    await api.post('message/update/tmpids', [{ temid: 'tpl-enroll', subcrib: true }])
+    await api.post('messagetemplate/update/tmpids', {
+      recruitinfoid: 5,
+      tempids: { temid: 'tpl-postonline', subcrib: 'accept' },
+    })
+    const mine = await api.get<Array<{ temid: string; subcrib: boolean }>>('message/msgtpls')
+    expect(mine.data.map((m) => [m.temid, m.subcrib])).toEqual([
+      ['tpl-postonline', false],
+      ['tpl-enroll', true],
+    ])
+    expect((await api.post('message/subscribe', { temid: 'unknown', subcrib: true })).code).toBe(400)
+  })
+})
