@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import ViewFailed from './ViewFailed.vue'
 
 type Loader = () => Promise<unknown>
 
@@ -25,7 +26,12 @@ export function viewFor(route: string, table: Record<string, Loader> = views): C
   if (!load) return undefined
   let component = resolved.get(load)
   if (!component) {
-    component = defineAsyncComponent(load as () => Promise<Component>)
+    component = defineAsyncComponent({
+      loader: load as () => Promise<Component>,
+      // A view chunk that fails to arrive (a new deployment, a dropped connection) offers a reload.
+      errorComponent: ViewFailed,
+      delay: 200,
+    })
     resolved.set(load, component)
   }
   return component
