@@ -32,11 +32,14 @@ describe('picture uploads', () => {
     expect(fs.readdirSync(path.join(t.dataDir, 'uploads')).filter((f) => !f.startsWith('demo-'))).toEqual([])
   })
 
-  it('refuses a file over 5 MB', async () => {
+  it.each([
+    [5 * 1024 * 1024, 0],
+    [5 * 1024 * 1024 + 1, 413],
+  ])('answers a picture of %i bytes with code %i', async (size, code) => {
     const t = await buildTestApp()
     const user = await signIn(t)
-    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)])
-    expect((await upload(t, 'file/user/upload', user.token, big)).code).toBe(413)
+    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(size - PNG_BYTES.length)])
+    expect((await upload(t, 'file/user/upload', user.token, big)).code).toBe(code)
   })
 
   it('refuses a guest and a file in another field', async () => {

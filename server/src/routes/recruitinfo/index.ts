@@ -18,22 +18,22 @@ const MAX_RECOMMEND = 50
 export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.post<{ Body: FeedQuery | null }>(
+  app.post<{ Body: FeedQuery }>(
     '/recruitinfo/list',
     { schema: { body: feedQuerySchema } },
     async (request) => {
       const viewer = app.optionalUser(request)
-      const rows = listFeed(db, request.body ?? {}, 0, HOME_SORTS, app.now())
+      const rows = listFeed(db, request.body, 0, HOME_SORTS, app.now())
       return ok(rows.map((row) => postingRecord(row, app.now(), viewer)))
     },
   )
 
-  app.post<{ Body: FeedQuery | null }>(
+  app.post<{ Body: FeedQuery }>(
     '/recruitinfo/samecity/list',
     { schema: { body: feedQuerySchema } },
     async (request) => {
       const viewer = app.optionalUser(request)
-      const rows = listFeed(db, request.body ?? {}, 1, SAMECITY_SORTS, app.now())
+      const rows = listFeed(db, request.body, 1, SAMECITY_SORTS, app.now())
       return ok(rows.map((row) => postingRecord(row, app.now(), viewer)))
     },
   )

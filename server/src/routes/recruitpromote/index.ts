@@ -17,13 +17,13 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
      LIMIT @limit OFFSET @offset`,
   )
   app.post<{
-    Body: { page?: number | string; pagesize?: number | string; id?: number | string | null } | null
+    Body: { page?: number | string; pagesize?: number | string; id?: number | string | null }
   }>(
     '/recruitpromote/recruitpromote',
     {
       schema: {
         body: {
-          type: ['object', 'null'],
+          type: 'object',
           properties: {
             page: { type: ['integer', 'string', 'null'], maxLength: 6 },
             pagesize: { type: ['integer', 'string', 'null'], maxLength: 3 },
@@ -33,7 +33,7 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const body = request.body ?? {}
+      const body = request.body
       const viewer = app.optionalUser(request)
       const rows = promoted.all({ now: app.now(), id: whole(body.id), ...pageOf(body) })
       return ok(rows.map((row) => postingRecord(row, app.now(), viewer)))
