@@ -30,8 +30,8 @@ const routes = [
 ]
 
 const icons = (name: string): TabItem['icons'] => ({
-  light: [`static/images/${name}2.png`, `static/images/${name}1.png`],
-  dark: [`static/images/${name}3.png`, `static/images/${name}4.png`],
+  light: { normal: `static/images/${name}2.png`, selected: `static/images/${name}1.png` },
+  dark: { normal: `static/images/${name}3.png`, selected: `static/images/${name}4.png` },
 })
 const tabs: TabItem[] = [
   { route: 'pages/index/index', label: '首页', icons: icons('index') },
@@ -54,7 +54,7 @@ const View = defineComponent({
     ]),
 })
 
-function setup(initial?: string) {
+function setup(initial?: string, dark = false) {
   const calls: string[] = []
   const theme = reactive({ name: '' })
   const history = createMemoryHistory(initial)
@@ -81,7 +81,7 @@ function setup(initial?: string) {
       tabs,
       homeRoute: 'pages/index/index',
       themeClass: () => theme.name,
-      dark: false,
+      dark,
       viewFor: (r: string) => (r === 'pages/login/login' ? undefined : View),
       now: () => 0,
     },
@@ -152,6 +152,16 @@ describe('web shell', () => {
     t.stack.nav.push('/pages/partdetails/partdetails')
     await flushPromises()
     expect(t.wrapper.find('.jz-tabbar').exists()).toBe(false)
+  })
+
+  it.each([
+    [false, ['/static/images/index1.png', '/static/images/job2.png']],
+    [true, ['/static/images/index4.png', '/static/images/job3.png']],
+  ])('draws the tab icons of the chrome theme (dark %s)', async (dark, [selected, unselected]) => {
+    const t = setup(undefined, dark)
+    await flushPromises()
+    const imgs = t.wrapper.findAll('.jz-tab img').map((i) => i.attributes('src'))
+    expect(imgs.slice(0, 2)).toEqual([selected, unselected])
   })
 
   it('puts the tenant theme on every screen once it is known', async () => {

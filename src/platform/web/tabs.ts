@@ -2,8 +2,11 @@
 export interface TabItem {
   route: string
   label: string
-  /** Icon addresses per chrome theme: [unselected, selected]. */
-  icons: { light: [string, string]; dark: [string, string] }
+  /** Icon addresses per chrome theme. */
+  icons: {
+    light: { normal: string; selected: string }
+    dark: { normal: string; selected: string }
+  }
 }
 
 export const TAB_BAR_HEIGHT = 50
