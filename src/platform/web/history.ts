@@ -73,6 +73,10 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   return {
     initialUrl() {
       const { hash, pathname, search } = win.location
+      // After a reload the entry still holds the url as the stack wrote it; the address bar
+      // shows it percent-encoded (non-ASCII query values), which a screen must not see.
+      const saved = readState(win.history.state)
+      if (saved && hash && new URL(`#${saved.url}`, win.location.href).hash === hash) return saved.url
       const url = routeFromAddress(hash, pathname, search)
       // A link written as a path ("/pages/index/index?id=5") moves into the hash, so later
       // hash writes do not pile up behind the path.
