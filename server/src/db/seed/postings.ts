@@ -122,19 +122,26 @@ const JOBS: Record<number, Array<[string, string, number, number | null, number,
   ],
 }
 
+/** Which industries publish which categories, so that a bakery does not post forklift jobs. */
+const CATEGORY_INDUSTRIES: Record<number, string[]> = {
+  1: ['零售', '物流快递', '文化传媒'],
+  2: ['互联网', '文化传媒', '教育培训'],
+  3: ['零售'],
+  4: ['教育培训'],
+  5: ['餐饮', '酒店旅游'],
+  6: ['文化传媒', '房产中介', '零售'],
+  7: ['文化传媒'],
+  8: ['制造业', '物流快递', '零售'],
+  11: ['制造业'],
+  12: ['餐饮', '酒店旅游'],
+  13: ['物流快递'],
+  14: ['酒店旅游'],
+  15: ['物流快递'],
+  16: ['零售', '房产中介'],
+}
+
 const DAY = 24 * 3600 * 1000
-const CITY_WEIGHTS = [
-  '310100',
-  '110100',
-  '440100',
-  '440300',
-  '330100',
-  '510100',
-  '420100',
-  '320100',
-  '610100',
-  '500100',
-]
+const MAIN_CITIES = ['310100', '110100', '440100', '440300', '330100', '510100']
 const STREETS = [
   '中山路',
   '人民路',
@@ -166,7 +173,14 @@ export function seedMerchantsAndPostings(db: Database, now: number): SeededPeopl
   const cityTitle = db.prepare<[number], { title: string; pid: number }>(
     'SELECT title, pid FROM cities WHERE id = ?',
   )
-  const merchants: Array<{ id: number; userid: number; city: string; type: number }> = []
+  const merchants: Array<{
+    id: number
+    userid: number
+    city: string
+    type: number
+    industry: string
+    tel: string
+  }> = []
   const merchantUserIds: number[] = []
   MERCHANTS.forEach(([name, type, nature, industry, city], i) => {
     const tel = `139${String(10000001 + i).slice(-8)}`
@@ -203,7 +217,7 @@ export function seedMerchantsAndPostings(db: Database, now: number): SeededPeopl
         now - 80 * DAY,
       ).lastInsertRowid,
     )
-    merchants.push({ id, userid, city, type })
+    if (!pending) merchants.push({ id, userid, city, type, industry, tel })
   })
 
   const insertPosting = db.prepare(
@@ -215,15 +229,23 @@ export function seedMerchantsAndPostings(db: Database, now: number): SeededPeopl
        @auditstatus, @reason, @shelvestatus, @needvip, @hascount, @needcount, @promote, @urgent, @special, @topday,
        @topendtime, @address, @lat, @lon, @provinceid, @cityid, @tel, @wx, @visits, @clicks, @refreshed, @created, @created)`,
   )
+  // Every category is well stocked in the big cities (the default one most), online jobs
+  // belong to no city, and the merchants' home cities get a share of their own.
   const cates = Object.keys(JOBS).map(Number)
-  for (let n = 0; n < 320; n++) {
-    const cate = cates[n % cates.length]
+  const plan: Array<[cate: number, city: string | undefined]> = []
+  for (const city of MAIN_CITIES) {
+    for (const cate of cates.filter((c) => c !== 2)) {
+      for (let i = 0; i < (cate === 1 ? 8 : 4); i++) plan.push([cate, city])
+    }
+  }
+  for (let i = 0; i < 30; i++) plan.push([2, undefined])
+  for (let i = 0; i < 100; i++) plan.push([cates.filter((c) => c !== 2)[i % (cates.length - 1)], undefined])
+  for (const [cate, plannedCity] of plan) {
     const [title, detail, min, max, unit, sex, minage] = random.pick(JOBS[cate])
-    const merchant = random.chance(0.5)
-      ? merchants[n % merchants.length]
-      : random.pick(merchants.filter((m) => m.id !== merchants[15].id))
+    const fitting = merchants.filter((m) => CATEGORY_INDUSTRIES[cate].includes(m.industry))
+    const merchant = random.pick(fitting.length > 0 ? fitting : merchants)
     const online = cate === 2 ? 1 : 0
-    const city = random.chance(0.3) ? merchant.city : random.pick(CITY_WEIGHTS)
+    const city = plannedCity ?? merchant.city
     const [clat, clon] = CITY_COORDINATES[city]
     const place = cityTitle.get(Number(city))!
     const created = now - random.int(1, 30 * 24) * 3600 * 1000
@@ -260,7 +282,7 @@ export function seedMerchantsAndPostings(db: Database, now: number): SeededPeopl
       lon: online ? null : clon + (random.next() - 0.5) * 0.16,
       provinceid: online ? null : place.pid,
       cityid: online ? null : Number(city),
-      tel: `139${String(10000001 + merchants.indexOf(merchant)).slice(-8)}`,
+      tel: merchant.tel,
       wx: '',
       visits: random.int(10, 3000),
       clicks: random.int(0, 500),
