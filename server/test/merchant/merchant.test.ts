@@ -70,6 +70,24 @@ describe('settling in', () => {
     expect((await client(t, user.token).get('merchant/info')).data).toBeNull()
   })
 
+  it('takes the postings of an approved company off the shelf when it submits again', async () => {
+    const t = await buildTestApp()
+    const user = await signIn(t)
+    const api = client(t, user.token)
+    const form = await settleForm(t, user.token)
+    const { data } = await api.post<{ id: number }>('merchant/settled', form)
+    t.app.db.prepare('UPDATE merchants SET auditstatus = 1 WHERE id = ?').run(data.id)
+    const posting = addPosting(t, data.id)
+    await api.post('merchant/settled', { ...form, merchantintroduce: '更新简介' })
+    expect((await api.get('merchant/info')).data).toMatchObject({
+      auditstatus: 0,
+      merchantintroduce: '更新简介',
+    })
+    expect(
+      (await client(t).get<{ shelvestatus: boolean }>(`recruitinfo/detail/${posting}`)).data.shelvestatus,
+    ).toBe(false)
+  })
+
   it('shows only verified company data to others, without documents', async () => {
     const t = await buildTestApp()
     const user = await signIn(t)

@@ -13,7 +13,7 @@ interface PublishResult {
   id: number
   status: boolean
   code: number
-  orderid: number
+  orderid: number | null
   istop: boolean
 }
 
@@ -37,7 +37,7 @@ describe('publishing a local posting', () => {
       'recruitinfo/publish/samecity/top',
       localPosting(),
     )
-    expect(answer.data).toMatchObject({ status: true, code: 1, orderid: 0, istop: false })
+    expect(answer.data).toMatchObject({ status: true, code: 1, orderid: null, istop: false })
     expect(posting(t, answer.data.id)).toMatchObject({
       auditstatus: 0,
       positiontype: 1,

@@ -145,9 +145,18 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     const now = app.now()
     const columns = Object.keys(fields)
     if (current) {
-      db.prepare(
-        `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, modified_at = @now WHERE id = @id`,
-      ).run({ ...fields, now, id: current.id })
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, modified_at = @now WHERE id = @id`,
+        ).run({ ...fields, now, id: current.id })
+        // An approved company that changes its verification loses the approval of its postings
+        // too: they go off the shelf until the company is approved again.
+        if (current.auditstatus === 1) {
+          db.prepare(
+            'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE merchantid = ? AND deleted = 0',
+          ).run(now, current.id)
+        }
+      })()
     } else {
       db.prepare(
         `INSERT INTO merchants (userid, ${columns.join(', ')}, auditstatus, created_at, modified_at)

@@ -248,13 +248,15 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
           }).lastInsertRowid,
         )
       }
-      let orderid = 0
-      if (days > 0) {
-        orderid = Number(
-          insertOrder.run(userId, id, days, TOP_PRICE_PER_DAY, days * TOP_PRICE_PER_DAY, now).lastInsertRowid,
-        )
-      }
-      return { id, status: true, code: verified ? 1 : 2, orderid, istop: orderid > 0 }
+      // The screen goes to payment only when an order is there, so none is sent as null.
+      const orderid =
+        days > 0
+          ? Number(
+              insertOrder.run(userId, id, days, TOP_PRICE_PER_DAY, days * TOP_PRICE_PER_DAY, now)
+                .lastInsertRowid,
+            )
+          : null
+      return { id, status: true, code: verified ? 1 : 2, orderid, istop: orderid !== null }
     })()
   }
 
