@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { TOKEN_LIFETIME_MS } from '../../src/plugins/auth.js'
-import { buildTestApp, call, client, signIn, upload } from '../helpers.js'
+import { addPosting, buildTestApp, call, client, makeMerchant, signIn, upload } from '../helpers.js'
 
 describe('session tokens', () => {
   it('are stored only as their SHA-256 hash', async () => {
@@ -54,12 +54,16 @@ describe('session tokens', () => {
 })
 
 describe('account cancellation', () => {
-  it('ends every session and frees the number for a new registration', async () => {
+  it('ends every session, takes the postings off the shelf and frees the number', async () => {
     const t = await buildTestApp()
     const first = await signIn(t)
     const second = await signIn(t)
+    const posting = addPosting(t, makeMerchant(t, first.user.id))
     expect((await client(t, first.token).post('user/logout')).data).toBe(true)
     expect((await client(t, second.token).post('enrollrecord/list/1')).code).toBe(401)
+    expect(
+      (await client(t).get<{ shelvestatus: boolean }>(`recruitinfo/detail/${posting}`)).data.shelvestatus,
+    ).toBe(false)
     const again = await signIn(t)
     expect(again.user.id).not.toBe(first.user.id)
   })

@@ -95,10 +95,18 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     },
   )
 
-  // Cancels the account: the number is freed for a new registration and every session ends.
+  // Cancels the account: the number is freed for a new registration, every session ends and
+  // the user's postings go off the shelf.
   app.post('/user/logout', async (request) => {
     const userId = app.requireUser(request)
-    db.prepare('UPDATE users SET deleted = 1, tel = NULL WHERE id = ?').run(userId)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET deleted = 1, tel = NULL WHERE id = ?').run(userId)
+      // Nobody is left to answer for them.
+      db.prepare('UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE userid = ?').run(
+        app.now(),
+        userId,
+      )
+    })()
     app.tokens.revokeUser(userId)
     app.tokens.revoke('recruit', headerToken(request))
     return ok(true)
