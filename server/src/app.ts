@@ -80,9 +80,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reviewCode: options.reviewCode ?? '246810',
     },
   })
-  await app.register(chatPlugin, { prefix: '/api/chat', imIdleCloseMs: options.imIdleCloseMs })
+  await app.register(chatPlugin, { prefix: '/api/chat', imIdleCloseMs: options.imIdleCloseMs, uploadDir })
 
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', index: false })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    index: false,
+    // Uploads are checked to be pictures; browsers must not guess otherwise.
+    setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
   const clientDir = options.clientDir ?? path.join(repoRoot, 'dist')
   const hasClient = fs.existsSync(path.join(clientDir, 'index.html'))
   if (hasClient) {
