@@ -1,0 +1,28 @@
+import type { ApiDeps } from './deps'
+
+/** The tenant configuration, loaded at every launch. */
+export interface AppConfig {
+  id?: number | string
+  orgid?: number | string
+  /** Colour theme name: "themegreen", "themered" or "themeyellow". */
+  maincolor?: string
+  title?: string
+  httpLogo?: string
+  /** Customer-service address: the web chat or a complaint page. */
+  serviceaddress?: string
+  sharetitle?: string
+  sharejobtitle?: string
+  sharejobimageurl?: string
+  httplicense?: string
+  httphrlicense?: string
+  agreement?: string
+  serviceagreement?: string
+  hidesamecitybutton?: boolean
+  wxoriginalid?: string
+}
+
+export function appinfoApi({ client }: ApiDeps) {
+  return {
+    appinfoInfo: () => client.request<AppConfig>('appinfo/info', 'get', undefined, true),
+  }
+}

@@ -1,0 +1,13 @@
+import type { ApiDeps, WireRecord } from './deps'
+import type { TemplateSubscription } from './messagetemplate'
+
+export function messageApi({ client }: ApiDeps) {
+  return {
+    messageUpdateTmpids: (list: TemplateSubscription[]) =>
+      client.request<unknown>('message/update/tmpids', 'post', list, true, true),
+    messageMsgtpls: (query?: object) =>
+      client.request<WireRecord[]>('message/msgtpls', 'get', query, true, true),
+    messageSubscribe: (form: object) =>
+      client.request<unknown>('message/subscribe', 'post', form, true, true),
+  }
+}

@@ -1,0 +1,13 @@
+import type { ApiDeps } from './deps'
+import type { ListQuery, PartJobVo } from './recruitinfo'
+
+export function recruitpromoteApi({ client }: ApiDeps) {
+  return {
+    /** Promoted postings mixed into a feed page. */
+    recruitpromoteRecruitPromote: (query: ListQuery) =>
+      client.request<PartJobVo[]>('recruitpromote/recruitpromote', 'post', query),
+    /** The daily promoted list of the home screen. */
+    recruitpromoteWinlist: () =>
+      client.request<PartJobVo[]>('recruitpromote/winlist', 'post', undefined, true),
+  }
+}

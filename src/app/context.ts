@@ -1,0 +1,85 @@
+import { createApi, type Api } from '../api'
+import type { ApiConfig } from '../config/apiconfig'
+import type { Platform, ScreenHooks, ToastOptions } from '../platform/types'
+import { createStore, type Store } from '../store'
+import { createCacheUtils, type CacheUtils } from '../utils/cacheUtils'
+import { createRequestClient, type RequestClient } from '../utils/request'
+import { createAppObject, type AppObject } from './appObject'
+import { createTextResources, type TextResources } from './texts'
+
+/** A screen object as the stack holds it. */
+export type ScreenObject = ScreenHooks & Record<string, unknown>
+
+/** Everything a screen receives: the platform, the shared services and the global helpers. */
+export interface AppContext {
+  platform: Platform
+  settings: ApiConfig
+  cache: CacheUtils
+  client: RequestClient
+  api: Api
+  store: Store
+  texts: TextResources
+  /** A short toast; nothing for an empty text. */
+  msg(text: string | null | undefined, duration?: number, mask?: boolean, icon?: ToastOptions['icon']): void
+  /** The screen object just below the current one, undefined for a lone screen. */
+  prePage(): ScreenObject | undefined
+  /** Open screens minus 2: -1 for a lone screen, 0 when one lies below. */
+  prePageCount(): number
+  app: AppObject
+}
+
+export interface CreateAppOptions {
+  /** Source of the random offset of the signed SMS path; Math.random unless given. */
+  random?: () => number
+}
+
+/**
+ * Builds the app context on a platform. Call `app.app.launch()` once the host is ready.
+ * @example
+ * const app = createApp(platform, createApiConfig(origin, import.meta.env))
+ * app.app.launch()
+ */
+export function createApp(
+  platform: Platform,
+  settings: ApiConfig,
+  options: CreateAppOptions = {},
+): AppContext {
+  const cache = createCacheUtils(platform.storage)
+  const client = createRequestClient({ platform, settings, cache })
+  const api = createApi({
+    client,
+    cache,
+    settings,
+    timers: platform.timers,
+    storage: platform.storage,
+    random: options.random ?? Math.random,
+  })
+  const store = createStore({
+    storage: platform.storage,
+    cache,
+    ui: platform.ui,
+    timers: platform.timers,
+    sendOfflineNotice: (query) => api.merchantmessageSendOfflineMerchantmessage(query),
+  })
+  const texts = createTextResources('zhcn')
+
+  function msg(
+    text: string | null | undefined,
+    duration = 1500,
+    mask = false,
+    icon: ToastOptions['icon'] = 'none',
+  ) {
+    if (text === undefined || text === null || text === '') return
+    platform.ui.toast({ title: String(text), duration, mask, icon })
+  }
+
+  function prePage(): ScreenObject | undefined {
+    const stack = platform.nav.stack()
+    return stack.length > 1 ? stack[stack.length - 2].screen : undefined
+  }
+
+  const prePageCount = () => platform.nav.stack().length - 2
+
+  const appObject = createAppObject({ platform, store, api, cache })
+  return { platform, settings, cache, client, api, store, texts, msg, prePage, prePageCount, app: appObject }
+}

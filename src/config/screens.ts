@@ -1,0 +1,16 @@
+import { indexPage } from '../pages/index/index'
+import { localrecruitPage } from '../pages/localrecruit/localrecruit'
+import { buildRoutes } from './routes'
+import type { RouteRecord, ScreenFactory } from './routeTypes'
+
+/**
+ * The screen factory of every route that has a screen. Kept apart from the route table so
+ * that screens may import route helpers without an import cycle.
+ */
+export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory>> = {
+  'pages/index/index': indexPage,
+  'pages/localrecruit/localrecruit': localrecruitPage,
+}
+
+/** The route registry the screen stacks open screens from. */
+export const ROUTE_REGISTRY: RouteRecord[] = buildRoutes(SCREEN_FACTORIES)

@@ -1,0 +1,105 @@
+import type { AppContext } from '../../app/context'
+import { BLACK_ROUTE, LOGIN_ROUTE, webPageRoute } from '../../config/routeLinks'
+import { storedText } from '../../utils/cacheUtils'
+import { getDatefs, getTel, getTimestamp, parseTime } from './format'
+
+export { getDatefs, getTel, getTimestamp, parseTime } from './format'
+
+/** The web-chat address of the customer-service entry, with `token`, `appid` and `ctype` in that order. */
+export function chatAddress(serviceaddress: string, token: string, appid: unknown): string {
+  const params: string[] = []
+  if (token) params.push(`token=${encodeURIComponent(token)}`)
+  if (appid !== undefined && appid !== null && appid !== '')
+    params.push(`appid=${encodeURIComponent(String(appid))}`)
+  params.push('ctype=1')
+  // An address that already has a query continues it instead of starting a second one.
+  const joiner = serviceaddress.includes('?') ? '&' : '?'
+  return `${serviceaddress}${joiner}${params.join('&')}`
+}
+
+/** The base every screen builds on: session fields, gated navigation, date filters, customer service. */
+export function createPageBase(app: AppContext) {
+  const { store, platform } = app
+  const nav = platform.nav
+
+  function checkUserStatus(next?: () => void): void {
+    if (store.state.hasLogin && Number(store.state.userInfo.userstatus) === 1) {
+      nav.push(BLACK_ROUTE)
+      return
+    }
+    next?.()
+  }
+
+  /** Opens `route`, or the login screen instead when `needLogin` and nobody is signed in. */
+  function navTo(route: string, needLogin = false): void {
+    nav.push(needLogin && !store.state.hasLogin ? LOGIN_ROUTE : route)
+  }
+
+  const serviceAddress = () => {
+    const address = store.state.appconfig?.serviceaddress
+    return typeof address === 'string' ? address : ''
+  }
+
+  // The recruiting token only travels to the configured web-chat host, never to an address
+  // that merely mentions it somewhere.
+  const onChatHost = (address: string) =>
+    !!app.settings.API_CHAT_HOST && address.startsWith(app.settings.API_CHAT_HOST)
+
+  function openComplain(): void {
+    nav.push(webPageRoute(serviceAddress()))
+  }
+
+  function openChatIM(): void {
+    const address = serviceAddress()
+    if (!address) return
+    const token = onChatHost(address) ? storedText(app.cache.getToken()) : ''
+    nav.push(webPageRoute(chatAddress(address, token, store.state.appconfig?.id)))
+  }
+
+  function signTap(): void {
+    const address = serviceAddress()
+    if (address && !onChatHost(address)) openComplain()
+    else openChatIM()
+  }
+
+  return {
+    get hasLogin() {
+      return store.state.hasLogin
+    },
+    get userInfo() {
+      return store.state.userInfo
+    },
+    get config() {
+      return store.state.config
+    },
+    get themClazz() {
+      return store.state.themClazz
+    },
+    get storeStatusBar() {
+      return store.state.storeStatusBar
+    },
+    get ltr() {
+      return store.state.ltr
+    },
+    parentUser: (id: number | string) => store.commit('parentUser', id),
+    qrcodeRecordId: (id: number | string) => store.commit('qrcodeRecordId', id),
+    login: (record: Parameters<typeof store.commit<'login'>>[1]) => store.commit('login', record),
+    checkUserStatus,
+    navTo,
+    redTo: (route: string) => nav.replace(route),
+    tabTo: (route: string) => nav.switchTab(route),
+    backTo: (n = 1) => nav.back(n),
+    getDatefs,
+    /** The display filter: the date as "YYYY-MM-DD ". */
+    getTimestampText: getDatefs,
+    /** The method: a date text as ms since the epoch. */
+    getTimestamp,
+    parseTime,
+    getTel,
+    openComplain,
+    openChatIM,
+    signTap,
+  }
+}
+
+export type PageBase = ReturnType<typeof createPageBase>

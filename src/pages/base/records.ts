@@ -1,0 +1,38 @@
+import type { UserConfig } from '../../api/user'
+
+export type { AppConfig } from '../../api/appinfo'
+export type { LoginRecord, UserConfig, UserInfo } from '../../api/user'
+
+/** The built-in texts screens use while the per-user configuration lacks a field. */
+export const CONFIG_FALLBACKS = {
+  downtip: '【点我】关注岗位， 上线立即通知你！',
+  enrollcountAmple: '报名将消耗报名次数！',
+  enrollcountInsufficient: '报名次数不足，请前往充值！',
+  fetchIntegralAmple: '确定是否兑换会员？',
+  fetchIntegralInsufficient: '积分不足，请前往充值积分',
+  openedVIPText: '开通会员，省钱省心超优惠！',
+  inviteText: '成功邀请好友注册，每次可获得10积分！',
+  fatchIntagralText: '联系客服，享积分充值优惠！',
+  contactButtonText: '联系客服',
+  /** On the contact and publish-success screens; the mine screen hides the picture instead. */
+  httpqrcode: '/static/avatar.png',
+  pubdesc: '发布成功，请添加客服微信通过招聘审核',
+  pubbtn: '发布成功，请添加客服微信通过招聘审核',
+  pubLocalRecruitText: '发布本地招聘',
+  issueLocalNoIntegarl: '积分不足，请前往充值积分',
+  willbeReleasedtip: '您还未完成入驻，您发布的信息将于24小时后下架，请前往完成企业实名认证',
+} as const satisfies Partial<Record<keyof UserConfig, string>>
+
+/** A text of the per-user configuration, or its fallback (the empty text where there is none). */
+export function configText(config: UserConfig | undefined, key: keyof UserConfig): string {
+  const value = config?.[key]
+  if (typeof value === 'string' && value !== '') return value
+  if (typeof value === 'number') return String(value)
+  return (CONFIG_FALLBACKS as Partial<Record<keyof UserConfig, string>>)[key] ?? ''
+}
+
+/** A user counts as VIP while now is not later than `countendtime` (0 or absent: not VIP). */
+export function isVipUntil(countendtime: unknown, now: number): boolean {
+  const end = Number(countendtime)
+  return Number.isFinite(end) && end > 0 && now <= end
+}

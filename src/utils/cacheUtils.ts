@@ -1,0 +1,122 @@
+import type { PlatformStorage } from '../platform/types'
+
+/** Storage keys of the session proper, owned by this module. */
+export const CACHE_KEYS = {
+  token: 'recruit.token',
+  userInfo: 'recruit.userInfo',
+  tokenChat: 'recruit.tokenChat',
+  userInfoChat: 'recruit.userInfoChat',
+  chatInfo: 'recruit.chatInfo',
+  merchantid: 'recruit.merchantid',
+  merchantuserid: 'recruit.merchantuserid',
+  recruitinfoid: 'recruit.recruitinfoid',
+  openid: 'recruit.openid',
+  position: 'recruit.position',
+} as const
+
+/**
+ * Keys that other modules read or write directly, listed here so the key space is complete:
+ * the store writes the inviting user and the QR record, the home screen its daily marker,
+ * the apply flow the posting the success screen shows.
+ */
+export const SHARED_KEYS = {
+  parentUserId: 'recruit.parentUserId',
+  qrcodeRecordId: 'qrcodeRecordId',
+  dailyRecruitinfo: 'dailyRecruitinfo',
+  applyDATA: 'applyDATA',
+} as const
+
+/** What every open-chat action stores for the chat screen to show at its top. */
+export interface ChatInfo {
+  recruitinfoid?: number
+  merchantAvatar?: string
+  merchantName?: string
+  id?: number
+  title?: string
+  minsalary?: number | string | null
+  maxsalary?: number | string | null
+  salaryunit?: number | string | null
+  [field: string]: unknown
+}
+
+/** Merchant logo of the chat context when the merchant has none. */
+export const DEFAULT_MERCHANT_AVATAR = '/static/applyed2.png'
+
+/**
+ * Reads a key immediately; the empty text when it was never written, undefined when the
+ * platform read fails.
+ */
+export function readStored(storage: PlatformStorage, key: string): unknown {
+  try {
+    const value = storage.getSync(key)
+    return value === undefined || value === null ? '' : value
+  } catch {
+    return undefined
+  }
+}
+
+/** A stored value as text: the empty text for anything absent, unreadable or of another kind. */
+export function storedText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The getters and setters of the session cache, each key with its own write mode. */
+export function createCacheUtils(storage: PlatformStorage) {
+  const read = (key: string) => readStored(storage, key)
+  const queued = (key: string, value: unknown) => {
+    try {
+      storage.set(key, value)
+    } catch {
+      // A queued write that fails is ignored: the in-memory state stays as it is.
+    }
+  }
+  const immediate = (key: string, value: unknown) => {
+    try {
+      storage.setSync(key, value)
+    } catch {
+      // Same as a queued failure: the caller carries on with what it has.
+    }
+  }
+  const remove = (key: string) => {
+    try {
+      storage.remove(key)
+    } catch {
+      // ignored like a failed queued write
+    }
+  }
+
+  return {
+    getToken: () => read(CACHE_KEYS.token),
+    setToken: (token: string) => queued(CACHE_KEYS.token, token),
+    removeToken: () => remove(CACHE_KEYS.token),
+
+    getUserInfo: () => read(CACHE_KEYS.userInfo),
+    setUserInfo: (record: unknown) => queued(CACHE_KEYS.userInfo, record),
+    removeUserInfo: () => remove(CACHE_KEYS.userInfo),
+
+    getChatToken: () => read(CACHE_KEYS.tokenChat),
+    setChatToken: (token: string) => queued(CACHE_KEYS.tokenChat, token),
+
+    getChatUserInfo: () => read(CACHE_KEYS.userInfoChat),
+    setChatUserInfo: (record: unknown) => queued(CACHE_KEYS.userInfoChat, record),
+
+    getChatInfo: () => read(CACHE_KEYS.chatInfo),
+    setChatInfo: (record: ChatInfo) => immediate(CACHE_KEYS.chatInfo, record),
+
+    getMerchantid: () => read(CACHE_KEYS.merchantid),
+    setMerchantid: (id: number) => immediate(CACHE_KEYS.merchantid, id),
+
+    getMerchantuserid: () => read(CACHE_KEYS.merchantuserid),
+    setMerchantuserid: (id: number) => immediate(CACHE_KEYS.merchantuserid, id),
+
+    getRecruitinfoid: () => read(CACHE_KEYS.recruitinfoid),
+    setRecruitinfoid: (id: number) => queued(CACHE_KEYS.recruitinfoid, id),
+
+    setOpenId: (openid: string) => queued(CACHE_KEYS.openid, openid),
+    setPosition: (lat: number, lon: number) => queued(CACHE_KEYS.position, { lat, lon }),
+  }
+}
+
+export type CacheUtils = ReturnType<typeof createCacheUtils>
