@@ -1,0 +1,25 @@
+import 'vant/lib/index.css'
+import './platform/web/global.css'
+import { createApp } from './app/context'
+import { createApiConfig } from './config/apiconfig'
+import { ENTRY_ROUTE, TAB_BAR } from './config/routes'
+import { ROUTE_REGISTRY } from './config/screens'
+import { createWebPlatform } from './platform/web'
+
+const web = createWebPlatform({ routes: ROUTE_REGISTRY, homeRoute: ENTRY_ROUTE })
+const app = createApp(web.platform, createApiConfig(location.origin, import.meta.env))
+
+// Launch and the first show start their work, then the entry screen opens at once: nothing waits.
+app.app.launch()
+app.app.show()
+web.mount('#app', { app, tabs: TAB_BAR, themeClass: () => app.store.state.themClazz })
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') {
+    app.app.hide()
+    web.appHidden()
+  } else {
+    app.app.show()
+    web.appShown()
+  }
+})
