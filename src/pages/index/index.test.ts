@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reply, type HeadlessStorage } from '../../platform/headless'
+import { createTestApp } from '../../test/createTestApp'
+import { DAILY_STAMP_KEY, dayStamp, indexPage, NETWORK_POLL_MS } from './index'
+
+const CATEGORY_PATH = 'recruitcate/list/positiontype/0'
+const postings = (count: number, prefix = 'r') =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `${prefix}${i}` }))
+
+interface Options {
+  storage?: HeadlessStorage
+  categories?: unknown
+  winners?: unknown
+  networkType?: string
+}
+
+function setup(options: Options = {}) {
+  const test = createTestApp(options.storage ? { storage: options.storage } : {})
+  const { app, platform } = test
+  platform.answers.networkType = options.networkType ?? 'wifi'
+  platform.peer
+    .post('navinfo/list/positiontype/0', () =>
+      reply.ok([{ id: 1, name: '岗位合集', path: '/pages/collection/collection', ntype: 1 }]),
+    )
+    .get(CATEGORY_PATH, () =>
+      reply.ok(options.categories ?? [{ id: 7, name: '日结', splitcount: 0, online: false }]),
+    )
+    .get('city/provincelist', () => reply.ok([{ id: 330000, title: '浙江省', pid: 0 }]))
+    .post('recruitinfo/list', () => reply.ok(postings(20)))
+    .post('recruitpromote/recruitpromote', () => reply.ok(postings(20, 'p')))
+    .post('recruitpromote/winlist', () => reply.ok(options.winners ?? postings(2, 'w')))
+    .post('merchantmessage/send/offline/merchantmessage', () => reply.ok(true))
+    .get(/^tag\//, () => reply.ok([{ title: '日结' }, { title: '学生兼职' }]))
+    .post(/^tag\//, () => reply.ok([{ title: '日结' }, { title: '学生兼职' }]))
+    .get(/^share\/qrcode\/\d+$/, () => reply.ok({ userId: 88 }))
+  const screen = indexPage(app)
+  const paths = () => platform.peer.requests.map((r) => r.path)
+  return { ...test, app, platform, screen, paths }
+}
+
+describe('home screen start-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('waits for a network, polling every second, before requesting anything', async () => {
+    const t = setup({ networkType: 'none' })
+    t.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS * 3)
+    expect(t.platform.peer.calls(CATEGORY_PATH)).toEqual([])
+
+    t.platform.answers.networkType = 'wifi'
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS - 1)
+    expect(t.platform.peer.calls(CATEGORY_PATH)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.platform.peer.calls(CATEGORY_PATH)).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS * 5)
+    expect(t.platform.peer.calls(CATEGORY_PATH)).toHaveLength(1)
+  })
+
+  it('loads channels, categories, provinces and the first page, then the daily list and the hint words', async () => {
+    const t = setup()
+    t.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS)
+    // The daily list is due 0 ms after the first page has been composed.
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.paths().filter((p) => !p.startsWith('merchantmessage'))).toEqual([
+      'navinfo/list/positiontype/0',
+      CATEGORY_PATH,
+      'city/provincelist',
+      'recruitinfo/list',
+      'recruitpromote/winlist',
+    ])
+    expect(t.screen.state.channels).toHaveLength(1)
+    expect(t.screen.state.homeList).toHaveLength(20)
+
+    await vi.advanceTimersByTimeAsync(1998)
+    expect(t.screen.state.searchList).toEqual([{ title: '请输入关键词搜索' }])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.screen.state.searchList).toEqual([{ title: '日结' }, { title: '学生兼职' }])
+  })
+
+  it('sends a blocked user to the blocked-account screen instead of loading', async () => {
+    const t = setup()
+    t.app.store.commit('login', {
+      user: { id: 3, tel: '13800000000', userstatus: 1 },
+      token: 't',
+      config: {},
+    })
+    t.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS)
+    expect(t.platform.peer.calls(CATEGORY_PATH)).toEqual([])
+    t.screen.onShow()
+    expect(t.platform.nav.log.filter((e) => e.url === '/pages/black/black')).toHaveLength(2)
+  })
+
+  it.each<[string, Record<string, string>, unknown, unknown]>([
+    ['a sharer is recorded as referrer', { id: '42' }, 42, undefined],
+    ['a sharer id of 0 records nobody', { id: '0' }, undefined, undefined],
+    ['a share-QR record resolves to its sharer', { scene: '%2012' }, 88, 12],
+    ['a share-QR record that is no number is ignored', { scene: 'x' }, undefined, undefined],
+    ['a share-QR record of 0 is ignored', { scene: '0' }, undefined, undefined],
+  ])('%s', async (_name, query, parent, record) => {
+    const t = setup({ networkType: 'none' })
+    t.screen.onLoad(query)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.app.store.state.parentUserId ?? undefined).toEqual(parent)
+    expect(t.app.store.state.recordId ?? undefined).toEqual(record)
+  })
+})
+
+describe('categories and sort', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each<
+    [string, unknown, { tabIndex: number; tabCurrentIndex: number; splitcount: number; online: boolean }]
+  >([
+    [
+      'the first preselected category becomes current',
+      [
+        { id: 1, name: 'a', splitcount: 3 },
+        { id: 2, name: 'b', splitcount: 5, online: true, defaultstatus: true },
+        { id: 3, name: 'c', defaultstatus: true },
+      ],
+      { tabIndex: 1, tabCurrentIndex: 2, splitcount: 5, online: true },
+    ],
+    [
+      'without a preselected one the first becomes current',
+      [
+        { id: 4, name: 'a' },
+        { id: 5, name: 'b', splitcount: 4 },
+      ],
+      { tabIndex: 0, tabCurrentIndex: 4, splitcount: 0, online: false },
+    ],
+  ])('%s', async (_name, categories, expected) => {
+    const t = setup({ categories })
+    await t.screen.getRecruitcateList()
+    expect({
+      tabIndex: t.screen.state.tabIndex,
+      tabCurrentIndex: t.screen.state.tabCurrentIndex,
+      splitcount: t.screen.state.splitcount,
+      online: t.screen.state.tabCurrentOnline,
+    }).toEqual(expected)
+  })
+
+  it('an empty category list hides the category strip, the filter and the feed', async () => {
+    const t = setup({ categories: [] })
+    await t.screen.getRecruitcateList()
+    expect(t.screen.view.value.showFeedArea).toBe(false)
+  })
+
+  it.each<[string, (screen: ReturnType<typeof indexPage>) => void]>([
+    ['the current category', (screen) => screen.tabChange({ id: 7, splitcount: 0, online: false })],
+    ['the current sort', (screen) => screen.filterChange({ sortRules: 0 })],
+  ])('choosing %s again reloads nothing', async (_name, choose) => {
+    const t = setup()
+    await t.screen.getRecruitcateList()
+    choose(t.screen)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.peer.calls('recruitinfo/list')).toEqual([])
+  })
+
+  it('another category reloads the feed with its id and spacing', async () => {
+    const t = setup()
+    await t.screen.getRecruitcateList()
+    t.app.store.commit('updateLoaction', { lat: 0, lon: 0 })
+    t.screen.tabChange({ id: 9, splitcount: 4, online: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.peer.calls('recruitinfo/list')[0].data).toMatchObject({ recuitcateid: 9, page: 1 })
+    expect(t.screen.state.homeList.filter((e) => e.title?.startsWith('p'))).toHaveLength(5)
+  })
+})
+
+describe('daily recommendation', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 0, 5, 23, 59, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('stamps the day as eight digits of local time', () => {
+    expect(dayStamp(new Date(2026, 0, 5, 23, 59).getTime())).toBe('20260105')
+  })
+
+  it('is shown once per calendar day, and the day is stamped before the answer', async () => {
+    const t = setup()
+    let release: () => void = () => undefined
+    t.platform.peer.post(
+      'recruitpromote/winlist',
+      () => new Promise((resolve) => (release = () => resolve(reply.ok(postings(2, 'w'))))),
+    )
+    const pending = t.screen.dailyRecruitinfoList()
+    expect(t.platform.storage.peek(DAILY_STAMP_KEY)).toBe('20260105')
+    release()
+    await pending
+    await vi.advanceTimersByTimeAsync(499)
+    expect(t.screen.view.value.showDailyDialog).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.screen.view.value.showDailyDialog).toBe(true)
+    t.screen.closeDailyDialog()
+    expect(t.screen.view.value.showDailyDialog).toBe(false)
+
+    const again = setup({ storage: t.platform.storage })
+    await again.screen.dailyRecruitinfoList()
+    expect(again.platform.peer.calls('recruitpromote/winlist')).toEqual([])
+
+    vi.setSystemTime(new Date(2026, 0, 6, 0, 1, 0))
+    const nextDay = setup({ storage: t.platform.storage })
+    await nextDay.screen.dailyRecruitinfoList()
+    expect(nextDay.platform.peer.calls('recruitpromote/winlist')).toHaveLength(1)
+  })
+
+  it.each<[string, unknown]>([
+    ['an empty winner list', []],
+    ['a failed request', 'fail'],
+  ])('is not shown after %s', async (_name, winners) => {
+    const t = setup()
+    if (winners === 'fail') t.platform.peer.post('recruitpromote/winlist', () => reply.fail())
+    else t.platform.peer.post('recruitpromote/winlist', () => reply.ok(winners))
+    await t.screen.dailyRecruitinfoList()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.screen.view.value.showDailyDialog).toBe(false)
+    expect(t.platform.storage.peek(DAILY_STAMP_KEY)).toBe('20260105')
+  })
+})
+
+describe('other home screen behaviour', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, boolean, string]>([
+    ['signed out', false, '/pages/index/index?id=0'],
+    ['signed in', true, '/pages/index/index?id=5'],
+  ])('shares the app with the sharer id when %s', (_name, signedIn, path) => {
+    const t = setup()
+    t.app.store.commit('initAppConfig', { sharetitle: '找兼职', maincolor: 'themegreen' })
+    if (signedIn) t.app.store.commit('login', { user: { id: 5, tel: '13800000000' }, token: 't', config: {} })
+    expect(t.screen.onShareAppMessage()).toEqual({ title: '找兼职', path })
+  })
+
+  it('keeps the hint words when their request fails', async () => {
+    const t = setup()
+    t.platform.peer.get(/^tag\//, () => reply.fail()).post(/^tag\//, () => reply.fail())
+    await t.screen.loadTaglist()
+    expect(t.screen.state.searchList).toEqual([{ title: '请输入关键词搜索' }])
+  })
+
+  it('stops its timers when it goes away', async () => {
+    const t = setup({ networkType: 'none' })
+    t.screen.onLoad({})
+    t.screen.onUnload()
+    t.platform.answers.networkType = 'wifi'
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS * 3)
+    expect(t.platform.peer.calls(CATEGORY_PATH)).toEqual([])
+  })
+})
