@@ -1,7 +1,7 @@
 // The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
 // eslint-disable-next-line vue/prefer-import-from-vue
 import { computed } from '@vue/reactivity'
-import { webPageRoute } from '../../config/routeLinks'
+import { navItemTarget } from '../../config/routeLinks'
 import type { Platform } from '../../platform/types'
 import { safeImageUrl } from '../regularItem/imageUrl'
 
@@ -12,7 +12,7 @@ export interface ChannelEntry {
   httpiconurl?: string
   path?: string
   /** 1 route, 2 partner mini program, 3 web page. */
-  ntype?: number
+  ntype?: number | string
 }
 
 export interface ChannelTile {
@@ -45,24 +45,21 @@ export function createChoicenessPart(
   )
 
   async function open(entry: ChannelEntry): Promise<void> {
-    const path = entry.path
-    if (!path) return
-    switch (entry.ntype) {
-      case 1:
-        app.platform.nav.push(path.startsWith('/') ? path : `/${path}`)
+    const target = navItemTarget(entry)
+    switch (target.kind) {
+      case 'route':
+      case 'web':
+        app.platform.nav.push(target.url)
         return
-      case 2: {
+      case 'partner': {
         const launch = app.platform.device.openPartnerProgram
         if (!launch) {
           app.msg(PARTNER_UNAVAILABLE)
           return
         }
-        await launch(path)
+        await launch(target.appId)
         return
       }
-      case 3:
-        app.platform.nav.push(webPageRoute(path))
-        return
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { describeCard, type CardView, type PartJobVo } from './regularItem'
+import { createTestApp } from '../../test/createTestApp'
+import { createRegularItem, describeCard, type CardView, type PartJobVo } from './regularItem'
 
 const merchant = { id: 4, name: '星光餐饮', httpLogo: 'https://img.example/logo.png', merchanttype: 2 }
 const base: PartJobVo = { id: 7, title: '周末促销员', merchant }
@@ -99,5 +100,37 @@ describe('card content', () => {
 
   it('an absent posting draws nothing', () => {
     expect(describeCard(undefined)).toBeUndefined()
+  })
+})
+
+describe('card tap', () => {
+  it.each<[string, PartJobVo, number | undefined, string]>([
+    ['signed out sends id 0', { id: 7 }, undefined, 'rid=7&recruitcatepostiontype=1&id=0'],
+    ['signed in sends the user id', { id: 7 }, 42, 'rid=7&recruitcatepostiontype=1&id=42'],
+    [
+      'a local category posting opens as kind 2',
+      { id: 8, recruitcatepostiontype: 3 },
+      42,
+      'rid=8&recruitcatepostiontype=2&id=42',
+    ],
+    [
+      'a position type of 0 opens as kind 1',
+      { id: 9, recruitcatepostiontype: 0 },
+      undefined,
+      'rid=9&recruitcatepostiontype=1&id=0',
+    ],
+  ])('%s', (_name, item, userId, query) => {
+    const { app, platform } = createTestApp()
+    if (userId !== undefined) app.store.commit('updateUserInfo', { id: userId, tel: '13800000000' })
+    createRegularItem(app).toPartdetails(item)
+    expect(platform.nav.log.map((e) => [e.kind, e.url])).toEqual([
+      ['push', `/pages/partdetails/partdetails?${query}`],
+    ])
+  })
+
+  it('a posting without an id opens nothing', () => {
+    const { app, platform } = createTestApp()
+    createRegularItem(app).toPartdetails({ title: '无编号' })
+    expect(platform.nav.log).toEqual([])
   })
 })

@@ -1,0 +1,99 @@
+// The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
+// eslint-disable-next-line vue/prefer-import-from-vue
+import { computed, reactive } from '@vue/reactivity'
+import type { AppContext } from '../../app/context'
+import type { RouteQuery } from '../../platform/types'
+import { safeImageUrl } from '../../components/regularItem/imageUrl'
+import { createRegularItem } from '../../components/regularItem/regularItem'
+import type { PartJobVo } from '../../components/regularItem/types'
+import { createPagedList } from '../../utils/pagedList'
+
+export const DEFAULT_BANNER = '/static/specialitembg.png'
+
+/** Percent-decodes a query value; a malformed one (say an old link with a bare "%") is kept as it came. */
+export function percentDecode(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+function topicId(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined
+  const id = Number(raw)
+  return Number.isFinite(id) ? id : undefined
+}
+
+export function classificationPage(app: AppContext) {
+  const state = reactive({
+    specialid: undefined as number | undefined,
+    hidden: false,
+    httpimageurl: undefined as string | undefined,
+    imageloading: false,
+  })
+
+  const items = createPagedList<PartJobVo>({
+    // Without a topic id there is no topic to list: an empty page, not a refused request.
+    fetchPage: async (page) =>
+      state.specialid === undefined
+        ? []
+        : app.api.recruitspecialitemList({ page, specialid: state.specialid, status: state.hidden }),
+  })
+
+  const card = createRegularItem(app)
+
+  const view = computed(() => {
+    const count = items.list.length
+    return {
+      banner: state.imageloading ? (safeImageUrl(state.httpimageurl) ?? DEFAULT_BANNER) : undefined,
+      showEmpty: items.loadingType !== 'loading' && count === 0,
+      // The paging footer shows only under a non-empty list.
+      footer: count > 0 ? items.loadingType : undefined,
+      footerTexts: app.texts.group('index').load,
+    }
+  })
+
+  async function loadData(): Promise<void> {
+    state.imageloading = false
+    if (state.httpimageurl) {
+      state.imageloading = true
+      return
+    }
+    const topic =
+      state.specialid === undefined ? undefined : await app.api.recruitspecialInfo(state.specialid)
+    if (topic) {
+      state.httpimageurl = topic.httpimageurl || undefined
+      if (topic.name) app.platform.ui.setTitle(topic.name)
+    }
+    state.imageloading = true
+  }
+
+  async function getRecruitspecialitemList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
+    await items.load(kind)
+    if (kind === 'refresh') app.platform.ui.stopPullDownRefresh()
+  }
+
+  async function onLoad(query: RouteQuery): Promise<void> {
+    state.hidden = !!query.hidden
+    // The collection encodes the name when it builds the route; decoding a plain name changes nothing.
+    if (query.title) app.platform.ui.setTitle(percentDecode(query.title))
+    state.httpimageurl = query.image ? percentDecode(query.image) : undefined
+    state.specialid = topicId(query.id)
+    await Promise.all([loadData(), getRecruitspecialitemList('refresh')])
+  }
+
+  return {
+    state,
+    items,
+    card,
+    view,
+    loadData,
+    getRecruitspecialitemList,
+    onLoad,
+    onPullDownRefresh: () => getRecruitspecialitemList('refresh'),
+    onReachBottom: () => getRecruitspecialitemList('add'),
+  }
+}
+
+export type ClassificationScreen = ReturnType<typeof classificationPage>

@@ -1,0 +1,102 @@
+// The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
+// eslint-disable-next-line vue/prefer-import-from-vue
+import { computed, reactive } from '@vue/reactivity'
+import type { RecruitSpecial } from '../../api/recruitspecial'
+import type { AppContext } from '../../app/context'
+import { topicRoute } from '../../config/routeLinks'
+import { safeImageUrl } from '../../components/regularItem/imageUrl'
+import { createRegularItem } from '../../components/regularItem/regularItem'
+import type { PartJobVo } from '../../components/regularItem/types'
+import { createPagedList } from '../../utils/pagedList'
+
+/** A special topic (`recruitspecial`). */
+export type SpecialTopic = RecruitSpecial
+
+/** Body of the collection's posting request: online postings only, default sort. */
+export interface CollectionQuery {
+  cityid: number | undefined
+  keywords: string | undefined
+  lat: number | undefined
+  lon: number | undefined
+  page: number
+  recuitcateid: number | undefined
+  status: number
+  online: number
+}
+
+export const MAX_TOPIC_TILES = 8
+
+export function collectionPage(app: AppContext) {
+  const state = reactive({
+    channelsList: [] as SpecialTopic[],
+    model: {
+      cityid: undefined,
+      keywords: undefined,
+      lat: undefined,
+      lon: undefined,
+      page: 1,
+      recuitcateid: undefined,
+      status: 0,
+      online: 1,
+    } as CollectionQuery,
+  })
+
+  const postings = createPagedList<PartJobVo>({
+    fetchPage: (page) => {
+      state.model.page = page
+      return app.api.recruitinfoList({ ...state.model })
+    },
+  })
+
+  const card = createRegularItem(app)
+
+  const view = computed(() => {
+    const count = postings.list.length
+    return {
+      tiles: state.channelsList.slice(0, MAX_TOPIC_TILES).map((topic, index) => ({
+        key: topic.id ?? index,
+        name: topic.name ?? '',
+        icon: safeImageUrl(topic.httpiconurl),
+        topic,
+      })),
+      showEmpty: postings.loadingType !== 'loading' && count === 0,
+      // The paging footer shows only under a non-empty list.
+      footer: count > 0 ? postings.loadingType : undefined,
+      footerTexts: app.texts.group('index').load,
+    }
+  })
+
+  async function loadTopics(): Promise<void> {
+    const topics = await app.api.recruitspecialList()
+    if (topics) state.channelsList = topics
+  }
+
+  async function getRecruitinfoList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
+    await postings.load(kind)
+    state.model.page = postings.page
+    if (kind === 'refresh') app.platform.ui.stopPullDownRefresh()
+  }
+
+  /** Opens the topic; the route builder encodes the name so "&" or "#" arrive whole. */
+  function openTopic(topic: SpecialTopic): void {
+    if (topic.id === undefined) return
+    app.platform.nav.push(topicRoute(topic.id, topic.name ?? '', topic.httpimageurl ?? ''))
+  }
+
+  return {
+    state,
+    postings,
+    card,
+    view,
+    loadTopics,
+    getRecruitinfoList,
+    openTopic,
+    onLoad: async () => {
+      await Promise.all([loadTopics(), getRecruitinfoList('refresh')])
+    },
+    onPullDownRefresh: () => getRecruitinfoList('refresh'),
+    onReachBottom: () => getRecruitinfoList('add'),
+  }
+}
+
+export type CollectionScreen = ReturnType<typeof collectionPage>

@@ -1,0 +1,104 @@
+// The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
+// eslint-disable-next-line vue/prefer-import-from-vue
+import { computed, reactive } from '@vue/reactivity'
+import type { Tag } from '../../api/tag'
+import type { AppContext } from '../../app/context'
+import { createRegularItem } from '../../components/regularItem/regularItem'
+import type { PartJobVo } from '../../components/regularItem/types'
+import { createPagedList } from '../../utils/pagedList'
+
+/** A hot search word. */
+export type HotWord = Tag
+
+/** Body of the search request: always nationwide, all categories, default sort. */
+export interface SearchQuery {
+  cityid: number
+  keywords: string | undefined
+  lat: number | undefined
+  lon: number | undefined
+  page: number
+  recuitcateid: number
+  status: number
+}
+
+const HOT_WORD_KIND = 6
+export const DEFAULT_PLACEHOLDER = '请填写搜索关键词'
+
+export function searchPage(app: AppContext) {
+  const state = reactive({
+    searchInfo: {
+      cityid: 0,
+      keywords: undefined,
+      lat: undefined,
+      lon: undefined,
+      page: 1,
+      recuitcateid: 0,
+      status: 0,
+    } as SearchQuery,
+    hotTag: undefined as HotWord[] | undefined,
+  })
+
+  const results = createPagedList<PartJobVo>({
+    fetchPage: (page) => {
+      state.searchInfo.page = page
+      return app.api.recruitinfoList({ ...state.searchInfo })
+    },
+  })
+
+  const card = createRegularItem(app)
+
+  const view = computed(() => {
+    const hotWords = state.hotTag ?? []
+    const count = results.list.length
+    return {
+      // An empty field never searches for the placeholder word; it only suggests it.
+      placeholder: hotWords[0]?.title || DEFAULT_PLACEHOLDER,
+      hotWords,
+      // Also before the first search: the screen opens on the empty block.
+      showEmpty: results.loadingType !== 'loading' && count === 0,
+      // The paging footer shows only under a non-empty list.
+      footer: count > 0 ? results.loadingType : undefined,
+      footerTexts: app.texts.group('index').load,
+    }
+  })
+
+  async function loadTaglist(): Promise<void> {
+    const words = await app.api.tagList(HOT_WORD_KIND)
+    if (words) state.hotTag = words
+  }
+
+  async function loadSearchList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
+    await results.load(kind)
+    state.searchInfo.page = results.page
+  }
+
+  async function handleSearch(): Promise<void> {
+    if (state.searchInfo.keywords) return loadSearchList('refresh')
+    results.clear()
+  }
+
+  function searchTag(word: HotWord): Promise<void> {
+    state.searchInfo.keywords = word.title
+    return loadSearchList('refresh')
+  }
+
+  function setKeywords(text: string): void {
+    state.searchInfo.keywords = text
+  }
+
+  return {
+    state,
+    results,
+    card,
+    view,
+    loadTaglist,
+    loadSearchList,
+    handleSearch,
+    searchTag,
+    setKeywords,
+    onLoad: () => loadTaglist(),
+    onReachBottom: () => loadSearchList('add'),
+  }
+}
+
+export type SearchScreen = ReturnType<typeof searchPage>
