@@ -1,5 +1,6 @@
 import { indexPage } from '../pages/index/index'
 import { localrecruitPage } from '../pages/localrecruit/localrecruit'
+import { loginPage } from '../pages/login/login'
 import { buildRoutes } from './routes'
 import type { RouteRecord, ScreenFactory } from './routeTypes'
 
@@ -10,6 +11,7 @@ import type { RouteRecord, ScreenFactory } from './routeTypes'
 export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory>> = {
   'pages/index/index': indexPage,
   'pages/localrecruit/localrecruit': localrecruitPage,
+  'pages/login/login': loginPage,
 }
 
 /** The route registry the screen stacks open screens from. */
