@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RouteRecord } from '../../config/routeTypes'
+import type { ShareContent } from '../types'
 import { createMemoryHistory } from './history'
 import { createOverlays } from './overlays'
 import Shell from './Shell.vue'
@@ -56,6 +57,7 @@ const View = defineComponent({
 
 function setup(initial?: string, dark = false) {
   const calls: string[] = []
+  const shared: ShareContent[] = []
   const theme = reactive({ name: '' })
   const history = createMemoryHistory(initial)
   const stack = createScreenStack({
@@ -67,6 +69,9 @@ function setup(initial?: string, dark = false) {
       state: reactive({ n: 0 }),
       onPullDownRefresh: () => void calls.push(`${record.path}:refresh`),
       onReachBottom: () => void calls.push(`${record.path}:bottom`),
+      ...(record.path === 'pages/partdetails/partdetails'
+        ? { onShareAppMessage: () => ({ title: '岗位', path: '/pages/partdetails/partdetails?rid=5&id=0' }) }
+        : {}),
     }),
   })
   const shell = createShellState()
@@ -84,12 +89,16 @@ function setup(initial?: string, dark = false) {
       dark,
       viewFor: (r: string) => (r === 'pages/login/login' ? undefined : View),
       now: () => 0,
+      share: async (content: ShareContent) => {
+        shared.push(content)
+        return true
+      },
     },
     attachTo: document.body,
   })
   const visible = () =>
     wrapper.findAll('.jz-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none')
-  return { wrapper, stack, ui, theme, calls, visible }
+  return { wrapper, stack, ui, theme, calls, shared, visible }
 }
 
 afterEach(() => {
@@ -171,6 +180,16 @@ describe('web shell', () => {
     t.theme.name = 'themered'
     await flushPromises()
     expect(t.wrapper.get('.jz-screen').classes()).toContain('themered')
+  })
+
+  it('offers the share of a screen that has one from its title bar', async () => {
+    const t = setup()
+    await flushPromises()
+    expect(t.visible()[0].find('[aria-label="分享"]').exists()).toBe(false)
+    t.stack.nav.push('/pages/partdetails/partdetails?rid=5')
+    await flushPromises()
+    await t.visible()[0].get('[aria-label="分享"]').trigger('click')
+    expect(t.shared).toEqual([{ title: '岗位', path: '/pages/partdetails/partdetails?rid=5&id=0' }])
   })
 
   it('shows a not-found screen with a way home for a route without a view', async () => {

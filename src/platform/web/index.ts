@@ -106,6 +106,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
             dark: chrome.dark.value,
             viewFor,
             now: webTimers.now,
+            share: ui.share,
           }),
       })
       stack.start()

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from './history'
+import { createOverlays } from './overlays'
+import { createScreenStack } from './stack'
+import { COPIED_TEXT, createShellState, createWebUi, shareLink } from './ui'
+
+function ui(share?: (data: ShareData) => Promise<void>) {
+  const stack = createScreenStack({
+    routes: [],
+    homeRoute: 'pages/index/index',
+    history: createMemoryHistory().port,
+    createScreen: () => ({}),
+  })
+  const copied: string[] = []
+  const win = { location: { origin: 'https://jz.example' }, navigator: { share } } as unknown as Window
+  const web = createWebUi({
+    stack,
+    overlays: createOverlays(),
+    shell: createShellState(),
+    copyText: async (text) => {
+      copied.push(text)
+      return true
+    },
+    win,
+  })
+  return { web, copied }
+}
+
+describe('share', () => {
+  it.each([
+    [
+      '/pages/partdetails/partdetails?rid=5&id=3',
+      'https://jz.example/#/pages/partdetails/partdetails?rid=5&id=3',
+    ],
+    [undefined, 'https://jz.example/#/pages/index/index'],
+  ])('links %s as %s', (path, link) => {
+    expect(shareLink('https://jz.example', path)).toBe(link)
+  })
+
+  it('hands the link to the Web Share API where there is one', async () => {
+    const share = vi.fn(async () => {})
+    const t = ui(share)
+    await expect(t.web.share({ title: '岗位', path: '/pages/index/index?id=0' })).resolves.toBe(true)
+    expect(share).toHaveBeenCalledWith({ title: '岗位', url: 'https://jz.example/#/pages/index/index?id=0' })
+    expect(t.copied).toEqual([])
+  })
+
+  it('copies the link and says so where there is none', async () => {
+    const t = ui()
+    await expect(t.web.share({ path: '/pages/index/index?id=7' })).resolves.toBe(true)
+    expect(t.copied).toEqual(['https://jz.example/#/pages/index/index?id=7'])
+    expect(document.body.textContent).toContain(COPIED_TEXT)
+  })
+
+  it('takes a closed share sheet as an answer, not as a reason to copy', async () => {
+    const t = ui(async () => {
+      throw new DOMException('closed', 'AbortError')
+    })
+    await expect(t.web.share({ path: '/pages/index/index' })).resolves.toBe(false)
+    expect(t.copied).toEqual([])
+  })
+})
