@@ -1,0 +1,239 @@
+// eslint-disable-next-line vue/prefer-import-from-vue
+import { effect } from '@vue/reactivity'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reply } from '../platform/headless'
+import { createTestApp } from '../test/createTestApp'
+import { sendTimeMs } from '.'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const loginRecord = {
+  user: { id: 7, tel: '13800138000', nickname: '小王', avatar: 'a.png', isvip: true, parentid: 3 },
+  token: 'rt-1',
+  config: { notice: '注意' },
+}
+
+describe('updateMsgNum', () => {
+  it.each<[number | undefined, string | null]>([
+    [0, null],
+    [undefined, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [125, '99+'],
+  ])('%s shows the badge %s on the messages tab', (count, text) => {
+    const { app, platform } = createTestApp()
+    app.store.commit('updateMsgNum', count)
+    expect(platform.records.badgeLog).toEqual([{ index: 2, text }])
+    expect(app.store.state.msgNum).toBe(count ?? 0)
+  })
+})
+
+describe('session mutations', () => {
+  it('login signs in, stores record, token and inviting user', async () => {
+    const { app, platform } = createTestApp()
+    app.store.commit('login', loginRecord)
+    expect(app.store.state).toMatchObject({
+      hasLogin: true,
+      userInfo: loginRecord.user,
+      config: { notice: '注意' },
+      parentUserId: 3,
+    })
+    expect(platform.storage.writes).toEqual([
+      { key: 'recruit.userInfo', value: loginRecord, mode: 'queued' },
+      { key: 'recruit.token', value: 'rt-1', mode: 'queued' },
+      { key: 'recruit.parentUserId', value: 3, mode: 'queued' },
+    ])
+  })
+
+  it('login of a user without tel stores the record but leaves the user signed out', async () => {
+    const { app, platform } = createTestApp()
+    app.store.commit('login', { user: { id: 7, tel: '' }, token: 'rt-2' })
+    expect(app.store.state.hasLogin).toBe(false)
+    await platform.storage.flush()
+    expect(platform.storage.peek('recruit.token')).toBe('rt-2')
+  })
+
+  it('loginOut clears the personal fields and stores the bare user record, keeping the token', async () => {
+    const { app, platform } = createTestApp()
+    app.store.commit('login', loginRecord)
+    app.store.commit('loginOut')
+    await platform.storage.flush()
+    expect(app.store.state.hasLogin).toBe(false)
+    expect(app.store.state.userInfo).toMatchObject({
+      id: 7,
+      tel: undefined,
+      nickname: undefined,
+      avatar: undefined,
+      isvip: undefined,
+    })
+    expect(platform.storage.peek('recruit.userInfo')).toEqual({ id: 7, parentid: 3 })
+    expect(platform.storage.peek('recruit.token')).toBe('rt-1')
+  })
+
+  it('logout removes record and token but not the chat token', async () => {
+    const { app, platform } = createTestApp({ storage: { 'recruit.tokenChat': 'ct' } })
+    app.store.commit('login', loginRecord)
+    app.store.commit('logout')
+    await platform.storage.flush()
+    expect(app.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
+    expect([...platform.storage.data.keys()].sort()).toEqual(['recruit.parentUserId', 'recruit.tokenChat'])
+  })
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'replaces the user inside a stored login record',
+      { 'recruit.userInfo': loginRecord },
+      { ...loginRecord, user: { id: 7, nickname: '新名' } },
+    ],
+    ['leaves storage alone without a login record', { 'recruit.userInfo': { id: 7 } }, { id: 7 }],
+  ])('updateUserInfo %s', async (_name, storage, stored) => {
+    const { app, platform } = createTestApp({ storage })
+    app.store.commit('updateUserInfo', { id: 7, nickname: '新名' })
+    await platform.storage.flush()
+    expect(app.store.state.userInfo).toEqual({ id: 7, nickname: '新名' })
+    expect(platform.storage.peek('recruit.userInfo')).toEqual(stored)
+  })
+})
+
+describe('shared markers', () => {
+  it('checkCityChangMessage asks once per new city and never for none', async () => {
+    const { app, peer } = createTestApp()
+    peer.post('merchantmessage/send/offline/merchantmessage', reply.ok(true))
+    for (const cityid of [3, 3, undefined, 0, 4, 3]) app.store.commit('checkCityChangMessage', { cityid })
+    app.store.commit('checkCityChangMessage', null)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(peer.requests.map((r) => r.data)).toEqual([
+      { cityid: 3, locationtype: 1 },
+      { cityid: 4, locationtype: 1 },
+      { cityid: 3, locationtype: 1 },
+    ])
+    expect(app.store.state.localCityid).toBe(3)
+  })
+
+  it.each<[unknown, unknown]>([
+    [0, 41],
+    [undefined, 41],
+    [null, 41],
+    [42, 42],
+  ])('updateLatestid with %s keeps %s', (id, expected) => {
+    const { app } = createTestApp()
+    app.store.commit('updateLatestid', 41)
+    app.store.commit('updateLatestid', id as number)
+    expect(app.store.state.lastmsgid).toBe(expected)
+  })
+
+  it.each<[string, object | undefined, string, boolean]>([
+    ['sets theme and configuration', { maincolor: 'themered', id: 1 }, 'themered', true],
+    ['keeps the theme for an empty colour', { maincolor: '', id: 1 }, '', true],
+    ['ignores nothing', undefined, '', false],
+  ])('initAppConfig %s', (_name, config, theme, stored) => {
+    const { app } = createTestApp()
+    app.store.commit('initAppConfig', config)
+    expect(app.store.state.themClazz).toBe(theme)
+    expect(app.store.state.appconfig).toEqual(stored ? config : undefined)
+  })
+
+  it.each<[string, string, string]>([
+    ['dark', 'dark', 'darktheme'],
+    ['light', 'light', ''],
+    ['unknown', '', ''],
+  ])('initOsTheme of a %s phone', (_name, theme, expected) => {
+    const { app } = createTestApp()
+    app.store.commit('initOsTheme', theme)
+    expect(app.store.state.osTheme).toBe(expected)
+  })
+
+  it('parentUser and qrcodeRecordId keep their copies in storage', async () => {
+    const { app, platform } = createTestApp()
+    app.store.commit('parentUser', 12)
+    app.store.commit('qrcodeRecordId', '88')
+    await platform.storage.flush()
+    expect([platform.storage.peek('recruit.parentUserId'), platform.storage.peek('qrcodeRecordId')]).toEqual([
+      12,
+      '88',
+    ])
+  })
+})
+
+describe('the open chat', () => {
+  it('builds the peer from an assignment and resets to the defaults, keeping loadType', () => {
+    vi.setSystemTime(new Date(2024, 4, 7, 10, 0))
+    const { app } = createTestApp()
+    app.store.commit('updateChatTargetInfo', {
+      roomid: 'r1',
+      avatar: 'p.png',
+      name: '客服',
+      talk_mode: 1,
+      to_from_id: 9,
+      index_name: '1_9',
+    })
+    app.store.commit('updateLoadType', 4)
+    app.store.commit('addDialogueRecord', { id: 3 })
+    app.store.commit('refreshMsgList', [{ id: 1 }, { id: 2 }])
+    expect(app.store.state.chatTargetInfo).toEqual({
+      roomid: 'r1',
+      avatar: 'p.png',
+      username: '客服',
+      talk_mode: 1,
+      to_from_id: 9,
+      description: '',
+    })
+    expect(app.store.state.msgList).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
+    app.store.commit('setSysOut', true)
+    app.store.commit('updateTimeout', 5)
+    vi.setSystemTime(new Date(2024, 4, 7, 11, 0))
+    app.store.commit('resetChat')
+    expect(app.store.state).toMatchObject({
+      index_name: undefined,
+      chatTargetInfo: undefined,
+      timeout: 20,
+      reconnectTime: new Date(2024, 4, 7, 11, 0).getTime(),
+      sysOut: false,
+      msgList: [],
+      firstLoginTime: 0,
+      loadType: 4,
+    })
+  })
+})
+
+describe('timeFlag', () => {
+  const now = new Date(2024, 4, 7, 12, 0, 0)
+  const minutesAgo = (m: number) => now.getTime() - m * 60000
+
+  it.each<[string, string | undefined, number, number, boolean]>([
+    ['last message 21 and reconnection 25 minutes ago', '2024-05-07 11:39', 25, 20, true],
+    ['reconnection only 5 minutes ago', '2024-05-07 11:39', 5, 20, false],
+    ['last message 19 minutes ago', '2024-05-07 11:41', 25, 20, false],
+    ['a time with seconds', '2024-05-07 11:39:30', 25, 20, true],
+    ['no time part (midnight)', '2024-05-07', 25, 20, true],
+    ['an unreadable time', 'gestern', 25, 20, false],
+    ['no send_time', undefined, 25, 20, false],
+    ['a timeout of 0', '2024-05-07 11:39', 25, 0, false],
+  ])('%s', async (_name, sendTime, reconnectedAgo, timeout, expected) => {
+    vi.setSystemTime(now)
+    const { app } = createTestApp()
+    app.store.commit('setReconnectTime', minutesAgo(reconnectedAgo))
+    app.store.commit('updateTimeout', timeout)
+    app.store.commit('addDialogueRecord', { send_time: sendTime })
+    await expect(app.store.dispatch('timeFlag')).resolves.toBe(expected)
+  })
+
+  it('is false with no messages', async () => {
+    const { app } = createTestApp()
+    await expect(app.store.dispatch('timeFlag')).resolves.toBe(false)
+  })
+
+  it('reads hours and minutes as that minute with 0 seconds', () => {
+    expect(sendTimeMs('2024-05-07 09:30')).toBe(new Date(2024, 4, 7, 9, 30, 0).getTime())
+  })
+})
+
+it('state is reactive for screens bound to it', () => {
+  const { app } = createTestApp()
+  const seen: boolean[] = []
+  effect(() => seen.push(app.store.state.hasLogin))
+  app.store.commit('login', loginRecord)
+  expect(seen).toEqual([false, true])
+})
