@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { reporters } from './scripts/reporters'
+import { reporters } from './scripts/reporters.ts'
 
 export default defineConfig({
   plugins: [vue()],

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { reporters } from '../scripts/reporters'
+import { reporters } from '../scripts/reporters.ts'
 
 export default defineConfig({
   test: {
