@@ -212,7 +212,10 @@ export function sanitizeStyle(style: string): string {
  */
 export function safeUrl(value: string, base: string): string | undefined {
   // Control characters and blanks inside the scheme are how "java\tscript:" slips past checks.
-  const text = [...value].filter((ch) => ch.charCodeAt(0) > 0x1f && ch.charCodeAt(0) !== 0x7f).join('').trim()
+  const text = [...value]
+    .filter((ch) => ch.charCodeAt(0) > 0x1f && ch.charCodeAt(0) !== 0x7f)
+    .join('')
+    .trim()
   if (!text) return undefined
   try {
     const url = new URL(text, base)
