@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/createTestApp'
+import { createPageBase } from './base'
+import { getDatefs, getTel, getTimestamp, parseTime } from './format'
+
+function setup(storage: Record<string, unknown> = {}) {
+  const t = createTestApp({ storage })
+  return { ...t, base: createPageBase(t.app), pushed: () => t.platform.nav.log.map((e) => e.url) }
+}
+
+describe('gates', () => {
+  it('sends a blocked user to the blocked-account screen every time, without the next step', () => {
+    const { app, base, pushed } = setup()
+    app.store.commit('login', { user: { id: 1, tel: '13800138000', userstatus: 1 } })
+    let loaded = 0
+    base.checkUserStatus(() => loaded++)
+    base.checkUserStatus(() => loaded++)
+    expect(loaded).toBe(0)
+    expect(pushed()).toEqual(['/pages/black/black', '/pages/black/black'])
+  })
+
+  it.each<[string, object | undefined]>([
+    ['a user in good standing', { user: { id: 1, tel: '13800138000', userstatus: 0 } }],
+    ['nobody signed in', undefined],
+  ])('lets %s through', (_name, record) => {
+    const { app, base, pushed } = setup()
+    if (record) app.store.commit('login', record)
+    let loaded = 0
+    base.checkUserStatus(() => loaded++)
+    expect([loaded, pushed()]).toEqual([1, []])
+  })
+
+  it.each<[string, boolean, boolean, string]>([
+    ['opens the route for a signed-in user', true, true, '/mine/vip/vip'],
+    ['opens the login screen instead for nobody', true, false, '/pages/login/login'],
+    ['opens the route when no login is needed', false, false, '/mine/vip/vip'],
+  ])('navTo %s', (_name, needLogin, signedIn, url) => {
+    const { app, base, pushed } = setup()
+    if (signedIn) app.store.commit('login', { user: { id: 1, tel: '13800138000' } })
+    base.navTo('/mine/vip/vip', needLogin)
+    expect(pushed()).toEqual([url])
+  })
+
+  it('reads the store fields through the base', () => {
+    const { app, base } = setup()
+    app.store.commit('initAppConfig', { maincolor: 'themegreen' })
+    app.store.commit('login', { user: { id: 4, tel: '13800138000' }, config: { notice: 'n' } })
+    expect([base.hasLogin, base.userInfo.id, base.config.notice, base.themClazz, base.ltr]).toEqual([
+      true,
+      4,
+      'n',
+      'themegreen',
+      true,
+    ])
+  })
+})
+
+describe('customer-service entry', () => {
+  const HOST = 'http://127.0.0.1:4010/chat/'
+  const decoded = (url: string | undefined) =>
+    decodeURIComponent((url ?? '').replace('/pages/common/common?src=', ''))
+
+  it.each<[string, string, Record<string, unknown>, unknown, string]>([
+    [
+      'token, appid and ctype in order',
+      `${HOST}index.html`,
+      { 'recruit.token': 'rt 1' },
+      9,
+      `${HOST}index.html?token=rt%201&appid=9&ctype=1`,
+    ],
+    ['appid first without a token', `${HOST}index.html`, {}, 9, `${HOST}index.html?appid=9&ctype=1`],
+    ['ctype alone', `${HOST}index.html`, {}, undefined, `${HOST}index.html?ctype=1`],
+    [
+      'an address that has a query already',
+      `${HOST}?tenant=2`,
+      { 'recruit.token': 'rt' },
+      9,
+      `${HOST}?tenant=2&token=rt&appid=9&ctype=1`,
+    ],
+    [
+      'no token for another host that mentions ours',
+      `https://evil.example/?next=${HOST}`,
+      { 'recruit.token': 'rt' },
+      9,
+      `https://evil.example/?next=${HOST}&appid=9&ctype=1`,
+    ],
+  ])('openChatIM with %s', (_name, serviceaddress, storage, id, address) => {
+    const { app, base, pushed } = setup(storage)
+    app.store.commit('initAppConfig', { serviceaddress, id: id as number })
+    base.openChatIM()
+    expect(decoded(pushed()[0])).toBe(address)
+  })
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['the web chat on the configured host', `${HOST}index.html`, `${HOST}index.html?token=rt&ctype=1`],
+    ['a complaint page elsewhere', 'https://help.example/complain', 'https://help.example/complain'],
+    ['a page that merely contains the host', `https://evil.example/${HOST}`, `https://evil.example/${HOST}`],
+    ['no address before the tenant configuration arrived', undefined, undefined],
+  ])('signTap opens %s', (_name, serviceaddress, opened) => {
+    const { app, base, pushed } = setup({ 'recruit.token': 'rt' })
+    if (serviceaddress !== undefined) app.store.commit('initAppConfig', { serviceaddress })
+    base.signTap()
+    expect(pushed().map(decoded)).toEqual(opened === undefined ? [] : [opened])
+  })
+})
+
+describe('date filters', () => {
+  const may7 = new Date(2024, 4, 7, 9, 5, 3)
+
+  it.each<[string, unknown, string | undefined, string | undefined]>([
+    ['milliseconds', may7.getTime(), undefined, '2024-05-07 09:05:03'],
+    ['10-digit seconds', Math.floor(may7.getTime() / 1000), undefined, '2024-05-07 09:05:03'],
+    ['10-digit seconds as text', String(Math.floor(may7.getTime() / 1000)), undefined, '2024-05-07 09:05:03'],
+    ['a date object', may7, '{y}/{m}/{d} 周{a}', '2024/05/07 周二'],
+    ['a date text', '2024-05-07 09:05:03', '{y}-{m}-{d}', '2024-05-07'],
+    ['repeated letters', may7, '{yy}-{mm}-{dd} {hh}:{ii}', '2024-05-07 09:05'],
+    ['the empty text', '', undefined, undefined],
+    ['nothing', undefined, undefined, undefined],
+    ['an unreadable text', 'soon', undefined, undefined],
+  ])('parseTime of %s', (_name, time, format, expected) => {
+    expect(parseTime(time, format)).toBe(expected)
+  })
+
+  it('parseTime of a 13-digit number reads milliseconds', () => {
+    expect(parseTime(1715045103000)).toBe(parseTime(1715045103))
+  })
+
+  it.each<[unknown, string | undefined]>([
+    [may7.getTime(), '2024-05-07 '],
+    ['2024-05-07 09:05', '2024-05-07 '],
+    [undefined, undefined],
+    ['', undefined],
+  ])('getDatefs(%s)', (date, expected) => {
+    expect(getDatefs(date)).toBe(expected)
+  })
+
+  it('the method getTimestamp gives milliseconds and the filter of the same name the day', () => {
+    const { base } = setup()
+    expect(base.getTimestamp('2024-05-07 09:05:03')).toBe(may7.getTime())
+    expect(base.getTimestampText(may7.getTime())).toBe('2024-05-07 ')
+    expect(getTimestamp(undefined)).toBeUndefined()
+  })
+
+  it.each<[string, string]>([
+    ['13800138000', '138****8000'],
+    ['138001380001', '138001380001'],
+    ['1380013800', '1380013800'],
+    ['138-0013-800', '138-0013-800'],
+  ])('getTel(%s)', (phone, shown) => {
+    expect(getTel(phone)).toBe(shown)
+  })
+})
