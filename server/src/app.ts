@@ -39,7 +39,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const appid = options.appid ?? DEFAULT_APPID
   const reviewPhone = options.reviewPhone ?? '13000000000'
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Request lines would bury the development SMS codes; warnings and errors still show.
+    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
