@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { reporters } from './scripts/reporters.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Literal /static/… addresses are served files, not modules to import (as in the build).
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   test: {
     include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
