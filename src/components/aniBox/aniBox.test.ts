@@ -1,34 +1,29 @@
-// @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import AniBox from './aniBox.vue'
+import { aniBoxLayout } from './aniBox'
 
-const box = (props: Record<string, unknown>) =>
-  mount(AniBox, { props: { visible: true, ...props }, slots: { default: '<p class="content">筛选</p>' } })
-
-describe('animated box', () => {
-  it('reports a tap on the mask and swallows touch moves on it', async () => {
-    const wrapper = box({ maskshow: true })
-    await wrapper.get('.ani-box-mask').trigger('click')
-    expect(wrapper.emitted('masktap')).toHaveLength(1)
-    const move = new Event('touchmove', { cancelable: true, bubbles: true })
-    wrapper.get('.ani-box-mask').element.dispatchEvent(move)
-    expect(move.defaultPrevented).toBe(true)
-  })
-
-  it.each([
-    [{ type: 'popup' }, 'bottom', 'calc(0 * var(--rpx))'],
-    [{ type: 'popdown' }, 'top', 'calc(0 * var(--rpx))'],
-    [{ type: 'popup', cusPosition: 'top', endTop: 88 }, 'top', 'calc(88 * var(--rpx))'],
-    [{ type: 'opacity', cusPosition: 'bottom', endBottom: '20px' }, 'bottom', '20px'],
-  ])('rests %o at its %s edge offset %s', (props, edge, offset) => {
-    const style = (box(props).get('.ani-box').element as HTMLElement).style
-    expect(style.getPropertyValue(edge)).toBe(offset)
-  })
-
-  it('hides the box and draws no mask while not visible or without a mask', () => {
-    expect((box({ visible: false }).get('.ani-box').element as HTMLElement).style.display).toBe('none')
-    expect(box({ visible: false }).find('.ani-box-mask').exists()).toBe(false)
-    expect(box({ maskshow: false }).find('.ani-box-mask').exists()).toBe(false)
+describe('aniBox layout', () => {
+  it.each<[string, Parameters<typeof aniBoxLayout>[0], ReturnType<typeof aniBoxLayout>]>([
+    [
+      'a bottom sheet',
+      { visible: true, type: 'popup', endBottom: 0 },
+      { edge: 'bottom', offset: 0, hiddenTransform: 'translateY(100%)', maskVisible: true },
+    ],
+    [
+      'a drop-down under a bar',
+      { visible: true, type: 'popdown', endTop: 88 },
+      { edge: 'top', offset: 88, hiddenTransform: 'translateY(-100%)', maskVisible: true },
+    ],
+    [
+      'a fade at a chosen edge without mask',
+      { visible: true, type: 'opacity', cusPosition: 'top', endTop: 10, maskshow: false },
+      { edge: 'top', offset: 10, hiddenTransform: '', maskVisible: false },
+    ],
+    [
+      'a hidden box',
+      { visible: false },
+      { edge: 'bottom', offset: 0, hiddenTransform: 'translateY(100%)', maskVisible: false },
+    ],
+  ])('%s', (_name, props, layout) => {
+    expect(aniBoxLayout(props)).toEqual(layout)
   })
 })

@@ -41,8 +41,3 @@ export function aniBoxLayout(props: AniBoxProps): AniBoxLayout {
     maskVisible: (props.maskshow ?? true) && props.visible,
   }
 }
-
-/** The box's reaction to input on its mask: a tap asks to close, touch moves are swallowed. */
-export function aniBoxMaskEvent(kind: 'tap' | 'touchmove'): { emit?: 'masktap'; preventDefault: boolean } {
-  return kind === 'tap' ? { emit: 'masktap', preventDefault: false } : { preventDefault: true }
-}
