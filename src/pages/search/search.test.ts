@@ -78,6 +78,26 @@ describe('search screen', () => {
     )
   })
 
+  it.each([
+    ['before any search', async () => undefined],
+    [
+      'after the field was emptied',
+      async (screen: ReturnType<typeof searchPage>) => {
+        screen.setKeywords('兼职')
+        await screen.handleSearch()
+        screen.setKeywords('')
+        await screen.handleSearch()
+      },
+    ],
+  ])('reaching the bottom %s asks for nothing more', async (_name, before) => {
+    const { screen, peer } = open()
+    peer.post('recruitinfo/list', () => reply.ok(postings(20)))
+    await before(screen)
+    const sent = peer.calls('recruitinfo/list').length
+    await screen.onReachBottom()
+    expect(peer.calls('recruitinfo/list')).toHaveLength(sent)
+  })
+
   it('a search without results shows the empty block and no footer', async () => {
     const { screen, peer } = open()
     peer.post('recruitinfo/list', () => reply.ok([]))

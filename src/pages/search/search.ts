@@ -68,6 +68,8 @@ export function searchPage(app: AppContext) {
   }
 
   async function loadSearchList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
+    // A next page only continues a search; before one it would list every posting.
+    if (kind === 'add' && !results.settled) return
     await results.load(kind)
     state.searchInfo.page = results.page
   }
