@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildRoutes } from '../config/routes'
-import { reply } from '../platform/headless'
+import { reply, type PeerAnswer } from '../platform/headless'
 import { createTestApp } from '../test/createTestApp'
 
 beforeEach(() => vi.useFakeTimers())
@@ -36,7 +36,7 @@ describe('launch', () => {
     ['a refusal with a message', reply.error(500, '服务维护中')],
   ])('keeps retrying after %s', async (_name, answer) => {
     const { app, peer } = createTestApp()
-    peer.get('appinfo/info', answer as object)
+    peer.get('appinfo/info', answer as PeerAnswer)
     peer.fallback(reply.ok(null))
     app.app.launch()
     await vi.advanceTimersByTimeAsync(10000)
@@ -164,7 +164,7 @@ describe('show and the unread poller', () => {
     app.store.commit('updateLatestid', 50)
     peer.post(
       /^conversation\/unreadcount\/users\//,
-      (answer && typeof answer === 'object' && 'kind' in answer ? answer : reply.ok(answer)) as object,
+      (answer && typeof answer === 'object' && 'kind' in answer ? answer : reply.ok(answer)) as PeerAnswer,
     )
     await app.app.getMsgNum()
     expect(peer.requests[0].path).toBe('conversation/unreadcount/users/50')

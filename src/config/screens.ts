@@ -1,6 +1,9 @@
+import { classificationPage } from '../pages/classification/classification'
+import { collectionPage } from '../pages/collection/collection'
 import { indexPage } from '../pages/index/index'
 import { localrecruitPage } from '../pages/localrecruit/localrecruit'
 import { loginPage } from '../pages/login/login'
+import { searchPage } from '../pages/search/search'
 import { buildRoutes } from './routes'
 import type { RouteRecord, ScreenFactory } from './routeTypes'
 
@@ -12,6 +15,9 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory>> = {
   'pages/index/index': indexPage,
   'pages/localrecruit/localrecruit': localrecruitPage,
   'pages/login/login': loginPage,
+  'pages/search/search': searchPage,
+  'pages/collection/collection': collectionPage,
+  'pages/classification/classification': classificationPage,
 }
 
 /** The route registry the screen stacks open screens from. */

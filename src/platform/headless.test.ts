@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildRoutes } from '../config/routes'
-import { createHeadlessPlatform, createHeadlessStorage, createPeer, createPeerHttp, reply } from './headless'
+import {
+  createHeadlessPlatform,
+  createHeadlessStorage,
+  createPeer,
+  createPeerHttp,
+  reply,
+  type PeerAnswer,
+} from './headless'
 
 function stackWithLog() {
   const log: string[] = []
@@ -143,7 +150,7 @@ describe('peer', () => {
     ['no body', reply.empty(), undefined],
   ])('hands %s over as the platform would', async (_name, answer, data) => {
     const peer = createPeer(bases)
-    peer.post('x', answer as object)
+    peer.post('x', answer as PeerAnswer)
     await expect(createPeerHttp(peer).request(call('http://h/api/client/x'))).resolves.toMatchObject({ data })
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply } from '../platform/headless'
+import { reply, type PeerAnswer } from '../platform/headless'
 import { createTestApp } from '../test/createTestApp'
 
 beforeEach(() => vi.useFakeTimers())
@@ -253,7 +253,7 @@ describe('requestChat', () => {
     ['the re-login fails in transport', signedIn, reply.fail()],
   ])('opens the login screen when %s', async (_name, storage, loginAnswer) => {
     const { app, peer, platform } = createTestApp({ storage })
-    peer.post('user/login', loginAnswer as object, { service: 'chat' })
+    peer.post('user/login', loginAnswer as PeerAnswer, { service: 'chat' })
     peer.post('x', reply.error('401'), { service: 'chat' })
     await expect(app.client.requestChat('x', 'post')).resolves.toBeUndefined()
     expect(peer.calls('x')).toHaveLength(1)
