@@ -79,7 +79,7 @@ describe('topic screen', () => {
     expect(screen.view.value.footer).toBe('nomore')
     await screen.onPullDownRefresh()
     expect(peer.calls('recruitspecialitem/list').map(pageOf)).toEqual([1, 2, 1])
-    expect(screen.items.list).toHaveLength(20)
+    expect(screen.classList.list).toHaveLength(20)
     expect(platform.records.pullDownStops).toBe(2)
   })
 

@@ -33,7 +33,7 @@ export function classificationPage(app: AppContext) {
     imageloading: false,
   })
 
-  const items = createPagedList<PartJobVo>({
+  const classList = createPagedList<PartJobVo>({
     // Without a topic id there is no topic to list: an empty page, not a refused request.
     fetchPage: async (page) =>
       state.specialid === undefined
@@ -44,12 +44,12 @@ export function classificationPage(app: AppContext) {
   const card = createRegularItem(app)
 
   const view = computed(() => {
-    const count = items.list.length
+    const count = classList.list.length
     return {
       banner: state.imageloading ? (safeImageUrl(state.httpimageurl) ?? DEFAULT_BANNER) : undefined,
-      showEmpty: items.loadingType !== 'loading' && count === 0,
+      showEmpty: classList.loadingType !== 'loading' && count === 0,
       // The paging footer shows only under a non-empty list.
-      footer: count > 0 ? items.loadingType : undefined,
+      footer: count > 0 ? classList.loadingType : undefined,
       footerTexts: app.texts.group('index').load,
     }
   })
@@ -70,7 +70,7 @@ export function classificationPage(app: AppContext) {
   }
 
   async function getRecruitspecialitemList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
-    await items.load(kind)
+    await classList.load(kind)
     if (kind === 'refresh') app.platform.ui.stopPullDownRefresh()
   }
 
@@ -85,7 +85,7 @@ export function classificationPage(app: AppContext) {
 
   return {
     state,
-    items,
+    classList,
     card,
     view,
     loadData,

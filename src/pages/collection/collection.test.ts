@@ -48,7 +48,7 @@ describe('collection screen', () => {
     await screen.onReachBottom()
     await screen.onPullDownRefresh()
     expect(peer.calls('recruitinfo/list').map(pageOf)).toEqual([1, 2, 1])
-    expect(screen.postings.list).toHaveLength(20)
+    expect(screen.homeList.list).toHaveLength(20)
     expect(platform.records.pullDownStops).toBe(2)
   })
 

@@ -12,7 +12,7 @@ import { createPagedList } from '../../utils/pagedList'
 /** A special topic (`recruitspecial`). */
 export type SpecialTopic = RecruitSpecial
 
-/** Body of the collection's posting request: online postings only, default sort. */
+/** Body of the collection's posting request: online homeList only, default sort. */
 export interface CollectionQuery {
   cityid: number | undefined
   keywords: string | undefined
@@ -41,7 +41,7 @@ export function collectionPage(app: AppContext) {
     } as CollectionQuery,
   })
 
-  const postings = createPagedList<PartJobVo>({
+  const homeList = createPagedList<PartJobVo>({
     fetchPage: (page) => {
       state.model.page = page
       return app.api.recruitinfoList({ ...state.model })
@@ -51,7 +51,7 @@ export function collectionPage(app: AppContext) {
   const card = createRegularItem(app)
 
   const view = computed(() => {
-    const count = postings.list.length
+    const count = homeList.list.length
     return {
       tiles: state.channelsList.slice(0, MAX_TOPIC_TILES).map((topic, index) => ({
         key: topic.id ?? index,
@@ -59,9 +59,9 @@ export function collectionPage(app: AppContext) {
         icon: safeImageUrl(topic.httpiconurl),
         topic,
       })),
-      showEmpty: postings.loadingType !== 'loading' && count === 0,
+      showEmpty: homeList.loadingType !== 'loading' && count === 0,
       // The paging footer shows only under a non-empty list.
-      footer: count > 0 ? postings.loadingType : undefined,
+      footer: count > 0 ? homeList.loadingType : undefined,
       footerTexts: app.texts.group('index').load,
     }
   })
@@ -72,8 +72,8 @@ export function collectionPage(app: AppContext) {
   }
 
   async function getRecruitinfoList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
-    await postings.load(kind)
-    state.model.page = postings.page
+    await homeList.load(kind)
+    state.model.page = homeList.page
     if (kind === 'refresh') app.platform.ui.stopPullDownRefresh()
   }
 
@@ -85,7 +85,7 @@ export function collectionPage(app: AppContext) {
 
   return {
     state,
-    postings,
+    homeList,
     card,
     view,
     loadTopics,

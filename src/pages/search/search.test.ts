@@ -47,7 +47,7 @@ describe('search screen', () => {
     expect(peer.calls('recruitinfo/list').map((c) => c.data)).toEqual([
       { cityid: 0, keywords: '家教', page: 1, recuitcateid: 0, status: 0 },
     ])
-    expect(screen.results.list.map((p) => p.id)).toEqual([1, 2, 3])
+    expect(screen.searchList.list.map((p) => p.id)).toEqual([1, 2, 3])
   })
 
   it('an empty field clears the results without a request and never searches for the placeholder', async () => {
@@ -116,7 +116,7 @@ describe('search screen', () => {
     await screen.onReachBottom()
     await screen.searchTag({ id: 2, title: '家教' })
     expect(peer.calls('recruitinfo/list').map((c) => (c.data as { page: number }).page)).toEqual([1, 2, 1])
-    expect(screen.results.list.map((p) => p.id)).toEqual([901])
+    expect(screen.searchList.list.map((p) => p.id)).toEqual([901])
   })
 
   it('a failed search counts as an empty page and ends the list', async () => {
@@ -124,7 +124,7 @@ describe('search screen', () => {
     peer.post('recruitinfo/list', () => reply.fail())
     screen.setKeywords('兼职')
     await screen.handleSearch()
-    expect(screen.results.loadingType).toBe('nomore')
+    expect(screen.searchList.loadingType).toBe('nomore')
     expect(screen.view.value.showEmpty).toBe(true)
   })
 })

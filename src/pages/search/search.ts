@@ -38,7 +38,7 @@ export function searchPage(app: AppContext) {
     hotTag: undefined as HotWord[] | undefined,
   })
 
-  const results = createPagedList<PartJobVo>({
+  const searchList = createPagedList<PartJobVo>({
     fetchPage: (page) => {
       state.searchInfo.page = page
       return app.api.recruitinfoList({ ...state.searchInfo })
@@ -49,15 +49,15 @@ export function searchPage(app: AppContext) {
 
   const view = computed(() => {
     const hotWords = state.hotTag ?? []
-    const count = results.list.length
+    const count = searchList.list.length
     return {
       // An empty field never searches for the placeholder word; it only suggests it.
       placeholder: hotWords[0]?.title || DEFAULT_PLACEHOLDER,
       hotWords,
       // Also before the first search: the screen opens on the empty block.
-      showEmpty: results.loadingType !== 'loading' && count === 0,
+      showEmpty: searchList.loadingType !== 'loading' && count === 0,
       // The paging footer shows only under a non-empty list.
-      footer: count > 0 ? results.loadingType : undefined,
+      footer: count > 0 ? searchList.loadingType : undefined,
       footerTexts: app.texts.group('index').load,
     }
   })
@@ -69,14 +69,14 @@ export function searchPage(app: AppContext) {
 
   async function loadSearchList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
     // A next page only continues a search; before one it would list every posting.
-    if (kind === 'add' && !results.settled) return
-    await results.load(kind)
-    state.searchInfo.page = results.page
+    if (kind === 'add' && !searchList.settled) return
+    await searchList.load(kind)
+    state.searchInfo.page = searchList.page
   }
 
   async function handleSearch(): Promise<void> {
     if (state.searchInfo.keywords) return loadSearchList('refresh')
-    results.clear()
+    searchList.clear()
   }
 
   function searchTag(word: HotWord): Promise<void> {
@@ -90,7 +90,7 @@ export function searchPage(app: AppContext) {
 
   return {
     state,
-    results,
+    searchList,
     card,
     view,
     loadTaglist,
