@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { buildRoutes } from '../../config/routes'
 import { createTestApp } from '../../test/createTestApp'
 import { createChoicenessPart, PARTNER_UNAVAILABLE, type ChannelEntry } from './choicenessPart'
+
+// Routes without screens: a tap is checked by where it leads, not by the screen it opens.
+const routes = buildRoutes()
 
 const entries = (count: number): ChannelEntry[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -11,13 +15,13 @@ const entries = (count: number): ChannelEntry[] =>
 
 describe('channel tiles', () => {
   it('shows the first 8 of 12 entries', () => {
-    const { app } = createTestApp()
+    const { app } = createTestApp({ routes })
     const part = createChoicenessPart(app, () => entries(12))
     expect(part.tiles.value.map((t) => t.name)).toEqual(entries(8).map((e) => e.name))
   })
 
   it('draws no picture for an address that is not http(s)', () => {
-    const { app } = createTestApp()
+    const { app } = createTestApp({ routes })
     const part = createChoicenessPart(app, () => [{ id: 1, name: 'x', httpiconurl: 'javascript:alert(1)' }])
     expect(part.tiles.value[0].icon).toBeUndefined()
   })
@@ -37,7 +41,7 @@ describe('channel tiles', () => {
     ['no path does nothing', { ntype: 1, path: '' }, []],
     ['an unknown kind does nothing', { ntype: 9, path: 'pages/search/search' }, []],
   ])('%s', async (_name, entry, pushed) => {
-    const { app, platform } = createTestApp()
+    const { app, platform } = createTestApp({ routes })
     await createChoicenessPart(app, () => [entry]).open(entry)
     expect(platform.nav.log.filter((e) => e.kind === 'push').map((e) => e.url)).toEqual(pushed)
   })
@@ -48,7 +52,7 @@ describe('channel tiles', () => {
   ])(
     'ntype 2 with a partner platform %s launches the program or says it cannot',
     async (partner, launches, toasts) => {
-      const { app, platform } = createTestApp({ partnerProgram: partner })
+      const { app, platform } = createTestApp({ routes, partnerProgram: partner })
       const entry = { ntype: 2, path: 'wx123' }
       await createChoicenessPart(app, () => [entry]).open(entry)
       expect(platform.records.partnerLaunches).toEqual(launches)

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { buildRoutes } from '../../config/routes'
 import { createTestApp } from '../../test/createTestApp'
 import { createRegularItem, describeCard, type CardView, type PartJobVo } from './regularItem'
+
+// Routes without screens: a tap is checked by where it leads, not by the screen it opens.
+const routes = buildRoutes()
 
 const merchant = { id: 4, name: '星光餐饮', httpLogo: 'https://img.example/logo.png', merchanttype: 2 }
 const base: PartJobVo = { id: 7, title: '周末促销员', merchant }
@@ -120,7 +124,7 @@ describe('card tap', () => {
       'rid=9&recruitcatepostiontype=1&id=0',
     ],
   ])('%s', (_name, item, userId, query) => {
-    const { app, platform } = createTestApp()
+    const { app, platform } = createTestApp({ routes })
     if (userId !== undefined) app.store.commit('updateUserInfo', { id: userId, tel: '13800000000' })
     createRegularItem(app).toPartdetails(item)
     expect(platform.nav.log.map((e) => [e.kind, e.url])).toEqual([
@@ -129,7 +133,7 @@ describe('card tap', () => {
   })
 
   it('a posting without an id opens nothing', () => {
-    const { app, platform } = createTestApp()
+    const { app, platform } = createTestApp({ routes })
     createRegularItem(app).toPartdetails({ title: '无编号' })
     expect(platform.nav.log).toEqual([])
   })

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { buildRoutes } from '../../config/routes'
 import { createTestApp } from '../../test/createTestApp'
 import { createRegularItem, type PartJobVo } from './regularItem'
 import RegularItem from './regularItem.vue'
+
+// Routes without screens: a tap is checked by where it leads, not by the screen it opens.
+const routes = buildRoutes()
 
 const posting: PartJobVo = {
   id: 7,
@@ -18,7 +22,7 @@ const posting: PartJobVo = {
 }
 
 function card(props: { item?: PartJobVo; isRecommendDialog?: boolean }) {
-  const { app, platform } = createTestApp()
+  const { app, platform } = createTestApp({ routes })
   const wrapper = mount(RegularItem, { props: { model: createRegularItem(app), item: posting, ...props } })
   const pushes = () => platform.nav.log.filter((e) => e.kind === 'push').length
   return { wrapper, pushes }
