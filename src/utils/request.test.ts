@@ -221,6 +221,16 @@ describe('requestChat', () => {
     expect(platform.nav.log).toEqual([])
   })
 
+  it('repeats the call with the renewed token even before its write has landed', async () => {
+    const { app, peer, platform } = createTestApp({ storage: signedIn })
+    platform.storage.failures.write = true
+    peer.post('user/login', reply.ok({ token: 'ct-2' }), { service: 'chat' })
+    peer.post('x', (req) => (req.headers.token === 'ct-2' ? reply.ok('done') : reply.error(401)), {
+      service: 'chat',
+    })
+    await expect(app.client.requestChat('x', 'post')).resolves.toBe('done')
+  })
+
   it('starts a fresh re-login for a later refusal', async () => {
     const { app, peer } = createTestApp({ storage: signedIn })
     let issued = 1

@@ -209,9 +209,10 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
     method: RequestMethod,
     data: RequestData,
     noLoading: boolean,
-    repeated: boolean,
+    freshToken: string | undefined,
   ): Promise<T | undefined> {
-    const token = dataToken(data) || storedText(cache.getChatToken())
+    // A re-login's token is passed along: its queued write may not have landed yet.
+    const token = dataToken(data) || freshToken || storedText(cache.getChatToken())
     const response = await withLoading(noLoading, () =>
       send(settings.API_CHAT_BASE, path, method, data, token),
     )
@@ -225,7 +226,7 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
     }
     if (envelope.code === 401 || envelope.code === '401') {
       // A repeated call refused again means the fresh token did not help: no loop of re-logins.
-      if (repeated) {
+      if (freshToken !== undefined) {
         openLogin()
         return undefined
       }
@@ -235,7 +236,7 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
         return undefined
       }
       cache.setChatToken(fresh)
-      return chatCall<T>(path, method, data, noLoading, true)
+      return chatCall<T>(path, method, data, noLoading, fresh)
     }
     return undefined
   }
@@ -251,7 +252,7 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
     noLoading = false,
   ): Promise<T | undefined> {
     try {
-      return await chatCall<T>(path, method, data, noLoading, false)
+      return await chatCall<T>(path, method, data, noLoading, undefined)
     } catch {
       return undefined
     }
