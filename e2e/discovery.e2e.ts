@@ -71,8 +71,10 @@ describe('finding a job', () => {
     ) {
       await daily.getByRole('button', { name: '关闭' }).click()
     }
+    // Only the cards near the visible part are drawn; they are the start of the composed list.
     const drawn = await drawnTitles(page, HOME)
-    expect(drawn.slice(0, 10)).toEqual(expected.slice(0, 10))
+    expect(drawn.length).toBeGreaterThan(spacing)
+    expect(drawn).toEqual(expected.slice(0, drawn.length))
     await screenshot(page, 'discovery-home')
 
     const nextPage = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list') && bodyOf(r).page === 2)
@@ -106,25 +108,38 @@ describe('finding a job', () => {
   it('a hot word on the search screen lists results', async () => {
     await page.locator(`${HOME} .search-box__field`).click()
     await page.locator(SEARCH).waitFor()
-    const results = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list'))
-    await page.locator(`${SEARCH} .search-page__tag`).first().click()
-    expect((await postingsOf(await results)).length).toBeGreaterThan(0)
+    const [results] = await Promise.all([
+      page.waitForResponse((r) => isFeed(r, 'recruitinfo/list')),
+      page.locator(`${SEARCH} .search-page__tag`).first().click(),
+    ])
+    expect((await postingsOf(results)).length).toBeGreaterThan(0)
     await page.locator(`${SEARCH} .regular-item`).first().waitFor()
-    await page.goBack()
   })
 
   it("the local tab's keyword search narrows its feed", async () => {
-    await page.getByRole('button', { name: '同城招聘' }).click()
+    await page.goto('/')
+    const [first] = await Promise.all([
+      page.waitForResponse((r) => isFeed(r, 'recruitinfo/samecity/list')),
+      page.getByRole('navigation').getByRole('button', { name: '同城招聘' }).click(),
+    ])
     await page.locator(`${LOCAL} .feed-list .regular-item`).first().waitFor()
-    const before = Number(await page.locator(`${LOCAL} .feed-list`).getAttribute('data-count'))
-    const field = page.locator(`${LOCAL} input[aria-label="搜索关键词"]`)
-    await field.fill('服务员')
+    const keyword = '服务员'
+    const mentions = (posting: Posting & { address?: string; merchant?: { name?: string } }) =>
+      [posting.title, posting.detail, posting.address, posting.merchant?.name].some((text) =>
+        text?.includes(keyword),
+      )
+    expect((await postingsOf(first)).some((posting) => !mentions(posting))).toBe(true)
+
+    await page.locator(LOCAL).getByLabel('搜索关键词').fill(keyword)
     const narrowed = page.waitForResponse(
-      (r) => isFeed(r, 'recruitinfo/samecity/list') && bodyOf(r).keywords === '服务员',
+      (r) => isFeed(r, 'recruitinfo/samecity/list') && bodyOf(r).keywords === keyword,
     )
-    await page.locator(`${LOCAL}`).getByRole('button', { name: '搜索', exact: true }).click()
+    await page.locator(LOCAL).getByRole('button', { name: '搜索', exact: true }).click()
+    // With postings on screen and no position yet, the search first explains the position.
+    await page.getByRole('button', { name: '拒绝' }).click()
     const found = await postingsOf(await narrowed)
-    expect(found.length).toBeLessThan(Math.max(before, 21))
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every(mentions)).toBe(true)
     await expect
       .poll(() => page.locator(`${LOCAL} .feed-list`).getAttribute('data-count'))
       .toBe(String(found.length))
@@ -132,7 +147,7 @@ describe('finding a job', () => {
   })
 
   it('a topic from the collection shows its banner and items', async () => {
-    await page.getByRole('button', { name: '首页' }).click()
+    await page.goto('/')
     await page.locator(`${HOME} .channel-grid__tile`, { hasText: '岗位合集' }).click()
     await page.locator('[data-route="pages/collection/collection"] .collection-page__name').first().click()
     await page.locator(`${TOPIC} .topic-page__banner`).waitFor()
