@@ -99,6 +99,18 @@ describe('screen stack', () => {
   })
 })
 
+it('accepts any route without a registry, a switched-to route as a tab', () => {
+  const { nav } = createHeadlessPlatform()
+  nav.switchTab('/pages/a/a')
+  nav.push('/pages/b/b?x=%20')
+  expect(nav.stack().map((e) => [e.route, e.query, e.screen])).toEqual([
+    ['pages/a/a', {}, undefined],
+    ['pages/b/b', { x: '%20' }, undefined],
+  ])
+  nav.push('/pages/a/a')
+  expect(nav.log.at(-1)?.refused).toBeDefined()
+})
+
 describe('storage', () => {
   it('stores immediate writes at once and queued writes shortly after', async () => {
     const storage = createHeadlessStorage({ a: 1 })

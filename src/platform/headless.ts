@@ -511,7 +511,8 @@ export function createHeadlessNav(routes?: RouteRecord[]): HeadlessNav {
   const log: NavEvent[] = []
   let nextKey = 1
 
-  const isTab = (route: string) => registry?.get(route)?.isTab ?? false
+  const tabRoutes = new Set<string>()
+  const isTab = (route: string) => registry?.get(route)?.isTab ?? tabRoutes.has(route)
   const known = (route: string) => !registry || registry.has(route)
 
   function create(url: string): StackEntry {
@@ -540,6 +541,8 @@ export function createHeadlessNav(routes?: RouteRecord[]): HeadlessNav {
   function allowed(kind: NavEvent['kind'], url: string, wantTab: boolean | undefined): boolean {
     const { route } = parseRouteUrl(url)
     if (!known(route)) return refuse(kind, url, 'unknown route')
+    // Without a registry a route becomes a tab screen by being switched to.
+    if (!registry && wantTab) tabRoutes.add(route)
     if (wantTab === false && isTab(route))
       return refuse(kind, url, 'a tab screen opens only by switching tabs')
     if (wantTab === true && !isTab(route)) return refuse(kind, url, 'not a tab screen')
