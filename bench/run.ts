@@ -21,6 +21,8 @@ interface Row {
 // Runs in the page before the client: timestamps of the first card and of every answer of
 // the recruiting service, so the numbers come from the page's own clock.
 const PAGE_PROBE = `
+  // tsx keeps function names with a helper that callbacks handed to evaluate() refer to.
+  window.__name = (fn) => fn;
   window.__bench = { firstCard: undefined, answers: [] };
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -41,7 +43,7 @@ const PAGE_PROBE = `
       window.__bench.firstCard = performance.now();
       observer.disconnect();
     }
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 `
 
 declare global {
@@ -71,7 +73,9 @@ async function waitedRequests(page: Page): Promise<{ categories: number; feed: n
     const firstCard = window.__bench.firstCard ?? Infinity
     const first = (part: string) => entries.find((entry) => entry.name.includes(part))
     const promoted = entries
-      .filter((entry) => entry.name.includes('/recruitpromote/recruitpromote') && entry.responseEnd <= firstCard)
+      .filter(
+        (entry) => entry.name.includes('/recruitpromote/recruitpromote') && entry.responseEnd <= firstCard,
+      )
       .reduce((sum, entry) => sum + entry.duration, 0)
     return {
       categories: first('/recruitcate/list/positiontype/0')?.duration ?? 0,
@@ -108,7 +112,9 @@ async function appendPage(page: Page): Promise<void> {
   await page.evaluate(() => {
     const scroller = document.querySelector('[data-route="pages/index/index"] .jz-scroller')
     if (scroller) scroller.scrollTop = scroller.scrollHeight
-    const footer = document.querySelector<HTMLButtonElement>('[data-route="pages/index/index"] .load-more-btn')
+    const footer = document.querySelector<HTMLButtonElement>(
+      '[data-route="pages/index/index"] .load-more-btn',
+    )
     footer?.click()
   })
   await page.waitForFunction((count) => {
@@ -123,7 +129,9 @@ async function timedAppend(page: Page): Promise<{ script: number; frame: number 
     const scroller = document.querySelector('[data-route="pages/index/index"] .jz-scroller')
     if (scroller) scroller.scrollTop = scroller.scrollHeight
   })
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
   return page.evaluate(
     () =>
       new Promise<{ script: number; frame: number }>((resolve) => {
@@ -164,7 +172,10 @@ async function main(): Promise<void> {
       if (!collecting || (type !== 'script' && type !== 'stylesheet')) return
       try {
         const body = await response.body()
-        entryAssets.set(response.url(), { kind: type === 'script' ? 'js' : 'css', gzipped: gzipSync(body).length })
+        entryAssets.set(response.url(), {
+          kind: type === 'script' ? 'js' : 'css',
+          gzipped: gzipSync(body).length,
+        })
       } catch {
         // a response without a body (a redirect) carries no code
       }
@@ -196,7 +207,11 @@ async function main(): Promise<void> {
     const appendFrame = median(samples.map((sample) => sample.frame))
 
     const rows: Row[] = [
-      { measure: 'navigation → first feed card', value: ms(firstCard), note: 'home screen, fresh deployment' },
+      {
+        measure: 'navigation → first feed card',
+        value: ms(firstCard),
+        note: 'home screen, fresh deployment',
+      },
       {
         measure: 'floor of the screen rules',
         value: ms(floor),

@@ -174,6 +174,14 @@ describe('city steps before a reload', () => {
     expect(t.state.addressText).toBe('北京市')
   })
 
+  it('sorting by nearest sends the position the app already knows', async () => {
+    const t = setup({ storeState: { loaction: { lat: 30.27, lon: 120.15 }, initCityid: HANGZHOU } })
+    t.state.statusIndex = 2
+    t.state.addressid = 330100
+    await t.city.getAppRecruitInfoList('refresh')
+    expect(t.feedBodies().at(-1)).toMatchObject({ status: 2, cityid: 330100, lat: 30.27, lon: 120.15 })
+  })
+
   it('a refused position leaves the store without one and requests the feed without it', async () => {
     const t = setup({ position: undefined })
     await t.feed.getRecruitinfoList('refresh')
