@@ -59,6 +59,8 @@ export default tseslint.config(
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
+      // Core code and its tests take reactivity from @vue/reactivity on purpose: no Vue runtime.
+      'vue/prefer-import-from-vue': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

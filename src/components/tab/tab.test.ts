@@ -1,4 +1,3 @@
-// eslint-disable-next-line vue/prefer-import-from-vue -- tests use the same reactivity as the core
 import { reactive } from '@vue/reactivity'
 import { describe, expect, it, vi } from 'vitest'
 import { createTab, type TabEntry } from './tab'

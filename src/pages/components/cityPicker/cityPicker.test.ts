@@ -1,5 +1,3 @@
-// The core runs without Vue's runtime; @vue/reactivity is its allowed source of reactivity.
-// eslint-disable-next-line vue/prefer-import-from-vue
 import { reactive } from '@vue/reactivity'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply } from '../../../platform/headless'
