@@ -63,7 +63,7 @@ export function indexPage(app: AppContext) {
     tabCurrentIndex: 0,
     tabCurrentOnline: false,
     statusIndex: 0,
-    sortRules: HOME_SORT_RULES,
+    sortRules: HOME_SORT_RULES.map((rule) => ({ ...rule })),
     channels: [] as ChannelEntry[],
     searchList: [{ title: '请输入关键词搜索' }] as HintRecord[],
     promoteDailyList: [] as PartJobVo[],
@@ -125,7 +125,6 @@ export function indexPage(app: AppContext) {
         showFooter: state.homeList.length > 0,
         footerTexts: texts,
         showDailyDialog: state.recommendDialogVisible && state.promoteDailyList.length > 0,
-        serviceIsContactButton: service.isContactButton(),
       }
     }),
   )!

@@ -48,7 +48,7 @@ export function localrecruitPage(app: AppContext) {
     tabIndex: null as number | null,
     tabCurrentIndex: 0,
     statusIndex: 0,
-    sortRules: LOCAL_SORT_RULES,
+    sortRules: LOCAL_SORT_RULES.map((rule) => ({ ...rule })),
     localKeywords: '',
     channelsList: [] as ChannelEntry[],
   })
