@@ -1,4 +1,4 @@
-import { computed, effectScope, reactive } from '@vue/reactivity'
+import { computed, effectScope, reactive, toRaw } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import { createChoicenessPart, type ChannelEntry } from '../../components/choicenessPart/choicenessPart'
 import {
@@ -218,7 +218,8 @@ export function indexPage(app: AppContext) {
 
   function stopNetworkWait(): void {
     if (state.timer === undefined) return
-    timers.clearInterval(state.timer)
+    // The handle may be an object that the reactive state wraps; the platform wants its own.
+    timers.clearInterval(toRaw(state.timer))
     state.timer = undefined
   }
 
