@@ -121,7 +121,8 @@ export function indexPage(app: AppContext) {
       return {
         showChannels: state.channels.length > 0,
         showFeedArea: state.tabList.length > 0,
-        showEmpty: state.loaded && state.homeList.length === 0,
+        // The page advances with every answer: before the first one there is nothing to call empty.
+        showEmpty: state.loaded && state.homeList.length === 0 && state.model.page > 1,
         showFooter: state.homeList.length > 0,
         footerTexts: texts,
         showDailyDialog: state.recommendDialogVisible && state.promoteDailyList.length > 0,

@@ -42,6 +42,14 @@ describe('local recruitment screen', () => {
     expect(t.screen.state.channelsList).toHaveLength(1)
   })
 
+  it('shows the empty block only once the feed has answered empty', async () => {
+    const t = setup()
+    t.platform.peer.post(FEED, () => reply.ok([]))
+    expect(t.screen.view.value.showEmpty).toBe(false)
+    await t.screen.onLoad({})
+    expect(t.screen.view.value).toMatchObject({ showEmpty: true, showFooter: false })
+  })
+
   it('keeps its categories when none come back', async () => {
     const t = setup([])
     await t.screen.getRecruitcateList()

@@ -87,7 +87,8 @@ export function localrecruitPage(app: AppContext) {
         showSearchButton: state.localKeywords.length > 0,
         showPublish: !appconfig?.hidesamecitybutton,
         publishLabel: config?.pubLocalRecruitText || DEFAULT_PUBLISH_LABEL,
-        showEmpty: state.loaded && state.homeList.length === 0,
+        // The page advances with every answer: before the first one there is nothing to call empty.
+        showEmpty: state.loaded && state.homeList.length === 0 && state.model.page > 1,
         showFooter: state.homeList.length > 0,
         footerTexts: app.texts.group('index').load,
       }
