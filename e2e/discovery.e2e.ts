@@ -98,11 +98,15 @@ describe('finding a job', () => {
     await picker.getByRole('option', { name: '浙江省' }).click()
     const reload = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list') && bodyOf(r).page === 1)
     await picker.getByRole('option', { name: '杭州市' }).click()
-    // The first change with postings on screen explains why the position is wanted.
-    await page.getByRole('button', { name: '拒绝' }).click()
+    // The first change with postings on screen explains why the position is wanted. The
+    // position (Beijing) is then read, but the city the user picked stands.
+    const resolved = page.waitForResponse((r) => isFeed(r, 'city/get/city'))
+    await page.getByRole('button', { name: /^(确认|确定)$/ }).click()
+    expect(((await (await resolved).json()) as { data?: { title?: string } }).data?.title).toBe('北京市')
     const answer = await reload
     expect(bodyOf(answer).cityid).toBe(330100)
     await expect.poll(() => cityButton.textContent()).toContain('杭州市')
+    await expect.poll(() => page.locator(`${HOME} .search-box__city`).textContent()).toContain('杭州市')
   })
 
   it('a hot word on the search screen lists results', async () => {
