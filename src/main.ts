@@ -9,9 +9,9 @@ import { createWebPlatform } from './platform/web'
 const web = createWebPlatform({ routes: ROUTE_REGISTRY, homeRoute: ENTRY_ROUTE })
 const app = createApp(web.platform, createApiConfig(location.origin, import.meta.env))
 
-// Launch and the first show start their work, then the entry screen opens at once: nothing waits.
+// Launch (which ends with the first show) starts its work, then the entry screen opens at once:
+// nothing waits.
 app.app.launch()
-app.app.show()
 web.mount('#app', { app, tabs: TAB_BAR, themeClass: () => app.store.state.themClazz })
 
 document.addEventListener('visibilitychange', () => {
