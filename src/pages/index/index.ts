@@ -1,24 +1,14 @@
 import { computed, effectScope, reactive, toRaw } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import { createChoicenessPart, type ChannelEntry } from '../../components/choicenessPart/choicenessPart'
-import {
-  createListFilter,
-  type ListFilterChange,
-  type SortRule,
-} from '../../components/listFilter/listFilter'
-import { createRegularItem } from '../../components/regularItem/regularItem'
+import type { SortRule } from '../../components/listFilter/listFilter'
 import type { PartJobVo } from '../../components/regularItem/types'
-import { createTab, type TabChange } from '../../components/tab/tab'
 import type { RouteQuery, ShareContent, TimerId } from '../../platform/types'
 import { createPageBase } from '../base/base'
+import { HOME_CITY_VARIANT, initialCityState } from '../components/cityPicker/cityPicker'
+import { initialFeedState } from '../components/feed/feed'
 import {
-  createCityPicker,
-  HOME_CITY_VARIANT,
-  initialCityState,
-  type CityRecord,
-} from '../components/cityPicker/cityPicker'
-import { createFeed, initialFeedState } from '../components/feed/feed'
-import {
+  createFeedScreen,
   createServiceEntry,
   parseReferral,
   referrerId,
@@ -80,19 +70,20 @@ export function indexPage(app: AppContext) {
     pending.push(timers.setTimeout(fn, ms))
   }
 
-  const feed = createFeed(app, state, {
-    variant: 'home',
-    selection: () => ({
-      cityid: state.addressid,
-      recuitcateid: state.tabCurrentIndex,
-      status: state.statusIndex,
+  const screen = scope.run(() =>
+    createFeedScreen(app, state, {
+      variant: 'home',
+      cityVariant: HOME_CITY_VARIANT,
+      onTabChange: (event) => {
+        state.tabCurrentOnline = !!event.online
+      },
     }),
-  })
-  const city = createCityPicker(app, state, HOME_CITY_VARIANT, feed.getRecruitinfoList)
+  )!
+  const { feed, city } = screen
   const service = createServiceEntry(app, () => base.signTap())
 
   const components = scope.run(() => ({
-    card: createRegularItem(app),
+    ...screen.parts,
     channels: createChoicenessPart(app, () => state.channels),
     wordSwiper: createWordSwiper(() => app.store.state.appconfig),
     searchBox: createSearchBox(
@@ -104,30 +95,15 @@ export function indexPage(app: AppContext) {
       },
       { changeTop: city.changeTop, toSearch: () => base.navTo(SEARCH_ROUTE), service: service.open },
     ),
-    tab: createTab({ tabList: () => state.tabList, tabIndex: () => state.tabIndex }, { tabChange }),
-    listFilter: createListFilter(
-      {
-        sortRules: () => state.sortRules,
-        addressText: () => state.addressText,
-        className: () => 'index-filter',
-      },
-      { change: filterChange, changeTop: city.changeTop },
-    ),
   }))!
 
   const view = scope.run(() =>
-    computed(() => {
-      const texts = app.texts.group('index').load
-      return {
-        showChannels: state.channels.length > 0,
-        showFeedArea: state.tabList.length > 0,
-        // The page advances with every answer: before the first one there is nothing to call empty.
-        showEmpty: state.loaded && state.homeList.length === 0 && state.model.page > 1,
-        showFooter: state.homeList.length > 0,
-        footerTexts: texts,
-        showDailyDialog: state.recommendDialogVisible && state.promoteDailyList.length > 0,
-      }
-    }),
+    computed(() => ({
+      showChannels: state.channels.length > 0,
+      showFeedArea: state.tabList.length > 0,
+      ...screen.listView(),
+      showDailyDialog: state.recommendDialogVisible && state.promoteDailyList.length > 0,
+    })),
   )!
 
   async function getNavinfoList(): Promise<void> {
@@ -152,20 +128,6 @@ export function indexPage(app: AppContext) {
     } else if (state.tabList.length > 0) {
       makeCurrent(state.tabList[0])
     }
-  }
-
-  function tabChange(event: TabChange): void {
-    if (event.id === state.tabCurrentIndex) return
-    state.tabCurrentIndex = event.id
-    state.tabCurrentOnline = !!event.online
-    state.splitcount = event.splitcount ?? 0
-    void city.getAppRecruitInfoList('refresh')
-  }
-
-  function filterChange(event: Pick<ListFilterChange, 'sortRules'>): void {
-    if (event.sortRules === state.statusIndex) return
-    state.statusIndex = event.sortRules
-    void city.getAppRecruitInfoList('refresh')
   }
 
   async function loadTaglist(): Promise<void> {
@@ -270,22 +232,10 @@ export function indexPage(app: AppContext) {
     ...components,
     city,
     base,
-    getRecruitinfoList: feed.getRecruitinfoList,
-    getSplitList: feed.getSplitList,
-    handleSplit: feed.handleSplit,
-    shuffle: feed.shuffle,
-    getAppRecruitInfoList: city.getAppRecruitInfoList,
-    checkGetLocation: city.checkGetLocation,
-    loadCityInfo: city.loadCityInfo,
-    changeTop: city.changeTop,
-    getCityProvincelist: city.getCityProvincelist,
-    getChild: (province: CityRecord) => city.getChild(province),
-    getType: (target: CityRecord) => city.getType(target),
+    ...screen.operations,
     loginCallback,
     getRecruitcateList,
     getNavinfoList,
-    tabChange,
-    filterChange,
     dailyRecruitinfoList,
     loadTaglist,
     closeDailyDialog: () => {
@@ -296,8 +246,6 @@ export function indexPage(app: AppContext) {
     onLoad,
     onShow,
     onUnload,
-    onPullDownRefresh: () => feed.getRecruitinfoList('refresh'),
-    onReachBottom: () => feed.getRecruitinfoList('add'),
     onShareAppMessage,
   }
 }

@@ -1,23 +1,18 @@
 import { computed, effectScope, reactive } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import { createChoicenessPart, type ChannelEntry } from '../../components/choicenessPart/choicenessPart'
-import {
-  createListFilter,
-  type ListFilterChange,
-  type SortRule,
-} from '../../components/listFilter/listFilter'
-import { createRegularItem } from '../../components/regularItem/regularItem'
-import { createTab, type TabChange } from '../../components/tab/tab'
+import type { SortRule } from '../../components/listFilter/listFilter'
 import type { RouteQuery } from '../../platform/types'
 import { createPageBase } from '../base/base'
+import { initialCityState, LOCAL_CITY_VARIANT } from '../components/cityPicker/cityPicker'
+import { initialFeedState } from '../components/feed/feed'
 import {
-  createCityPicker,
-  initialCityState,
-  LOCAL_CITY_VARIANT,
-  type CityRecord,
-} from '../components/cityPicker/cityPicker'
-import { createFeed, initialFeedState } from '../components/feed/feed'
-import { parseReferral, referrerId, resolveScene, type CategoryRecord } from '../components/feed/feedScreen'
+  createFeedScreen,
+  parseReferral,
+  referrerId,
+  resolveScene,
+  type CategoryRecord,
+} from '../components/feed/feedScreen'
 
 export const LOCAL_SORT_RULES: SortRule[] = [
   { key: 0, value: '默认' },
@@ -54,29 +49,18 @@ export function localrecruitPage(app: AppContext) {
   })
   const scope = effectScope()
 
-  const feed = createFeed(app, state, {
-    variant: 'local',
-    selection: () => ({
-      cityid: state.addressid,
-      recuitcateid: state.tabCurrentIndex,
-      status: state.statusIndex,
+  const screen = scope.run(() =>
+    createFeedScreen(app, state, {
+      variant: 'local',
+      cityVariant: LOCAL_CITY_VARIANT,
+      keywords: () => state.localKeywords,
     }),
-    keywords: () => state.localKeywords,
-  })
-  const city = createCityPicker(app, state, LOCAL_CITY_VARIANT, feed.getRecruitinfoList)
+  )!
+  const { city } = screen
 
   const components = scope.run(() => ({
-    card: createRegularItem(app),
+    ...screen.parts,
     channels: createChoicenessPart(app, () => state.channelsList),
-    tab: createTab({ tabList: () => state.tabList, tabIndex: () => state.tabIndex }, { tabChange }),
-    listFilter: createListFilter(
-      {
-        sortRules: () => state.sortRules,
-        addressText: () => state.addressText,
-        className: () => 'index-filter',
-      },
-      { change: filterChange, changeTop: city.changeTop },
-    ),
   }))!
 
   const view = scope.run(() =>
@@ -87,10 +71,7 @@ export function localrecruitPage(app: AppContext) {
         showSearchButton: state.localKeywords.length > 0,
         showPublish: !appconfig?.hidesamecitybutton,
         publishLabel: config?.pubLocalRecruitText || DEFAULT_PUBLISH_LABEL,
-        // The page advances with every answer: before the first one there is nothing to call empty.
-        showEmpty: state.loaded && state.homeList.length === 0 && state.model.page > 1,
-        showFooter: state.homeList.length > 0,
-        footerTexts: app.texts.group('index').load,
+        ...screen.listView(),
       }
     }),
   )!
@@ -104,19 +85,6 @@ export function localrecruitPage(app: AppContext) {
       state.tabIndex = 0
       state.tabCurrentIndex = state.tabList[0].id
     }
-  }
-
-  function tabChange(event: TabChange): void {
-    if (event.id === state.tabCurrentIndex) return
-    state.tabCurrentIndex = event.id
-    state.splitcount = event.splitcount ?? 0
-    void city.getAppRecruitInfoList('refresh')
-  }
-
-  function filterChange(event: Pick<ListFilterChange, 'sortRules'>): void {
-    if (event.sortRules === state.statusIndex) return
-    state.statusIndex = event.sortRules
-    void city.getAppRecruitInfoList('refresh')
   }
 
   async function loadData(): Promise<void> {
@@ -153,21 +121,9 @@ export function localrecruitPage(app: AppContext) {
     view,
     ...components,
     city,
-    getRecruitinfoList: feed.getRecruitinfoList,
-    getSplitList: feed.getSplitList,
-    handleSplit: feed.handleSplit,
-    shuffle: feed.shuffle,
-    getAppRecruitInfoList: city.getAppRecruitInfoList,
-    checkGetLocation: city.checkGetLocation,
-    loadCityInfo: city.loadCityInfo,
-    changeTop: city.changeTop,
-    getCityProvincelist: city.getCityProvincelist,
-    getChild: (province: CityRecord) => city.getChild(province),
-    getType: (target: CityRecord) => city.getType(target),
+    ...screen.operations,
     getRecruitcateList,
     loadData,
-    tabChange,
-    filterChange,
     setKeywords: (text: string) => {
       state.localKeywords = text
     },
@@ -176,8 +132,6 @@ export function localrecruitPage(app: AppContext) {
     onLoad,
     onShow: () => undefined,
     onUnload,
-    onPullDownRefresh: () => feed.getRecruitinfoList('refresh'),
-    onReachBottom: () => feed.getRecruitinfoList('add'),
   }
 }
 

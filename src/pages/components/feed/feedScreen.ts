@@ -1,5 +1,19 @@
 import type { AppContext } from '../../../app/context'
+import {
+  createListFilter,
+  type ListFilterChange,
+  type SortRule,
+} from '../../../components/listFilter/listFilter'
+import { createRegularItem } from '../../../components/regularItem/regularItem'
+import { createTab, type TabChange } from '../../../components/tab/tab'
 import type { RouteQuery } from '../../../platform/types'
+import {
+  createCityPicker,
+  type CityHostState,
+  type CityRecord,
+  type CityVariant,
+} from '../cityPicker/cityPicker'
+import { createFeed, type FeedState, type FeedVariant } from './feed'
 
 /** A job category (`recruitcate`) as the strip and the feed read it. */
 export interface CategoryRecord {
@@ -65,4 +79,95 @@ export function createServiceEntry(app: AppContext, signTap: () => void) {
     else signTap()
   }
   return { isContactButton, open }
+}
+
+/** The fields the shared wiring of a feed screen reads and writes in the screen's state. */
+export interface FeedScreenState extends CityHostState, FeedState {
+  tabList: CategoryRecord[]
+  tabIndex: number | null
+  sortRules: SortRule[]
+}
+
+export interface FeedScreenOptions {
+  variant: FeedVariant
+  cityVariant: CityVariant
+  /** Local screen: the search field, copied into the query before every request. */
+  keywords?: () => string
+  /** Screen-specific fields of a category change, set before the reload starts. */
+  onTabChange?: (event: TabChange) => void
+}
+
+/**
+ * What the two feed screens share: the feed, the city picker, the card, category strip and
+ * sort bar, the list's empty and footer flags, and the operations both screens expose.
+ * Call it inside the screen's effect scope, so the strip and bar stop with the screen.
+ */
+export function createFeedScreen(app: AppContext, state: FeedScreenState, options: FeedScreenOptions) {
+  const feed = createFeed(app, state, {
+    variant: options.variant,
+    selection: () => ({
+      cityid: state.addressid,
+      recuitcateid: state.tabCurrentIndex,
+      status: state.statusIndex,
+    }),
+    keywords: options.keywords,
+  })
+  const city = createCityPicker(app, state, options.cityVariant, feed.getRecruitinfoList)
+
+  function tabChange(event: TabChange): void {
+    if (event.id === state.tabCurrentIndex) return
+    state.tabCurrentIndex = event.id
+    state.splitcount = event.splitcount ?? 0
+    options.onTabChange?.(event)
+    void city.getAppRecruitInfoList('refresh')
+  }
+
+  function filterChange(event: Pick<ListFilterChange, 'sortRules'>): void {
+    if (event.sortRules === state.statusIndex) return
+    state.statusIndex = event.sortRules
+    void city.getAppRecruitInfoList('refresh')
+  }
+
+  const parts = {
+    card: createRegularItem(app),
+    tab: createTab({ tabList: () => state.tabList, tabIndex: () => state.tabIndex }, { tabChange }),
+    listFilter: createListFilter(
+      {
+        sortRules: () => state.sortRules,
+        addressText: () => state.addressText,
+        className: () => 'index-filter',
+      },
+      { change: filterChange, changeTop: city.changeTop },
+    ),
+  }
+
+  /** The list's flags, read inside the screen's own view. */
+  function listView() {
+    return {
+      // The page advances with every answer: before the first one there is nothing to call empty.
+      showEmpty: state.loaded && state.homeList.length === 0 && state.model.page > 1,
+      showFooter: state.homeList.length > 0,
+      footerTexts: app.texts.group('index').load,
+    }
+  }
+
+  const operations = {
+    getRecruitinfoList: feed.getRecruitinfoList,
+    getSplitList: feed.getSplitList,
+    handleSplit: feed.handleSplit,
+    shuffle: feed.shuffle,
+    getAppRecruitInfoList: city.getAppRecruitInfoList,
+    checkGetLocation: city.checkGetLocation,
+    loadCityInfo: city.loadCityInfo,
+    changeTop: city.changeTop,
+    getCityProvincelist: city.getCityProvincelist,
+    getChild: (province: CityRecord) => city.getChild(province),
+    getType: (target: CityRecord) => city.getType(target),
+    tabChange,
+    filterChange,
+    onPullDownRefresh: () => feed.getRecruitinfoList('refresh'),
+    onReachBottom: () => feed.getRecruitinfoList('add'),
+  }
+
+  return { feed, city, parts, listView, operations }
 }
