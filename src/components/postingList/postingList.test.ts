@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/createTestApp'
+import { postings } from '../../test/fixtures'
+import { LOAD_MORE_TEXTS } from '../loadMore/loadMore'
+import { createRegularItem } from '../regularItem/regularItem'
+import PostingList from './postingList.vue'
+
+function mounted(props: { count: number; showEmpty: boolean; footer: string | undefined }) {
+  const { app } = createTestApp()
+  return mount(PostingList, {
+    props: {
+      items: postings(props.count),
+      card: createRegularItem(app),
+      showEmpty: props.showEmpty,
+      footer: props.footer,
+      footerTexts: LOAD_MORE_TEXTS,
+    },
+  })
+}
+
+describe('posting list', () => {
+  it('lists a card per posting under which the footer asks for the next page', async () => {
+    const wrapper = mounted({ count: 2, showEmpty: false, footer: 'more' })
+    expect(wrapper.findAll('.regular-item')).toHaveLength(2)
+    expect(wrapper.find('.empty').exists()).toBe(false)
+    await wrapper.get('.load-more-btn').trigger('click')
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+  })
+
+  it('shows the empty block and no footer when the screen says so', () => {
+    const wrapper = mounted({ count: 0, showEmpty: true, footer: undefined })
+    expect(wrapper.find('.empty').exists()).toBe(true)
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+  })
+})
