@@ -3,10 +3,9 @@
  * (requests, toasts, dialogs, navigation, badge, title) and answering from scripts. Tests
  * and the contract tests run the real core on it.
  */
-import mitt from 'mitt'
 import type { RouteRecord } from '../config/routeTypes'
+import { createEventBus } from './eventBus'
 import type {
-  EventBus,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -774,15 +773,6 @@ function createHeadlessDevice(
     }
   }
   return device
-}
-
-function createEventBus(): EventBus {
-  const bus = mitt<Record<string, unknown>>()
-  return {
-    on: (type, handler) => bus.on(type, handler),
-    off: (type, handler) => bus.off(type, handler),
-    emit: (type, payload) => bus.emit(type, payload),
-  }
 }
 
 // ---------------------------------------------------------------- the platform

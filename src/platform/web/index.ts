@@ -1,7 +1,7 @@
 import { createApp as createVueApp, h, type App as VueApp } from 'vue'
-import mitt from 'mitt'
 import type { RouteRecord } from '../../config/routeTypes'
-import type { EventBus, Platform, PlatformTimers } from '../types'
+import { createEventBus } from '../eventBus'
+import type { Platform, PlatformTimers } from '../types'
 import { createChromeTheme } from './chrome'
 import { copyText, createWebDevice } from './device'
 import { createBrowserHistory, type HistoryPort } from './history'
@@ -32,15 +32,6 @@ export const webTimers: PlatformTimers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval> | undefined),
   now: () => Date.now(),
-}
-
-function createEventBus(): EventBus {
-  const bus = mitt<Record<string, unknown>>()
-  return {
-    on: (type, handler) => bus.on(type, handler),
-    off: (type, handler) => bus.off(type, handler),
-    emit: (type, payload) => bus.emit(type, payload),
-  }
 }
 
 /**
