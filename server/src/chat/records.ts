@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import { postingBasics, SALARY_UNITS, type PostingColumns } from '../records/posting.js'
 import { maskTel } from '../records/user.js'
 import { displayUrl } from '../urls.js'
 import { AGENT_AVATAR, AGENT_NICKNAME } from './schema.js'
 import type { ConversationRow, MessageRow } from './store.js'
-
-const SALARY_UNITS = ['未知', '天', '周', '月', '年', '单', '项', '件', '小时']
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -43,35 +42,7 @@ interface MerchantRow {
   contactwx: string
 }
 
-interface PostingRow {
-  id: number
-  merchantid: number | null
-  userid: number
-  title: string
-  detail: string
-  recruitcateid: number
-  minsalary: number | null
-  maxsalary: number | null
-  salaryunit: number
-  sex: number
-  minage: number
-  online: number
-  positiontype: number
-  auditstatus: number
-  shelvestatus: number
-  needvip: number
-  hascount: number
-  needcount: number
-  address: string
-  lat: number | null
-  lon: number | null
-  provinceid: number | null
-  cityid: number | null
-  contacttel: string
-  contactwx: string
-  contactqrcode: string
-  created_at: number
-  deleted: number
+interface PostingRow extends PostingColumns {
   catepositiontype: number | null
 }
 
@@ -120,29 +91,10 @@ export function createChatRecords(db: Database) {
     const row = id ? posting.get(id) : undefined
     if (!row || row.deleted) return undefined
     return {
-      id: row.id,
-      title: row.title,
-      detail: row.detail,
-      recruitcateid: row.recruitcateid,
+      ...postingBasics(row),
       recruitcatepostiontype: row.catepositiontype ?? 0,
-      minsalary: row.minsalary,
-      maxsalary: row.maxsalary,
-      salaryunit: row.salaryunit,
       salaryunitvalue: SALARY_UNITS[row.salaryunit] ?? '',
-      sex: row.sex,
-      minage: row.minage,
-      online: row.online === 1,
-      positiontype: row.positiontype,
-      auditstatus: row.auditstatus,
       shelvestatus: row.shelvestatus === 1,
-      needvip: row.needvip === 1,
-      hascount: row.hascount,
-      needcount: row.needcount,
-      address: row.address,
-      lat: row.lat,
-      lon: row.lon,
-      provinceid: row.provinceid,
-      cityid: row.cityid,
       createdon: row.created_at,
       merchant: merchantSummary(row.merchantid ? merchant.get(row.merchantid) : undefined),
     }

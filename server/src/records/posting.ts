@@ -6,7 +6,8 @@ import { timeFields } from './time.js'
 /** Names of the pay unit keys; the index is the key. */
 export const SALARY_UNITS = ['未知', '天', '周', '月', '年', '单', '项', '件', '小时'] as const
 
-export interface PostingRow {
+/** The columns of a stored posting (`recruitinfo`). */
+export interface PostingColumns {
   id: number
   merchantid: number | null
   userid: number
@@ -46,6 +47,10 @@ export interface PostingRow {
   modified_at: number
   deleted: number
   offshelf_at: number
+}
+
+/** A posting as `POSTING_SELECT` reads it, with its category's kind and its publisher. */
+export interface PostingRow extends PostingColumns {
   cate_positiontype: number
   m_id: number | null
   m_userid: number | null
@@ -97,6 +102,32 @@ export function merchantSummary(row: PostingRow) {
   }
 }
 
+/** The fields every answer that embeds a posting carries alike. */
+export function postingBasics(row: PostingColumns) {
+  return {
+    id: row.id,
+    title: row.title,
+    detail: row.detail,
+    recruitcateid: row.recruitcateid,
+    minsalary: row.minsalary,
+    maxsalary: row.maxsalary,
+    salaryunit: row.salaryunit,
+    sex: row.sex,
+    minage: row.minage,
+    online: row.online === 1,
+    positiontype: row.positiontype,
+    auditstatus: row.auditstatus,
+    needvip: row.needvip === 1,
+    hascount: row.hascount,
+    needcount: row.needcount,
+    address: row.address,
+    lat: row.lat,
+    lon: row.lon,
+    provinceid: row.provinceid,
+    cityid: row.cityid,
+  }
+}
+
 /**
  * The posting record as every list and detail answer carries it. The contact phone is the
  * publisher's own number, so it goes only to the publisher (who edits it).
@@ -105,27 +136,13 @@ export function postingRecord(row: PostingRow, now: number, viewerId?: number) {
   const isTop = row.topendtime > now
   const own = viewerId !== undefined && viewerId === row.userid
   return {
-    id: row.id,
+    ...postingBasics(row),
     userid: row.userid,
-    title: row.title,
-    detail: row.detail,
-    recruitcateid: row.recruitcateid,
     recruitcatepostiontype: row.cate_positiontype,
-    minsalary: row.minsalary,
-    maxsalary: row.maxsalary,
-    salaryunit: row.salaryunit,
     salaryunitvalue: row.salaryunit > 0 ? (SALARY_UNITS[row.salaryunit] ?? '') : '',
-    sex: row.sex,
-    minage: row.minage,
-    online: row.online === 1,
-    positiontype: row.positiontype,
-    auditstatus: row.auditstatus,
     reason: row.reason,
     shelvestatus:
       row.shelvestatus === 1 && row.deleted === 0 && (row.offshelf_at === 0 || row.offshelf_at > now),
-    needvip: row.needvip === 1,
-    hascount: row.hascount,
-    needcount: row.needcount,
     promote: row.promote === 1,
     urgent: row.urgent === 1,
     isTop,
@@ -133,11 +150,6 @@ export function postingRecord(row: PostingRow, now: number, viewerId?: number) {
     // The edit form stays open unless a paid top placement is running: what was paid for
     // must not change under it.
     topstatus: !isTop,
-    address: row.address,
-    lat: row.lat,
-    lon: row.lon,
-    provinceid: row.provinceid,
-    cityid: row.cityid,
     ...(row.distance != null ? { distance: Math.round(row.distance) } : {}),
     contacttel: own ? row.contacttel : '',
     contactwx: row.contactwx,
