@@ -11,5 +11,8 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 20000,
     reporters: reporters('unit'),
+    // Views import each Vant component with its own style entry, whose .css files Node cannot
+    // load: let Vite transform Vant so those imports reach its CSS handling instead.
+    server: { deps: { inline: [/[\\/]node_modules[\\/]vant[\\/]/] } },
   },
 })

@@ -1,4 +1,6 @@
-import 'vant/lib/index.css'
+// Vant's base (its colour variables among them) comes before ours, so our overrides win; each
+// component brings its own styles where it is imported.
+import 'vant/es/style/base.css'
 import './platform/web/global.css'
 import { createApp } from './app/context'
 import { createApiConfig } from './config/apiconfig'

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
-import {
-  allowMultipleToast,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { showDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
+import 'vant/es/toast/style'
 import type { ElementRect, PlatformUi, ToastOptions } from '../types'
 import type { Overlays } from './overlays'
 import type { ScreenStack } from './stack'
