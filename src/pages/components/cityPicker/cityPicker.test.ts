@@ -227,6 +227,23 @@ describe('province and city picker', () => {
     expect(t.state.cityList).toEqual([{ id: 0, title: '全国' }])
   })
 
+  it('highlights the province tapped and the city chosen', async () => {
+    const t = setup()
+    await t.city.getCityProvincelist()
+    const active = (entries: { city: CityRecord; active: boolean }[]) =>
+      entries.filter((entry) => entry.active).map((entry) => entry.city.title)
+    expect(active(t.city.columns.value.provinces)).toEqual(['全国'])
+    expect(active(t.city.columns.value.cities)).toEqual(['全国'])
+
+    t.city.getChild({ id: 330000, title: '浙江省' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(active(t.city.columns.value.provinces)).toEqual(['浙江省'])
+    expect(active(t.city.columns.value.cities)).toEqual([])
+
+    await t.city.getType(HANGZHOU)
+    expect(active(t.city.columns.value.cities)).toEqual(['杭州市'])
+  })
+
   it('choosing the city already chosen closes the picker and reloads nothing', async () => {
     const t = setup()
     t.state.showMask = true

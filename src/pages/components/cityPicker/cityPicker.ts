@@ -1,3 +1,4 @@
+import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../../app/context'
 import type { PartJobVo } from '../../../components/regularItem/types'
 import type { FeedQuery, LoadKind } from '../feed/feed'
@@ -73,6 +74,12 @@ export function initialCityState(variant: CityVariant): CityState {
     showMask: false,
     handPicked: false,
   }
+}
+
+/** One entry of a picker column, highlighted when it is the chosen province or city. */
+export interface PickerEntry {
+  city: CityRecord
+  active: boolean
 }
 
 function positiveCity(cityid: FeedQuery['cityid']): boolean {
@@ -248,6 +255,17 @@ export function createCityPicker(
     state.showMask = false
   }
 
+  const columns = computed(() => ({
+    provinces: state.classifications.map<PickerEntry>((city) => ({
+      city,
+      active: city.id === state.addressSelectIndex,
+    })),
+    cities: state.cityList.map<PickerEntry>((city) => ({
+      city,
+      active: city.id === state.addressChildrenSelectIndex,
+    })),
+  }))
+
   return {
     getAppRecruitInfoList,
     checkGetLocation,
@@ -257,6 +275,7 @@ export function createCityPicker(
     getChild,
     getType,
     close,
+    columns,
   }
 }
 
