@@ -193,6 +193,18 @@ describe('SMS login', () => {
     expect((await login(t, '246810', '13000000000')).data.user.tel).toBe('13000000000')
   })
 
+  it('locks the review number for an hour after five wrong codes', async () => {
+    const t = await buildTestApp({ reviewPhone: '13000000000', reviewCode: '246810' })
+    const review = (code: string) => login(t, code, '13000000000')
+    for (let i = 0; i < 5; i++) expect((await review('000000')).msg).toBe('验证码错误')
+    expect(await review('246810')).toMatchObject({ code: 400, msg: '验证码错误次数过多，请稍后再试' })
+    t.clock.advance(60 * 60 * 1000)
+    expect((await review('246810')).code).toBe(0)
+    // The right code clears the count: four more slips do not lock it.
+    for (let i = 0; i < 4; i++) await review('000000')
+    expect((await review('246810')).code).toBe(0)
+  })
+
   it('credits the inviter of a newly registered number once', async () => {
     const t = await buildTestApp()
     await requestCode(t, '13700000001')

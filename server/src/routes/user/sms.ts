@@ -13,6 +13,8 @@ import type { SmsSettings } from '../options.js'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
+/** The review number's code never changes, so wrong guesses lock it for this long instead. */
+export const REVIEW_LOCK_MS = 60 * 60 * 1000
 /** How far the request's own time may stray from the server clock. */
 export const SMS_CLOCK_SKEW_MS = 5 * 60 * 1000
 
@@ -83,6 +85,21 @@ export function createSmsService(db: Database, settings: SmsSettings, now: () =>
     }
   }
 
+  // Wrong guesses are counted in the code table under the review number, in a window that
+  // starts with the first of them; a right code clears the count.
+  function checkReviewCode(tel: string, code: string): void {
+    const row = findCode.get(tel)
+    const counting = row !== undefined && row.expires_at > now()
+    if (counting && row.attempts >= SMS_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请稍后再试')
+    if (code === settings.reviewCode) {
+      dropCode.run(tel)
+      return
+    }
+    if (!counting) saveCode.run(tel, '', now() + REVIEW_LOCK_MS)
+    countAttempt.run(tel)
+    throw badRequest('验证码错误')
+  }
+
   return {
     /** Verifies a signed request and sends a fresh code (replacing any earlier one). */
     request(request: SmsRequest): void {
@@ -103,15 +120,14 @@ export function createSmsService(db: Database, settings: SmsSettings, now: () =>
 
     /** Consumes the code when it matches; counts a wrong attempt otherwise. */
     check(tel: string, code: string): void {
-      if (tel === settings.reviewPhone) {
-        if (code === settings.reviewCode) return
-        throw badRequest('验证码错误')
-      }
+      if (tel === settings.reviewPhone) return checkReviewCode(tel, code)
       const row = findCode.get(tel)
       if (!row || row.expires_at <= now()) throw badRequest('验证码已失效，请重新获取')
       if (row.attempts >= SMS_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取')
       const given = Buffer.from(codeHash(tel, code))
-      if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+      const stored = Buffer.from(row.code_hash)
+      // A row left by the review number's lock has no hash to compare with.
+      if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
         countAttempt.run(tel)
         throw badRequest('验证码错误')
       }
