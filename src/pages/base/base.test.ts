@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/createTestApp'
 import { createPageBase } from './base'
 import { getDatefs, getTel, getTimestamp, parseTime } from './format'
@@ -139,6 +139,24 @@ describe('date filters', () => {
     expect(base.getTimestamp('2024-05-07 09:05:03')).toBe(may7.getTime())
     expect(base.getTimestampText(may7.getTime())).toBe('2024-05-07 ')
     expect(getTimestamp(undefined)).toBeUndefined()
+  })
+
+  describe('getTimestamp east of Greenwich', () => {
+    const zone = process.env.TZ
+    beforeAll(() => {
+      process.env.TZ = 'Asia/Shanghai'
+    })
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    })
+
+    it.each<[string, string, number]>([
+      ['a picked day is 00:00 UTC of that day', '2024-05-07', Date.UTC(2024, 4, 7)],
+      ['a day and time is local time', '2024-05-07 09:05:03', Date.UTC(2024, 4, 7, 1, 5, 3)],
+    ])('%s', (_name, text, ms) => {
+      expect(getTimestamp(text)).toBe(ms)
+    })
   })
 
   it.each<[string, string]>([

@@ -53,8 +53,16 @@ export function getDatefs(date: unknown): string | undefined {
   return d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` : undefined
 }
 
-/** A date text as ms since the epoch; nothing for an absent or unreadable value. */
+const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/**
+ * A date text as ms since the epoch; nothing for an absent or unreadable value. A bare day
+ * ("2024-05-07", as the date picker gives it) is 00:00 UTC of that day: birth dates are kept
+ * that way, and local midnight would move them a day back east of Greenwich.
+ */
 export function getTimestamp(dateText: unknown): number | undefined {
+  const day = typeof dateText === 'string' ? BARE_DAY.exec(dateText.trim()) : null
+  if (day) return Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
   return readDate(dateText)?.getTime()
 }
 
