@@ -169,6 +169,43 @@ describe('login button', () => {
   })
 })
 
+describe('answers that arrive after the screen was left', () => {
+  function deferred<T>() {
+    let resolve: (value: T) => void = () => {}
+    const promise = new Promise<T>((r) => (resolve = r))
+    return { promise, resolve }
+  }
+
+  it('a code answer starts no countdown', async () => {
+    const { screen, peer } = setup()
+    const answer = deferred<unknown>()
+    peer.post(SMS_PATH, () => answer.promise)
+    const pending = requestCode(screen)
+    screen.onUnload()
+    answer.resolve(reply.ok(true))
+    await pending
+    expect(screen.state.seconds).toBe(60)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a login answer signs in but leaves the screen below in place', async () => {
+    const { screen, peer, app, platform } = setup({ below: true })
+    await requestCode(screen)
+    screen.setSmscode('123456')
+    const answer = deferred<unknown>()
+    peer.post('user/login/sms', () => answer.promise)
+    const pending = screen.login()
+    platform.nav.back(1)
+    screen.onUnload()
+    answer.resolve(reply.ok({ user: { id: 7, tel: PHONE }, token: 'tok-1', config: {} }))
+    await pending
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.store.state.hasLogin).toBe(true)
+    expect(platform.nav.stack().map((entry) => entry.route)).toEqual(['pages/search/search'])
+    expect(platform.nav.log.filter((event) => event.kind !== 'push')).toHaveLength(1)
+  })
+})
+
 it.each([
   ['phone', '138123456789', 'setAccount', '13812345678'],
   ['code', '1234567', 'setSmscode', '123456'],

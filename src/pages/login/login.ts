@@ -42,6 +42,9 @@ export function loginPage(app: AppContext) {
   })
   let timer: TimerId | undefined
   let returnTimer: TimerId | undefined
+  // An answer that arrives after the screen was left must neither start a countdown nobody
+  // stops nor navigate away from the screen the user went back to.
+  let left = false
 
   const codeButtonText = computed(() =>
     state.seconds < IDLE_SECONDS ? `${state.seconds}s` : LOGIN_TEXTS.codeButton,
@@ -91,6 +94,7 @@ export function loginPage(app: AppContext) {
     state.getcodeloading = true
     const result = await app.api.usergetsms({ key: phone })
     state.getcodeloading = false
+    if (left) return
     // A refused request already showed the service's own message; claiming success and
     // locking the button for a minute would leave the user waiting for a code that never comes.
     if (result === undefined) return
@@ -114,6 +118,7 @@ export function loginPage(app: AppContext) {
     if (!record) return
     app.store.commit('login', record)
     app.msg(LOGIN_TEXTS.signedIn)
+    if (left) return
     if (app.prePageCount() >= 0) {
       returnTimer = timers.setTimeout(() => {
         returnTimer = undefined
@@ -125,10 +130,12 @@ export function loginPage(app: AppContext) {
   }
 
   function onLoad() {
+    left = false
     state.checkround = false
   }
 
   function onUnload() {
+    left = true
     stopCountdown()
     if (returnTimer !== undefined) timers.clearTimeout(returnTimer)
     returnTimer = undefined
