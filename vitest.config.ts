@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // The users' zone, not UTC: a test run in UTC hides local-midnight and day-boundary faults.
+    env: { TZ: 'Asia/Shanghai' },
     reporters: reporters('unit'),
     // Views import each Vant component with its own style entry, whose .css files Node cannot
     // load: let Vite transform Vant so those imports reach its CSS handling instead.

@@ -1,17 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import { postingBasics, SALARY_UNITS, type PostingColumns } from '../records/posting.js'
+import { dateTimeText } from '../records/time.js'
 import { maskTel } from '../records/user.js'
 import { displayUrl } from '../urls.js'
 import { AGENT_AVATAR, AGENT_NICKNAME } from './schema.js'
 import type { ConversationRow, MessageRow } from './store.js'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time, the form the client reads back. */
-export function sendTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** "YYYY-MM-DD HH:mm:ss" in the service's zone, like every other time text it sends. */
+export const sendTime = dateTimeText
 
 /** Parses stored JSON text, falling back to an empty object for damaged rows. */
 export function parseStored(text: string): Record<string, unknown> {
