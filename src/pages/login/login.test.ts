@@ -81,6 +81,21 @@ describe('code button', () => {
     expect(screen.codeButtonText.value).toBe('59s')
   })
 
+  it.each([
+    ['code request', 'getCode'],
+    ['login', 'login'],
+  ] as const)('says the network is down when the %s fails offline', async (_name, action) => {
+    const { screen, peer, platform, toasts } = setup()
+    await requestCode(screen)
+    screen.setSmscode('123456')
+    platform.answers.networkType = 'none'
+    peer.post(SMS_PATH, () => reply.fail())
+    peer.post('user/login/sms', () => reply.fail())
+    await vi.advanceTimersByTimeAsync(60_000)
+    await screen[action]()
+    expect(toasts().at(-1)).toBe(LOGIN_TEXTS.offline)
+  })
+
   it('stops the countdown when the screen is left', async () => {
     const { screen } = setup()
     await requestCode(screen)

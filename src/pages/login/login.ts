@@ -20,6 +20,7 @@ export const LOGIN_TEXTS = {
   phoneMismatch: '该手机号与获取验证码手机号不一致',
   signedIn: '登录成功',
   codeButton: '获取验证码',
+  offline: '网络连接失败，请检查网络后重试',
 } as const
 
 function digitsOnly(value: string, max: number): string {
@@ -86,6 +87,12 @@ export function loginPage(app: AppContext) {
     nav.push(agreementRoute(1))
   }
 
+  /** A call that gave nothing while offline would otherwise leave the user with no word at all. */
+  async function explainIfOffline() {
+    const type = await app.platform.device.getNetworkType().catch(() => 'unknown')
+    if (type === 'none' && !left) app.msg(LOGIN_TEXTS.offline)
+  }
+
   async function getCode() {
     if (!state.checkround) return app.msg(LOGIN_TEXTS.agreementFirst)
     if (!validateTel(state.personInfo.account)) return app.msg(LOGIN_TEXTS.badPhone)
@@ -97,7 +104,7 @@ export function loginPage(app: AppContext) {
     if (left) return
     // A refused request already showed the service's own message; claiming success and
     // locking the button for a minute would leave the user waiting for a code that never comes.
-    if (result === undefined) return
+    if (result === undefined) return explainIfOffline()
     state.getcode = true
     app.msg(LOGIN_TEXTS.codeSent)
     state.oldPhone = phone
@@ -115,7 +122,7 @@ export function loginPage(app: AppContext) {
     state.loggingIn = true
     const record = await app.api.userLoginSms({ account, smscode })
     state.loggingIn = false
-    if (!record) return
+    if (!record) return explainIfOffline()
     app.store.commit('login', record)
     app.msg(LOGIN_TEXTS.signedIn)
     if (left) return
