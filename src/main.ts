@@ -9,19 +9,11 @@ import { ROUTE_REGISTRY } from './config/screens'
 import { createWebPlatform } from './platform/web'
 
 const web = createWebPlatform({ routes: ROUTE_REGISTRY, homeRoute: ENTRY_ROUTE })
-const app = createApp(web.platform, createApiConfig(location.origin, import.meta.env))
+const app = createApp(web.platform, createApiConfig(web.origin, import.meta.env))
 
 // Launch (which ends with the first show) starts its work, then the entry screen opens at once:
 // nothing waits.
 app.app.launch()
 web.mount('#app', { app, tabs: TAB_BAR, themeClass: () => app.store.state.themClazz })
 
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') {
-    app.app.hide()
-    web.appHidden()
-  } else {
-    app.app.show()
-    web.appShown()
-  }
-})
+web.followVisibility(app.app)

@@ -119,7 +119,7 @@ Object.assign(pictures, {
     `<path d="M32 4 54 12v18c0 15-9 25-22 30C19 55 10 45 10 30V12z" fill="#ff6b5b"/>
      <path d="M21 32l8 8 15-16" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
-  'specialitembg.png': svg(
+  'topicbanner.png': svg(
     690,
     200,
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#e5fcf4"/><stop offset="1" stop-color="#c8f3e4"/></linearGradient></defs>

@@ -13,9 +13,7 @@ function mounted(props: { count: number; showEmpty: boolean; footer: string | un
     props: {
       items: postings(props.count),
       card: createRegularItem(app),
-      showEmpty: props.showEmpty,
-      footer: props.footer,
-      footerTexts: LOAD_MORE_TEXTS,
+      view: { showEmpty: props.showEmpty, footer: props.footer, footerTexts: LOAD_MORE_TEXTS },
     },
   })
 }

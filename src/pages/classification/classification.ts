@@ -6,7 +6,7 @@ import { createRegularItem } from '../../components/regularItem/regularItem'
 import type { PartJobVo } from '../../components/regularItem/types'
 import { createPagedList } from '../../utils/pagedList'
 
-export const DEFAULT_BANNER = '/static/specialitembg.png'
+export const DEFAULT_BANNER = '/static/topicbanner.png'
 
 /** Percent-decodes a query value; a malformed one (say an old link with a bare "%") is kept as it came. */
 export function percentDecode(value: string): string {

@@ -104,9 +104,20 @@ export function createWebPlatform(options: WebPlatformOptions) {
       vueApp.mount(target)
       return vueApp
     },
-    /** The app went to the background or came back: the top screen hears it too. */
-    appHidden: () => stack.notifyTop('onHide'),
-    appShown: () => stack.notifyTop('onShow'),
+    /** The origin the client is served from, where the services live by default. */
+    origin: win.location.origin,
+    /** The page going to the background or coming back: the app and then the top screen hear it. */
+    followVisibility(app: { show(): void; hide(): void }) {
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'hidden') {
+          app.hide()
+          stack.notifyTop('onHide')
+        } else {
+          app.show()
+          stack.notifyTop('onShow')
+        }
+      })
+    },
   }
 }
 
