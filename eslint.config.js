@@ -22,6 +22,11 @@ const coreRestrictions = {
       'WebSocket',
       'navigator',
       'location',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'process',
+      'Buffer',
+      'console',
     ].map((name) => ({
       name,
       message: 'Reach the environment through the Platform object of the app context.',
@@ -68,6 +73,16 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts', 'src/**/*.d.ts'],
     rules: coreRestrictions,
+  },
+  // A promise nobody awaits loses its failure, and one handed to a caller that expects a plain
+  // function runs unobserved: both need type information, so only where a tsconfig covers the files.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   prettier,
 )

@@ -88,7 +88,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: '/uploads/',
     index: false,
     // Uploads are checked to be pictures; browsers must not guess otherwise.
-    setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (response) => {
+      response.setHeader('X-Content-Type-Options', 'nosniff')
+    },
   })
   const clientDir = options.clientDir ?? path.join(repoRoot, 'dist')
   const hasClient = fs.existsSync(path.join(clientDir, 'index.html'))
