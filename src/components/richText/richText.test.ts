@@ -16,7 +16,20 @@ function dangers(root: Element): string[] {
   for (const el of [root, ...root.querySelectorAll('*')]) {
     const tag = el.tagName.toLowerCase()
     if (
-      ['script', 'iframe', 'svg', 'object', 'embed', 'style', 'form', 'math', 'base', 'meta'].includes(tag)
+      [
+        'script',
+        'iframe',
+        'frame',
+        'frameset',
+        'svg',
+        'object',
+        'embed',
+        'style',
+        'form',
+        'math',
+        'base',
+        'meta',
+      ].includes(tag)
     ) {
       found.push(`<${tag}>`)
     }
@@ -58,6 +71,17 @@ describe('rich text against hostile HTML', () => {
     ],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">m', 'm'],
     ['mutation trick', '<noscript><p title="</noscript><img src=x onerror=window.__owned=1>">', ''],
+    [
+      'frameset',
+      '<frameset onload="window.__owned=1"><frame src="javascript:window.__owned=1"></frameset>',
+      '',
+    ],
+    ['frameset after head', '<head></head><frameset><frame src="https://evil.example"></frameset>', ''],
+    ['frameset in a document', '<html><frameset rows="*"><frame src="x"></frameset></html>', ''],
+    ['frameset after text', 'kept<frameset onload="window.__owned=1">', 'kept'],
+    ['lone frame', '<frame src="javascript:window.__owned=1">f', 'f'],
+    ['noframes', '<noframes><img src=x onerror=window.__owned=1></noframes>n', 'n'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>window.__owned=1</script>"></iframe>s', 's'],
   ])('%s renders inert', async (_name, html, text) => {
     const wrapper = render(html)
     await wrapper.vm.$nextTick()

@@ -359,7 +359,9 @@ export function sanitizeHtml(html: string, base: string): RichTextNode[] {
     ALLOWED_TAGS: [...TAGS],
     ALLOWED_ATTR: [...COMMON_ATTRS, ...new Set(Object.values(TAG_ATTRS).flat())],
     FORBID_TAGS: [...DROPPED],
-  }) as unknown as DomLike
+  }) as unknown as DomLike | null
+  // A document whose body is a frameset has nothing left once the frameset goes: no fragment comes back.
+  if (!fragment) return []
   return sanitizeNodes(domToNodes(fragment), base)
 }
 
