@@ -1,14 +1,13 @@
 import { createApi, type Api } from '../api'
 import type { ApiConfig } from '../config/apiconfig'
-import type { Platform, ScreenHooks, ToastOptions } from '../platform/types'
+import type { Platform, ScreenObject, ToastOptions } from '../platform/types'
 import { createStore, type Store } from '../store'
 import { createCacheUtils, type CacheUtils } from '../utils/cacheUtils'
 import { createRequestClient, type RequestClient } from '../utils/request'
 import { createAppObject, type AppObject } from './appObject'
 import { createTextResources, type TextResources } from './texts'
 
-/** A screen object as the stack holds it. */
-export type ScreenObject = ScreenHooks & Record<string, unknown>
+export type { ScreenObject }
 
 /** Everything a screen receives: the platform, the shared services and the global helpers. */
 export interface AppContext {

@@ -105,6 +105,9 @@ export interface ScreenHooks {
   onShareAppMessage?(): ShareContent | undefined
 }
 
+/** A screen object as its factory returns it and the stack holds it. */
+export type ScreenObject = ScreenHooks & Record<string, unknown>
+
 /** An open screen of the stack. */
 export interface StackEntry {
   /** Unique per opened screen. */
@@ -113,7 +116,7 @@ export interface StackEntry {
   route: string
   query: RouteQuery
   /** The screen object its factory returned; undefined for a route that has no screen yet. */
-  screen: (ScreenHooks & Record<string, unknown>) | undefined
+  screen: ScreenObject | undefined
 }
 
 /** The screen stack. A url is "/route?a=1&b=2". */

@@ -7,7 +7,8 @@ import type { ShareContent } from '../types'
 import { createMemoryHistory } from './history'
 import { createOverlays } from './overlays'
 import Shell from './Shell.vue'
-import { createScreenStack, type Screen } from './stack'
+import type { ScreenObject } from '../types'
+import { createScreenStack } from './stack'
 import type { TabItem } from './tabs'
 import { createShellState, createWebUi } from './ui'
 
@@ -64,7 +65,7 @@ function setup(initial?: string, dark = false) {
     routes,
     homeRoute: 'pages/index/index',
     history: history.port,
-    createScreen: (record): Screen => ({
+    createScreen: (record): ScreenObject => ({
       name: record.path.split('/')[1],
       state: reactive({ n: 0 }),
       onPullDownRefresh: () => void calls.push(`${record.path}:refresh`),

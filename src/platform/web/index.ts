@@ -9,7 +9,8 @@ import { createWebHttp } from './http'
 import { createOverlays } from './overlays'
 import Shell from './Shell.vue'
 import { createWebSocketFactory } from './socket'
-import { createScreenStack, type Screen } from './stack'
+import type { ScreenObject } from '../types'
+import { createScreenStack } from './stack'
 import { createWebStorage } from './storage'
 import type { TabItem } from './tabs'
 import { createShellState, createWebUi } from './ui'
@@ -54,7 +55,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     routes: options.routes,
     homeRoute,
     history: options.history ?? createBrowserHistory(win),
-    createScreen: (record) => record.factory?.(appContext) as Screen | undefined,
+    createScreen: (record) => record.factory?.(appContext) as ScreenObject | undefined,
     onTitle: (title) => {
       win.document.title = title
     },

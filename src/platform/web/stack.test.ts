@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import type { RouteRecord } from '../../config/routeTypes'
 import { createMemoryHistory } from './history'
-import { createScreenStack, type Screen } from './stack'
+import type { ScreenObject } from '../types'
+import { createScreenStack } from './stack'
 
 const route = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({
   path,
@@ -34,7 +35,7 @@ function setup(initial?: string) {
     routes,
     homeRoute: 'pages/index/index',
     history: memory.port,
-    createScreen(record): Screen {
+    createScreen(record): ScreenObject {
       const name = short(record.path)
       log.push(`${name}:create`)
       return {

@@ -1,10 +1,8 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { RouteRecord } from '../../config/routeTypes'
-import type { PlatformNav, RouteQuery, ScreenHooks, StackEntry } from '../types'
+import type { PlatformNav, RouteQuery, ScreenObject, StackEntry } from '../types'
 import type { HistoryPort, HistoryState } from './history'
-import { buildUrl, parseUrl } from './url'
-
-export type Screen = ScreenHooks & Record<string, unknown>
+import { buildRouteUrl, parseRouteUrl } from '../routeUrl'
 
 export const DEFAULT_TITLE = '兼职'
 
@@ -20,7 +18,7 @@ export interface ScreenStackOptions {
   /** The home screen: where a lone non-tab screen goes back to, and the first screen by default. */
   homeRoute: string
   /** Builds the screen object of a route; undefined for a route that has no screen yet. */
-  createScreen(record: RouteRecord): Screen | undefined
+  createScreen(record: RouteRecord): ScreenObject | undefined
   history: HistoryPort
   onTitle?(title: string): void
   onError?(error: unknown): void
@@ -55,7 +53,7 @@ export function createScreenStack(options: ScreenStackOptions) {
   }
 
   const top = (): ShellEntry | undefined => entries[entries.length - 1]
-  const urlOf = (entry: ShellEntry) => buildUrl(entry.route, entry.query)
+  const urlOf = (entry: ShellEntry) => buildRouteUrl(entry.route, entry.query)
   const stateOf = (entry: ShellEntry): HistoryState => ({ depth: entries.indexOf(entry), url: urlOf(entry) })
 
   function announceTitle() {
@@ -64,9 +62,9 @@ export function createScreenStack(options: ScreenStackOptions) {
   }
 
   function create(url: string): ShellEntry {
-    const { route, query } = parseUrl(url)
+    const { route, query } = parseRouteUrl(url)
     const record = byPath.get(route)
-    let screen: Screen | undefined
+    let screen: ScreenObject | undefined
     if (record?.factory) {
       try {
         screen = options.createScreen(record)
@@ -78,7 +76,7 @@ export function createScreenStack(options: ScreenStackOptions) {
       key: nextKey++,
       route,
       query,
-      // Screen objects hold their own reactive state; the stack must not wrap them again.
+      // ScreenObject objects hold their own reactive state; the stack must not wrap them again.
       screen: screen ? markRaw(screen) : undefined,
       record: record ? markRaw(record) : undefined,
       title: record?.title || DEFAULT_TITLE,
@@ -101,7 +99,7 @@ export function createScreenStack(options: ScreenStackOptions) {
     if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
   }
 
-  const isTabUrl = (url: string) => byPath.get(parseUrl(url).route)?.isTab === true
+  const isTabUrl = (url: string) => byPath.get(parseRouteUrl(url).route)?.isTab === true
 
   /** Closes every screen, kept tabs included, and opens `url` as the only one. */
   function relaunchTo(url: string) {
@@ -132,7 +130,7 @@ export function createScreenStack(options: ScreenStackOptions) {
   }
 
   function switchTo(url: string) {
-    const { route, query } = parseUrl(url)
+    const { route, query } = parseRouteUrl(url)
     const current = top()
     const target = tabs.get(route)
     if (current && current === target && entries.length === 1) return
@@ -144,7 +142,7 @@ export function createScreenStack(options: ScreenStackOptions) {
       entries.push(target)
       call(target, 'onShow')
     } else {
-      const entry = create(buildUrl(route, query))
+      const entry = create(buildRouteUrl(route, query))
       entries.push(entry)
       open(entry)
     }
@@ -205,7 +203,7 @@ export function createScreenStack(options: ScreenStackOptions) {
     const depth = entries.length - 1
     if (!state) {
       // An address typed by hand: the browser already made the entry, so it only needs our state.
-      if (!parseUrl(url).route) return
+      if (!parseRouteUrl(url).route) return
       if (isTabUrl(url)) {
         switchTo(url)
         historyDepth = 0
@@ -238,7 +236,7 @@ export function createScreenStack(options: ScreenStackOptions) {
     /** Opens the first screen: the one the address bar names, else the home screen. */
     start() {
       const url = history.initialUrl() ?? `/${options.homeRoute}`
-      relaunchTo(parseUrl(url).route ? url : `/${options.homeRoute}`)
+      relaunchTo(parseRouteUrl(url).route ? url : `/${options.homeRoute}`)
       historyDepth = 0
       history.replace(stateOf(entries[0]))
     },

@@ -1,6 +1,6 @@
-import type { RouteQuery } from '../types'
+import type { RouteQuery } from './types'
 
-export interface ParsedUrl {
+export interface ParsedRouteUrl {
   /** Route path without leading slash. */
   route: string
   query: RouteQuery
@@ -9,9 +9,9 @@ export interface ParsedUrl {
 /**
  * Splits "/route?a=1&b=2" into its route and its query. Values stay exactly as written
  * (not percent-decoded): screens decode where their own rules say so.
- * @example parseUrl('/pages/common/common?src=https%3A%2F%2Fa.b') // query.src === 'https%3A%2F%2Fa.b'
+ * @example parseRouteUrl('/pages/common/common?src=https%3A%2F%2Fa.b') // query.src === 'https%3A%2F%2Fa.b'
  */
-export function parseUrl(url: string): ParsedUrl {
+export function parseRouteUrl(url: string): ParsedRouteUrl {
   const text = url.replace(/^#/, '')
   const mark = text.indexOf('?')
   const path = mark < 0 ? text : text.slice(0, mark)
@@ -28,7 +28,7 @@ export function parseUrl(url: string): ParsedUrl {
 }
 
 /** The url of a route with its query, in the form the address bar and share links use. */
-export function buildUrl(route: string, query: RouteQuery = {}): string {
+export function buildRouteUrl(route: string, query: RouteQuery = {}): string {
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${v}`)
   return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
