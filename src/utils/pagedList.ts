@@ -3,11 +3,33 @@ import { reactive } from '@vue/reactivity'
 /** 'more' can load a further page, 'loading' waits for one, 'nomore' has them all. */
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
+/** "refresh" asks for page 1 and replaces the list; "add" appends the next page. */
+export type LoadKind = 'refresh' | 'add'
+
+/**
+ * What a page loader gives back: the page's rows (an empty list is the end), or undefined
+ * when nothing came back (no answer, a time-out), which is a failed page.
+ */
+export type PageAnswer<T> = T[] | undefined
+
+/** Told to the user when a page or a refresh failed; the list stays as it was. */
+export const PAGE_FAILED_MESSAGE = '网络连接失败，请检查网络后重试'
+
 export interface PagedListOptions<T> {
   /** A page shorter than this ends the list. */
   pageSize?: number
-  /** One page, numbered from 1; undefined when the request failed (counted as an empty page). */
-  fetchPage: (page: number) => Promise<T[] | undefined>
+  /** One page, numbered from 1. */
+  fetchPage: (page: number, kind: LoadKind) => Promise<PageAnswer<T>>
+  /**
+   * Turns an arrived page into the rows shown (the feeds mix promoted postings in). Runs only
+   * for a page still current; the end of the list is judged on the page as it came.
+   */
+  compose?: (rows: T[], kind: LoadKind) => T[] | Promise<T[]>
+  /**
+   * Shows why the list did not grow (the screens pass their toast). Without it a failure is
+   * silent, for a list that is retried by its host anyway.
+   */
+  notify?: (text: string) => void
 }
 
 export interface PagedList<T> {
@@ -15,18 +37,24 @@ export interface PagedList<T> {
   loadingType: LoadingType
   /** The page the next "add" asks for. */
   page: number
-  /** True once an answer has arrived, so an empty list can show the empty block. */
+  /** True once a page has arrived, so an empty list can show the empty block. */
   settled: boolean
-  /** "refresh" asks for page 1 and replaces the list; "add" appends the next page. */
-  load(kind: 'refresh' | 'add'): Promise<void>
+  /** The last request failed; the next "add" asks for that page again. */
+  failed: boolean
+  load(kind: LoadKind): Promise<void>
   /** Back to the state before the first load; answers still on their way are dropped. */
   clear(): void
 }
 
 /**
- * The refresh/add pattern of every list screen.
+ * The refresh/add pattern of every list screen. A failed page leaves the list as it was,
+ * open for another try at the next "add"; a failed refresh keeps the rows shown and makes
+ * that next "add" a refresh again, since those rows belong to the old query.
  * @example
- * const postings = createPagedList({ fetchPage: (page) => app.api.recruitinfoList({ ...query, page }) })
+ * const postings = createPagedList({
+ *   fetchPage: (page) => app.api.recruitinfoList({ ...query, page }),
+ *   notify: app.msg,
+ * })
  * await postings.load('refresh')
  */
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -34,44 +62,66 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // A refresh outdates the answers of earlier requests still on their way.
   let generation = 0
   let inFlight = 0
+  let refreshPending = false
+
+  async function fetch(page: number, kind: LoadKind): Promise<PageAnswer<T>> {
+    inFlight++
+    try {
+      const answer = await options.fetchPage(page, kind)
+      return Array.isArray(answer) ? answer : undefined
+    } catch {
+      return undefined
+    } finally {
+      inFlight--
+    }
+  }
 
   const state: PagedList<T> = reactive({
     list: [] as T[],
     loadingType: 'more' as LoadingType,
     page: 1,
     settled: false,
-    async load(kind: 'refresh' | 'add'): Promise<void> {
-      if (kind === 'add' && (inFlight > 0 || state.loadingType === 'nomore')) return
+    failed: false,
+    async load(requested: LoadKind): Promise<void> {
+      if (requested === 'add' && (inFlight > 0 || state.loadingType === 'nomore')) return
+      const kind: LoadKind = requested === 'add' && refreshPending ? 'refresh' : requested
       if (kind === 'refresh') {
         generation++
+        refreshPending = true
         state.page = 1
       }
       const mine = generation
       const page = state.page
       state.loadingType = 'loading'
-      inFlight++
-      let answer: T[] | undefined
-      try {
-        answer = await options.fetchPage(page)
-      } catch {
-        answer = undefined
-      } finally {
-        inFlight--
-      }
+      const answer = await fetch(page, kind)
       if (mine !== generation) return
-      const rows = Array.isArray(answer) ? answer : []
-      if (kind === 'refresh') state.list = rows.slice()
-      else state.list.push(...rows)
+      if (answer === undefined) {
+        state.loadingType = 'more'
+        state.failed = true
+        options.notify?.(PAGE_FAILED_MESSAGE)
+        return
+      }
+      const rows = options.compose ? await options.compose(answer.slice(), kind) : answer
+      if (mine !== generation) return
+      if (kind === 'refresh') {
+        refreshPending = false
+        state.list = rows.slice()
+      } else {
+        state.list.push(...rows)
+      }
       state.page = page + 1
-      state.loadingType = rows.length < pageSize ? 'nomore' : 'more'
+      state.loadingType = answer.length < pageSize ? 'nomore' : 'more'
+      state.failed = false
       state.settled = true
     },
     clear(): void {
       generation++
+      refreshPending = false
       state.list = []
       state.page = 1
       state.loadingType = 'more'
       state.settled = false
+      state.failed = false
     },
   }) as PagedList<T>
   return state

@@ -37,6 +37,7 @@ export function classificationPage(app: AppContext) {
       state.specialid === undefined
         ? []
         : app.api.recruitspecialitemList({ page, specialid: state.specialid, status: state.hidden }),
+    notify: (text) => app.msg(text),
   })
 
   const card = createRegularItem(app)
@@ -45,7 +46,8 @@ export function classificationPage(app: AppContext) {
     const count = classList.list.length
     return {
       banner: state.imageloading ? (safeImageUrl(state.httpimageurl) ?? DEFAULT_BANNER) : undefined,
-      showEmpty: classList.loadingType !== 'loading' && count === 0,
+      // A failed load is not an empty list: the rows shown stay and a toast says why.
+      showEmpty: classList.loadingType !== 'loading' && count === 0 && !classList.failed,
       // The paging footer shows only under a non-empty list.
       footer: count > 0 ? classList.loadingType : undefined,
       footerTexts: app.texts.group('index').load,

@@ -44,6 +44,7 @@ export function collectionPage(app: AppContext) {
       state.model.page = page
       return app.api.recruitinfoList({ ...state.model })
     },
+    notify: (text) => app.msg(text),
   })
 
   const card = createRegularItem(app)
@@ -57,7 +58,8 @@ export function collectionPage(app: AppContext) {
         icon: safeImageUrl(topic.httpiconurl),
         topic,
       })),
-      showEmpty: homeList.loadingType !== 'loading' && count === 0,
+      // A failed load is not an empty list: the rows shown stay and a toast says why.
+      showEmpty: homeList.loadingType !== 'loading' && count === 0 && !homeList.failed,
       // The paging footer shows only under a non-empty list.
       footer: count > 0 ? homeList.loadingType : undefined,
       footerTexts: app.texts.group('index').load,

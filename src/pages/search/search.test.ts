@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
+import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { searchPage } from './search'
 
 const postings = (count: number, from = 0) =>
@@ -119,12 +120,31 @@ describe('search screen', () => {
     expect(screen.searchList.list.map((p) => p.id)).toEqual([901])
   })
 
-  it('a failed search counts as an empty page and ends the list', async () => {
-    const { screen, peer } = open()
+  it('a failed search keeps the list open, says so, and the next scroll asks again', async () => {
+    const { screen, peer, platform } = open()
     peer.post('recruitinfo/list', () => reply.fail())
     screen.setKeywords('兼职')
     await screen.handleSearch()
-    expect(screen.searchList.loadingType).toBe('nomore')
-    expect(screen.view.value.showEmpty).toBe(true)
+    expect(screen.searchList.loadingType).toBe('more')
+    expect(screen.view.value.showEmpty).toBe(false)
+    expect(platform.records.toasts.at(-1)?.title).toBe(PAGE_FAILED_MESSAGE)
+    peer.post('recruitinfo/list', () => reply.ok(postings(20)))
+    await screen.onReachBottom()
+    expect(peer.calls('recruitinfo/list').map((c) => (c.data as { page: number }).page)).toEqual([1, 1])
+    expect(screen.searchList.list).toHaveLength(20)
+  })
+
+  it('pages on the last submitted word, not on one typed since', async () => {
+    const { screen, peer } = open()
+    peer.post('recruitinfo/list', () => reply.ok(postings(20)))
+    screen.setKeywords('兼职')
+    await screen.handleSearch()
+    screen.setKeywords('家教')
+    await screen.onReachBottom()
+    expect(peer.calls('recruitinfo/list').map((c) => (c.data as { keywords: string }).keywords)).toEqual([
+      '兼职',
+      '兼职',
+    ])
+    expect(screen.state.searchInfo.keywords).toBe('家教')
   })
 })

@@ -36,11 +36,14 @@ export function searchPage(app: AppContext) {
     hotTag: undefined as HotWord[] | undefined,
   })
 
+  // The word of the last search asked for: a word typed since but not submitted pages nothing.
+  let submitted: string | undefined
   const searchList = createPagedList<PartJobVo>({
     fetchPage: (page) => {
       state.searchInfo.page = page
-      return app.api.recruitinfoList({ ...state.searchInfo })
+      return app.api.recruitinfoList({ ...state.searchInfo, keywords: submitted })
     },
+    notify: (text) => app.msg(text),
   })
 
   const card = createRegularItem(app)
@@ -52,8 +55,9 @@ export function searchPage(app: AppContext) {
       // An empty field never searches for the placeholder word; it only suggests it.
       placeholder: hotWords[0]?.title || DEFAULT_PLACEHOLDER,
       hotWords,
-      // Also before the first search: the screen opens on the empty block.
-      showEmpty: searchList.loadingType !== 'loading' && count === 0,
+      // Also before the first search, the screen opens on it; not after a failed search,
+      // which is no empty result (a toast says why).
+      showEmpty: searchList.loadingType !== 'loading' && count === 0 && !searchList.failed,
       // The paging footer shows only under a non-empty list.
       footer: count > 0 ? searchList.loadingType : undefined,
       footerTexts: app.texts.group('index').load,
@@ -67,13 +71,15 @@ export function searchPage(app: AppContext) {
 
   async function loadSearchList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
     // A next page only continues a search; before one it would list every posting.
-    if (kind === 'add' && !searchList.settled) return
+    if (kind === 'add' && submitted === undefined) return
+    if (kind === 'refresh') submitted = state.searchInfo.keywords
     await searchList.load(kind)
     state.searchInfo.page = searchList.page
   }
 
   async function handleSearch(): Promise<void> {
     if (state.searchInfo.keywords) return loadSearchList('refresh')
+    submitted = undefined
     searchList.clear()
   }
 
