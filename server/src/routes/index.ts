@@ -6,7 +6,6 @@ import { merchantRoutes } from './merchant/index.js'
 import { merchantmessageRoutes } from './merchantmessage/index.js'
 import { messageRoutes } from './message/index.js'
 import { orderRoutes } from './order/index.js'
-import { pointsRoutes } from './points/index.js'
 import { shareRoutes } from './share/index.js'
 import { userresumRoutes } from './userresum/index.js'
 import { cityRoutes } from './city/index.js'
@@ -16,9 +15,23 @@ import { recruitcateRoutes } from './recruitcate/index.js'
 import { recruitinfoRoutes } from './recruitinfo/index.js'
 import { recruitpromoteRoutes } from './recruitpromote/index.js'
 import { recruitspecialRoutes } from './recruitspecial/index.js'
-import { reflistRoutes } from './reflists/index.js'
 import { tagRoutes } from './tag/index.js'
 import { userRoutes } from './user/index.js'
+import { companyscaleRoutes } from './companyscale/index.js'
+import { educationRoutes } from './education/index.js'
+import { experienceRoutes } from './experience/index.js'
+import { integralpackageRoutes } from './integralpackage/index.js'
+import { merchantmessageitemRoutes } from './merchantmessageitem/index.js'
+import { messagetemplateRoutes } from './messagetemplate/index.js'
+import { paymentRoutes } from './payment/index.js'
+import { recruitclickRoutes } from './recruitclick/index.js'
+import { recruitspecialitemRoutes } from './recruitspecialitem/index.js'
+import { resumestatusRoutes } from './resumestatus/index.js'
+import { salaryRoutes } from './salary/index.js'
+import { userbalanceRoutes } from './userbalance/index.js'
+import { usercapitalRoutes } from './usercapital/index.js'
+import { vippackageRoutes } from './vippackage/index.js'
+import { wechatRoutes } from './wechat/index.js'
 
 /**
  * Routes anybody may call: the tenant, reference lists, feeds and postings, sign-in. Every
@@ -66,7 +79,7 @@ export const PUBLIC_ROUTES = new Set([
   'POST /wechat/auth',
 ])
 
-/** The recruiting service, one module per resource (the first segment of the path). */
+/** The recruiting service, one module per resource: each folder is named by the first segment of its paths. */
 export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   // Every call names its tenant; an unknown one is refused before any handler runs.
   app.addHook('preHandler', async (request) => {
@@ -88,22 +101,35 @@ export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
   })
   const modules: Array<FastifyPluginAsync<RouteOptions>> = [
     userRoutes,
+    wechatRoutes,
     appinfoRoutes,
     navinfoRoutes,
     recruitcateRoutes,
     cityRoutes,
-    reflistRoutes,
+    salaryRoutes,
+    experienceRoutes,
+    educationRoutes,
+    resumestatusRoutes,
+    companyscaleRoutes,
     tagRoutes,
     recruitinfoRoutes,
+    recruitclickRoutes,
     recruitpromoteRoutes,
     recruitspecialRoutes,
+    recruitspecialitemRoutes,
     enrollrecordRoutes,
     userresumRoutes,
     merchantRoutes,
     merchantmessageRoutes,
+    merchantmessageitemRoutes,
     messageRoutes,
-    pointsRoutes,
+    messagetemplateRoutes,
+    userbalanceRoutes,
+    usercapitalRoutes,
+    integralpackageRoutes,
+    vippackageRoutes,
     orderRoutes,
+    paymentRoutes,
     shareRoutes,
     fileRoutes,
   ]

@@ -149,4 +149,27 @@ describe('posted jobs', () => {
     })
     expect((await api.post(`merchant/refreshcount/${ids[0]}`)).code).toBe(400)
   })
+
+  it('edits an own online posting back into review, keeping its place', async () => {
+    const { t, api, ids } = await recruiter()
+    const online = {
+      title: '线上客服',
+      detail: '在家回复咨询',
+      recruitcateid: 2,
+      sex: 0,
+      contacttel: '',
+      needcount: '',
+    }
+    const before = t.app.db.prepare('SELECT cityid, lat FROM recruitinfo WHERE id = ?').get(ids[1])
+    expect(
+      (await api.post('merchant/update/published', { ...online, id: ids[1], title: '新标题' })).data,
+    ).toBe(true)
+    expect(
+      t.app.db.prepare('SELECT title, auditstatus, cityid, lat FROM recruitinfo WHERE id = ?').get(ids[1]),
+    ).toEqual({
+      title: '新标题',
+      auditstatus: 0,
+      ...(before as object),
+    })
+  })
 })

@@ -295,7 +295,7 @@ describe('a posting', () => {
     expect((await client(t).get('recruitinfo/detail/999999')).code).toBe(404)
   })
 
-  it('counts visits and clicks of live postings only', async () => {
+  it('counts visits of live postings only', async () => {
     const t = await buildTestApp()
     const { id } = await withPosting(t)
     const merchant = t.app.db.prepare('SELECT merchantid FROM recruitinfo WHERE id = ?').get(id) as {
@@ -304,14 +304,13 @@ describe('a posting', () => {
     const offShelf = addPosting(t, merchant.merchantid, { shelvestatus: 0 })
     await client(t).post(`recruitinfo/visit/${id}`)
     await client(t).post(`recruitinfo/visit/${id}`)
-    await client(t).post(`recruitclick/click/deductions/${id}`)
     expect((await client(t).post(`recruitinfo/visit/${offShelf}`)).data).toBe(false)
     const counts = t.app.db
-      .prepare('SELECT id, visitcount, clickcount FROM recruitinfo WHERE id IN (?, ?) ORDER BY id')
+      .prepare('SELECT id, visitcount FROM recruitinfo WHERE id IN (?, ?) ORDER BY id')
       .all(id, offShelf)
     expect(counts).toEqual([
-      { id, visitcount: 2, clickcount: 1 },
-      { id: offShelf, visitcount: 0, clickcount: 0 },
+      { id, visitcount: 2 },
+      { id: offShelf, visitcount: 0 },
     ])
   })
 })

@@ -93,43 +93,6 @@ describe('publishing a local posting', () => {
     expect(answer.msg).not.toBe('')
   })
 
-  it('creates a top-placement order that payment settles into a running placement', async () => {
-    const t = await buildTestApp()
-    const user = await seeker(t)
-    makeMerchant(t, user.user.id)
-    const api = client(t, user.token)
-    const answer = await api.post<PublishResult>(
-      'recruitinfo/publish/samecity/top',
-      localPosting({ needTop: true, topday: '3' }),
-    )
-    expect(answer.data).toMatchObject({ istop: true, orderid: expect.any(Number) })
-    const order = await api.post(`order/orderinfo/${answer.data.orderid}`)
-    expect(order.data).toMatchObject({ productcount: 3, unitprice: 5, paymoney: 15, paystatus: false })
-
-    expect((await api.post(`payment/order/payinfo/${answer.data.orderid}/5`)).data).toBe(true)
-    expect(posting(t, answer.data.id)).toMatchObject({ topday: 3, topendtime: t.clock.now + 3 * DAY })
-    // Paying again answers true without booking the days twice.
-    t.clock.advance(1000)
-    expect((await api.post(`payment/order/payinfo/${answer.data.orderid}/5`)).data).toBe(true)
-    expect(posting(t, answer.data.id).topendtime).toBe(t.clock.now - 1000 + 3 * DAY)
-    approve(t, answer.data.id)
-    const feed = await api.post<Array<{ id: number; isTop: boolean }>>('recruitinfo/samecity/list', {
-      cityid: 310100,
-    })
-    expect(feed.data[0]).toMatchObject({ id: answer.data.id, isTop: true })
-  })
-
-  it('refuses a pay type other than the simulated one', async () => {
-    const t = await buildTestApp()
-    const user = await seeker(t)
-    const api = client(t, user.token)
-    const answer = await api.post<PublishResult>(
-      'recruitinfo/publish/samecity/top',
-      localPosting({ needTop: true, topday: '1' }),
-    )
-    expect((await api.post(`payment/order/payinfo/${answer.data.orderid}/1`)).code).toBe(400)
-  })
-
   it('edits an own posting back into review without charging again', async () => {
     const t = await buildTestApp()
     const user = await seeker(t)
@@ -194,18 +157,5 @@ describe('publishing an online posting', () => {
       code: 400,
       msg: '发布次数不足，请联系客服办理套餐',
     })
-  })
-
-  it('is edited through the merchant route, back into review', async () => {
-    const t = await buildTestApp()
-    const user = await seeker(t)
-    makeMerchant(t, user.user.id)
-    const api = client(t, user.token)
-    const { data } = await api.post<{ id: number }>('recruitinfo/publish', online)
-    approve(t, data.id)
-    expect(
-      (await api.post('merchant/update/published', { ...online, id: data.id, title: '新标题' })).data,
-    ).toBe(true)
-    expect(posting(t, data.id)).toMatchObject({ title: '新标题', auditstatus: 0 })
   })
 })

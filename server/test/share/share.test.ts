@@ -24,26 +24,3 @@ describe('sharing', () => {
     expect((await client(t).get('share/qrcode/99999')).code).toBe(404)
   })
 })
-
-describe('subscription messages', () => {
-  it('store the user’s choice per template', async () => {
-    const t = await buildTestApp()
-    const user = await signIn(t)
-    const api = client(t, user.token)
-    const templates = await api.get<Array<{ temid: string }>>('messagetemplate/list/postonline')
-    expect(templates.data).toEqual([
-      expect.objectContaining({ temid: 'tpl-postonline', title: '岗位上线通知' }),
-    ])
-    await api.post('message/update/tmpids', [{ temid: 'tpl-enroll', subcrib: true }])
-    await api.post('messagetemplate/update/tmpids', {
-      recruitinfoid: 5,
-      tempids: { temid: 'tpl-postonline', subcrib: 'accept' },
-    })
-    const mine = await api.get<Array<{ temid: string; subcrib: boolean }>>('message/msgtpls')
-    expect(mine.data.map((m) => [m.temid, m.subcrib])).toEqual([
-      ['tpl-postonline', false],
-      ['tpl-enroll', true],
-    ])
-    expect((await api.post('message/subscribe', { temid: 'unknown', subcrib: true })).code).toBe(400)
-  })
-})

@@ -10,8 +10,7 @@ import {
 import { resumeOfUser } from '../../records/resume.js'
 import { dateTimeText, timeFields } from '../../records/time.js'
 import { getUser } from '../../records/user.js'
-import { idParams, type IdParams } from '../params.js'
-import { pageOf, whole } from '../recruitinfo/feed.js'
+import { idParams, type IdParams, pageOf, whole } from '../params.js'
 
 const YEAR_MS = 31536000000
 

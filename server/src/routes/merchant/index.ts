@@ -13,8 +13,14 @@ import { splitIds } from '../../records/resume.js'
 import { timeFields } from '../../records/time.js'
 import { checkPictureRef } from '../../records/uploads.js'
 import { getUser } from '../../records/user.js'
-import { idParams, type IdParams } from '../params.js'
-import { pageOf, whole } from '../recruitinfo/feed.js'
+import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import {
+  ownPostingIn,
+  POSTING_UPDATE,
+  publishFields,
+  publishSchema,
+  type PublishBody,
+} from '../recruitinfo/publish.js'
 
 export interface SettleBody {
   merchanttype?: number | string | null
@@ -264,4 +270,28 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       topcount: merchant?.topcount ?? 0,
     })
   })
+
+  // Online postings are edited here; local ones go through the local publish route.
+  const update = db.prepare(POSTING_UPDATE)
+  app.post<{ Body: PublishBody }>(
+    '/merchant/update/published',
+    { schema: { body: publishSchema } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const id = whole(request.body.id)
+      const row = ownPostingIn(db, userId, id, 0)
+      const fields = publishFields(app, request.body, 0, getUser(db, userId).tel ?? '')
+      update.run({
+        ...fields,
+        address: row.address,
+        lat: row.lat,
+        lon: row.lon,
+        provinceid: row.provinceid,
+        cityid: row.cityid,
+        id,
+        now: app.now(),
+      })
+      return ok(true)
+    },
+  )
 }

@@ -1,48 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
-import { forbidden, notFound, ok } from '../../envelope.js'
-import { LIVE_WHERE, SALARY_UNITS } from '../../records/posting.js'
-import { dateTimeText, timeFields } from '../../records/time.js'
+import { ok } from '../../envelope.js'
+import { ownThread, THREAD_SELECT, type ThreadRow } from '../../records/merchantmessage.js'
+import { LIVE_WHERE } from '../../records/posting.js'
+import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
-import { idParams, type IdParams } from '../params.js'
-import { pageOf, whole } from '../recruitinfo/feed.js'
-
-interface ThreadRow {
-  id: number
-  merchantid: number
-  userid: number
-  recruitinfoid: number | null
-  readed: number
-  msghandle: number
-  created_at: number
-  modified_at: number
-  merchantname: string
-  merchantlogo: string
-}
-
-interface ItemRow {
-  id: number
-  merchantmessageid: number
-  msgtype: number
-  msg: string
-  imgurl: string
-  recruitinfoid: number | null
-  msghandle: number
-  created_at: number
-  merchantname: string
-  merchantlogo: string
-  title: string | null
-  minsalary: number | null
-  maxsalary: number | null
-  salaryunit: number | null
-  online: number | null
-  minage: number | null
-  sex: number | null
-  detail: string | null
-}
-
-const THREAD_SELECT = `SELECT t.*, m.name AS merchantname, m.logo AS merchantlogo
-  FROM merchantmessages t JOIN merchants m ON m.id = t.merchantid`
+import { idParams, type IdParams, pageOf, whole } from '../params.js'
 
 /** Creates a thread from a posting's publisher recommending it; used when a user arrives in a city. */
 export function sendRecommendation(
@@ -72,14 +35,6 @@ export function sendRecommendation(
 
 export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-
-  function ownThread(userId: number, id: number): ThreadRow {
-    const row = db.prepare(`${THREAD_SELECT} WHERE t.id = ? AND t.deleted = 0`).get(id) as
-      ThreadRow | undefined
-    if (!row) throw notFound('消息')
-    if (row.userid !== userId) throw forbidden()
-    return row
-  }
 
   app.post<{ Params: IdParams<'page'> }>(
     '/merchantmessage/list/:page',
@@ -115,7 +70,7 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     ['/merchantmessage/readed/:id', 'UPDATE merchantmessages SET readed = 1 WHERE id = ?'],
   ] as const) {
     app.post<{ Params: IdParams<'id'> }>(path, { schema: { params: idParams('id') } }, async (request) => {
-      const thread = ownThread(app.requireUser(request), request.params.id)
+      const thread = ownThread(db, app.requireUser(request), request.params.id)
       db.prepare(sql).run(thread.id)
       return ok(true)
     })
@@ -125,7 +80,7 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     '/merchantmessage/msghandle/:id',
     { schema: { params: idParams('id') } },
     async (request) => {
-      const thread = ownThread(app.requireUser(request), request.params.id)
+      const thread = ownThread(db, app.requireUser(request), request.params.id)
       db.transaction(() => {
         db.prepare('UPDATE merchantmessages SET msghandle = 1, modified_at = ? WHERE id = ?').run(
           app.now(),
@@ -146,60 +101,6 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
       .get(userId) as { n: number }
     return ok({ count: row.n })
   })
-
-  app.post<{ Body: { merchantmessageid?: number | string; merchantmessageitemid?: number | string | null } }>(
-    '/merchantmessageitem/list',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['merchantmessageid'],
-          properties: {
-            merchantmessageid: { type: ['integer', 'string'], maxLength: 12 },
-            merchantmessageitemid: { type: ['integer', 'string', 'null'], maxLength: 12 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const thread = ownThread(app.requireUser(request), whole(request.body.merchantmessageid))
-      const rows = db
-        .prepare(
-          `SELECT i.*, m.name AS merchantname, m.logo AS merchantlogo, r.title, r.minsalary, r.maxsalary, r.salaryunit,
-             r.online, r.minage, r.sex, r.detail
-           FROM merchantmessageitems i
-           JOIN merchantmessages t ON t.id = i.merchantmessageid
-           JOIN merchants m ON m.id = t.merchantid
-           LEFT JOIN recruitinfo r ON r.id = i.recruitinfoid
-           WHERE i.merchantmessageid = ? AND i.id > ? ORDER BY i.id LIMIT 100`,
-        )
-        .all(thread.id, whole(request.body.merchantmessageitemid)) as ItemRow[]
-      return ok(
-        rows.map((row) => ({
-          id: row.id,
-          merchantmessageid: row.merchantmessageid,
-          msgtype: row.msgtype,
-          msghandle: row.msghandle,
-          msg: row.msg,
-          imgurl: row.imgurl,
-          httpimgurl: displayUrl(row.imgurl),
-          httpmerchantavtar: displayUrl(row.merchantlogo),
-          merchantname: row.merchantname,
-          createdOnText: dateTimeText(row.created_at),
-          createdon: row.created_at,
-          recruitinfoid: row.recruitinfoid,
-          recruitinfotitle: row.title ?? '',
-          minsalary: row.minsalary,
-          maxsalary: row.maxsalary,
-          salaryunitvalue: row.salaryunit ? (SALARY_UNITS[row.salaryunit] ?? '') : '',
-          recruitinfoonline: row.online === 1,
-          recruitinfominage: row.minage ?? 0,
-          recruitinfosex: row.sex ?? 0,
-          recruitinfodetail: row.detail ?? '',
-        })),
-      )
-    },
-  )
 
   /**
    * A user arriving in a city (or asking for news) hears from one recruiter there, once

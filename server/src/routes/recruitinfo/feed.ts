@@ -1,15 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import { isPosition } from '../../records/geo.js'
 import { LIVE_WHERE, POSTING_SELECT, type PostingRow } from '../../records/posting.js'
+import { pageOf, whole } from '../params.js'
 
 export type SortKey = 'default' | 'hot' | 'nearest' | 'newest'
 
 /** Sort keys as each feed numbers them. */
 export const HOME_SORTS: SortKey[] = ['default', 'hot', 'nearest', 'newest']
 export const SAMECITY_SORTS: SortKey[] = ['default', 'nearest', 'newest']
-
-export const PAGE_SIZE = 20
-export const MAX_PAGE_SIZE = 50
 
 /** The list query record as the feed screens send it; every field may be empty text. */
 export interface FeedQuery {
@@ -40,18 +38,6 @@ export const feedQuerySchema = {
     originspecial: { type: ['boolean', 'integer', 'string', 'null'] },
   },
 } as const
-
-/** A whole number ≥ 0 from a loosely typed field; empty text, null and junk are 0. */
-export function whole(value: unknown): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
-
-export function pageOf(query: { page?: unknown; pagesize?: unknown }, defaultSize = PAGE_SIZE) {
-  const page = Math.max(1, whole(query.page))
-  const size = Math.min(MAX_PAGE_SIZE, whole(query.pagesize) || defaultSize)
-  return { limit: size, offset: (page - 1) * size }
-}
 
 const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 

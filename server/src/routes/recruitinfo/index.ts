@@ -9,9 +9,9 @@ import {
   postingRecord,
   type PostingRow,
 } from '../../records/posting.js'
-import { idParams, type IdParams } from '../params.js'
+import { idParams, type IdParams, pageOf } from '../params.js'
 import { publishRoutes } from './publish.js'
-import { feedQuerySchema, HOME_SORTS, listFeed, pageOf, SAMECITY_SORTS, type FeedQuery } from './feed.js'
+import { feedQuerySchema, HOME_SORTS, listFeed, SAMECITY_SORTS, type FeedQuery } from './feed.js'
 
 const MAX_RECOMMEND = 50
 
@@ -56,7 +56,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
     })
   }
 
-  // Views and clicks are counted for live postings only; guests count too.
+  // Views are counted for live postings only; guests count too.
   const countVisit = db.prepare(
     `UPDATE recruitinfo AS r SET visitcount = visitcount + 1 WHERE r.id = @id AND ${LIVE_WHERE}`,
   )
@@ -66,18 +66,6 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       getPosting(db, request.params.id)
       return ok(countVisit.run({ id: request.params.id, now: app.now() }).changes > 0)
-    },
-  )
-
-  const countClick = db.prepare(
-    `UPDATE recruitinfo AS r SET clickcount = clickcount + 1 WHERE r.id = @id AND ${LIVE_WHERE}`,
-  )
-  app.post<{ Params: IdParams<'id'> }>(
-    '/recruitclick/click/deductions/:id',
-    { schema: { params: idParams('id') } },
-    async (request) => {
-      getPosting(db, request.params.id)
-      return ok(countClick.run({ id: request.params.id, now: app.now() }).changes > 0)
     },
   )
 

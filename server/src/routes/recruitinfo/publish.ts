@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { ApiError, badRequest, forbidden, ok } from '../../envelope.js'
 import { distanceMetres, isPosition } from '../../records/geo.js'
@@ -5,7 +6,7 @@ import { CounterChange, merchantOfUser, moveCounter } from '../../records/mercha
 import { CapitalType, movePoints } from '../../records/points.js'
 import { getPosting, type PostingRow } from '../../records/posting.js'
 import { getUser } from '../../records/user.js'
-import { whole } from './feed.js'
+import { whole } from '../params.js'
 
 /** Price of one day of top placement, in yuan. */
 export const TOP_PRICE_PER_DAY = 5
@@ -162,6 +163,21 @@ function topDays(body: PublishBody): number {
   return Number(text)
 }
 
+/** Writes the checked fields of an edit; the posting goes back to review. */
+export const POSTING_UPDATE = `UPDATE recruitinfo SET title = @title, detail = @detail, recruitcateid = @recruitcateid, online = @online,
+   sex = @sex, contacttel = @contacttel, needcount = @needcount, salaryunit = @salaryunit, minsalary = @minsalary,
+   maxsalary = @maxsalary, address = @address, lat = @lat, lon = @lon, provinceid = @provinceid, cityid = @cityid,
+   auditstatus = 0, reason = '', modified_at = @now
+ WHERE id = @id`
+
+/** The caller's own posting of the given area, for an edit; anybody else's is refused. */
+export function ownPostingIn(db: Database, userId: number, id: number, area: 0 | 1): PostingRow {
+  const row = getPosting(db, id)
+  if (row.userid !== userId) throw forbidden()
+  if (row.positiontype !== area) throw badRequest('岗位类型不符')
+  return row
+}
+
 export const publishRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const insert = db.prepare(
@@ -172,24 +188,10 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
        @needcount, @salaryunit, @minsalary, @maxsalary, @address, @lat, @lon, @provinceid, @cityid, 0, 1,
        @offshelf_at, @now, @now, @now)`,
   )
-  const update = db.prepare(
-    `UPDATE recruitinfo SET title = @title, detail = @detail, recruitcateid = @recruitcateid, online = @online,
-       sex = @sex, contacttel = @contacttel, needcount = @needcount, salaryunit = @salaryunit, minsalary = @minsalary,
-       maxsalary = @maxsalary, address = @address, lat = @lat, lon = @lon, provinceid = @provinceid, cityid = @cityid,
-       auditstatus = 0, reason = '', modified_at = @now
-     WHERE id = @id`,
-  )
+  const update = db.prepare(POSTING_UPDATE)
   const insertOrder = db.prepare(
     'INSERT INTO orders (userid, recruitinfoid, productcount, unitprice, paymoney, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-
-  /** The caller's own posting of the given area, for an edit; anybody else's is refused. */
-  function ownPosting(userId: number, id: number, area: 0 | 1): PostingRow {
-    const row = getPosting(db, id)
-    if (row.userid !== userId) throw forbidden()
-    if (row.positiontype !== area) throw badRequest('岗位类型不符')
-    return row
-  }
 
   // Online postings use up one publishing count of the recruiter's package.
   app.post<{ Body: PublishBody }>(
@@ -232,7 +234,7 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
       const verified = merchant?.auditstatus === 1
       let id = whole(body.id)
       if (id) {
-        const row = ownPosting(userId, id, 1)
+        const row = ownPostingIn(db, userId, id, 1)
         if (row.topendtime > now) throw badRequest('置顶期间不能修改岗位')
         update.run({ ...fields, id, now })
       } else {
@@ -271,27 +273,4 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
       return ok(publishLocal(userId, request.body, allowTop, charge))
     })
   }
-
-  // Online postings are edited here; local ones go through the local publish route.
-  app.post<{ Body: PublishBody }>(
-    '/merchant/update/published',
-    { schema: { body: publishSchema } },
-    async (request) => {
-      const userId = app.requireUser(request)
-      const id = whole(request.body.id)
-      const row = ownPosting(userId, id, 0)
-      const fields = publishFields(app, request.body, 0, getUser(db, userId).tel ?? '')
-      update.run({
-        ...fields,
-        address: row.address,
-        lat: row.lat,
-        lon: row.lon,
-        provinceid: row.provinceid,
-        cityid: row.cityid,
-        id,
-        now: app.now(),
-      })
-      return ok(true)
-    },
-  )
 }

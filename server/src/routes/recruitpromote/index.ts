@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
 import { LIVE_WHERE, POSTING_SELECT, postingRecord, type PostingRow } from '../../records/posting.js'
 import { dayNumber } from '../../records/time.js'
-import { pageOf, whole } from '../recruitinfo/feed.js'
+import { pageOf, whole } from '../params.js'
 
 export const WINNERS_PER_DAY = 3
 

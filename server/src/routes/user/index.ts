@@ -136,7 +136,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
   )
 
   // WeChat sign-in paths exist in the catalogue, but this deployment has no WeChat account.
-  for (const path of ['/user/send/smscode', '/user/bind/tel', '/user/wxlogin', '/wechat/auth']) {
+  for (const path of ['/user/send/smscode', '/user/bind/tel', '/user/wxlogin']) {
     app.post(path, async () => {
       throw new ApiError(400, '当前平台不支持该登录方式')
     })

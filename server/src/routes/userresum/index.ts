@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, forbidden, notFound, ok } from '../../envelope.js'
 import { resumeOfUser, resumeRecord, splitIds } from '../../records/resume.js'
 import { checkPictureRef } from '../../records/uploads.js'
-import { idParams, type IdParams } from '../params.js'
-import { whole } from '../recruitinfo/feed.js'
+import { idParams, type IdParams, whole } from '../params.js'
 
 export interface ResumeBody {
   avatar?: string | null

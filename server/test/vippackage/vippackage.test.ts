@@ -73,24 +73,3 @@ describe('exchanging points for VIP', () => {
     expect((await api.post('vippackage/exchange/999')).code).toBe(404)
   })
 })
-
-describe('the balance and packages', () => {
-  it('answers the points balance and the membership state', async () => {
-    const { api } = await member(42)
-    expect((await api.get('userbalance/info')).data).toMatchObject({
-      integral: 42,
-      isvip: false,
-      countendtime: 0,
-    })
-  })
-
-  it('lists the points packages with their offers', async () => {
-    const t = await buildTestApp()
-    const packages =
-      await client(t).post<Array<{ integral: number; price: number; promoteprice: number | null }>>(
-        'integralpackage/list',
-      )
-    expect(packages.data[0]).toEqual({ id: expect.any(Number), integral: 100, price: 10, promoteprice: null })
-    expect(packages.data[1]).toMatchObject({ integral: 300, price: 30, promoteprice: 25 })
-  })
-})

@@ -1,0 +1,25 @@
+import type { Database, Statement } from 'better-sqlite3'
+
+const byDatabase = new WeakMap<Database, Map<string, Statement<unknown[] | object, unknown>>>()
+
+/**
+ * The statement for `sql` on `db`, compiled on first use and kept for the database's life:
+ * compiling costs more than most of our queries, so no request should pay for it again.
+ * Queries assembled from filters are kept per text; there are only a few dozen of them.
+ */
+export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Database,
+  sql: string,
+): Statement<P, R> {
+  let statements = byDatabase.get(db)
+  if (!statements) {
+    statements = new Map()
+    byDatabase.set(db, statements)
+  }
+  let statement = statements.get(sql)
+  if (!statement) {
+    statement = db.prepare(sql)
+    statements.set(sql, statement)
+  }
+  return statement as Statement<P, R>
+}

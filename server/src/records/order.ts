@@ -1,0 +1,24 @@
+import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/statements.js'
+import { forbidden, notFound } from '../envelope.js'
+
+export interface OrderRow {
+  id: number
+  userid: number
+  recruitinfoid: number
+  productcount: number
+  unitprice: number
+  paymoney: number
+  paystatus: number
+  paytype: number | null
+  paid_at: number | null
+  created_at: number
+}
+
+/** The caller's own order; anybody else's is refused. */
+export function ownOrder(db: Database, userId: number, id: number): OrderRow {
+  const order = prepared<[number], OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(id)
+  if (!order) throw notFound('订单')
+  if (order.userid !== userId) throw forbidden()
+  return order
+}

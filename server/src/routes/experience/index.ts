@@ -1,0 +1,3 @@
+import { optionListRoutes } from '../optionLists.js'
+
+export const experienceRoutes = optionListRoutes('experience', 'title')

@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError } from '../../envelope.js'
+
+// The catalogue has WeChat's own sign-in, but this deployment has no WeChat account.
+export const wechatRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/wechat/auth', async () => {
+    throw new ApiError(400, '当前平台不支持该登录方式')
+  })
+}
