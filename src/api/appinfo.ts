@@ -23,6 +23,6 @@ export interface AppConfig {
 
 export function appinfoApi({ client }: ApiDeps) {
   return {
-    appinfoInfo: () => client.request<AppConfig>('appinfo/info', 'get', undefined, true),
+    appinfoInfo: () => client.request<AppConfig>('appinfo/info', 'get', undefined, { noLoading: true }),
   }
 }

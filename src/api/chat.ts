@@ -30,7 +30,8 @@ type Id = PathParam
 
 /** The messaging service: every call goes through `requestChat`, none shows the loading indicator. */
 export function chatApi({ client, cache }: ApiDeps) {
-  const post = <T>(path: string, data?: object) => client.requestChat<T>(path, 'post', data, true)
+  const post = <T>(path: string, data?: object) =>
+    client.requestChat<T>(path, 'post', data, { noLoading: true })
 
   /** Signs in on the messaging service; stores the chat token and the chat user record. */
   async function userLoginChat(payload: ChatLoginPayload): Promise<undefined> {
@@ -64,7 +65,7 @@ export function chatApi({ client, cache }: ApiDeps) {
         `recruitinfo/contact/${seg(recruitinfoid)}/${seg(conversationId)}`,
         'get',
         undefined,
-        true,
+        { noLoading: true },
       ),
     fileUploadChat: (filePath: string) => client.uploadChat<UploadResult>('file/upload', filePath),
     conversationList: (a: Id, b: Id, c: Id) =>

@@ -14,7 +14,8 @@ export interface LatLon {
 
 export function cityApi({ client }: ApiDeps) {
   return {
-    cityProvincelist: () => client.request<CityRecord[]>('city/provincelist', 'get', undefined, true),
+    cityProvincelist: () =>
+      client.request<CityRecord[]>('city/provincelist', 'get', undefined, { noLoading: true }),
     cityCitylist: (provinceId: PathParam) =>
       client.request<CityRecord[]>(`city/citylist/${seg(provinceId)}`, 'get'),
     /** The city of a position. */

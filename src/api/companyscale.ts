@@ -3,6 +3,7 @@ import type { ListEntry } from './salary'
 
 export function companyscaleApi({ client }: ApiDeps) {
   return {
-    companyscaleList: () => client.request<ListEntry[]>('companyscale/list', 'get', undefined, true),
+    companyscaleList: () =>
+      client.request<ListEntry[]>('companyscale/list', 'get', undefined, { noLoading: true }),
   }
 }

@@ -3,6 +3,6 @@ import type { ListEntry } from './salary'
 
 export function educationApi({ client }: ApiDeps) {
   return {
-    educationList: () => client.request<ListEntry[]>('education/list', 'get', undefined, true),
+    educationList: () => client.request<ListEntry[]>('education/list', 'get', undefined, { noLoading: true }),
   }
 }

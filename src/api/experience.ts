@@ -3,6 +3,7 @@ import type { ListEntry } from './salary'
 
 export function experienceApi({ client }: ApiDeps) {
   return {
-    experienceList: () => client.request<ListEntry[]>('experience/list', 'get', undefined, true),
+    experienceList: () =>
+      client.request<ListEntry[]>('experience/list', 'get', undefined, { noLoading: true }),
   }
 }

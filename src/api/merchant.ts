@@ -26,6 +26,9 @@ export function merchantApi({ client }: ApiDeps) {
     merchantRecordList: (page: PathParam) =>
       client.request<WireRecord[]>(`merchant/record/list/${seg(page)}`, 'post'),
     merchantSearchCount: () =>
-      client.request<WireRecord>('merchant/search/count', 'post', undefined, true, true),
+      client.request<WireRecord>('merchant/search/count', 'post', undefined, {
+        noLoading: true,
+        silentAuth: true,
+      }),
   }
 }

@@ -19,6 +19,9 @@ export function merchantmessageApi({ client }: ApiDeps) {
     merchantmessageSendMerchantmessage: () =>
       client.request<unknown>('merchantmessage/send/merchantmessage', 'get'),
     merchantmessageUnreadCount: () =>
-      client.request<unknown>('merchantmessage/unread/count', 'post', undefined, true, true),
+      client.request<unknown>('merchantmessage/unread/count', 'post', undefined, {
+        noLoading: true,
+        silentAuth: true,
+      }),
   }
 }

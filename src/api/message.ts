@@ -4,10 +4,10 @@ import type { TemplateSubscription } from './messagetemplate'
 export function messageApi({ client }: ApiDeps) {
   return {
     messageUpdateTmpids: (list: TemplateSubscription[]) =>
-      client.request<unknown>('message/update/tmpids', 'post', list, true, true),
+      client.request<unknown>('message/update/tmpids', 'post', list, { noLoading: true, silentAuth: true }),
     messageMsgtpls: (query?: object) =>
-      client.request<WireRecord[]>('message/msgtpls', 'get', query, true, true),
+      client.request<WireRecord[]>('message/msgtpls', 'get', query, { noLoading: true, silentAuth: true }),
     messageSubscribe: (form: object) =>
-      client.request<unknown>('message/subscribe', 'post', form, true, true),
+      client.request<unknown>('message/subscribe', 'post', form, { noLoading: true, silentAuth: true }),
   }
 }

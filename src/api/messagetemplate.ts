@@ -8,8 +8,8 @@ export interface TemplateSubscription {
 export function messagetemplateApi({ client }: ApiDeps) {
   return {
     messagetemplateListPostonline: () =>
-      client.request<WireRecord[]>('messagetemplate/list/postonline', 'get', undefined, true),
+      client.request<WireRecord[]>('messagetemplate/list/postonline', 'get', undefined, { noLoading: true }),
     messagetemplateUpdateTmpids: (form: { recruitinfoid: PathParam; tempids: TemplateSubscription }) =>
-      client.request<unknown>('messagetemplate/update/tmpids', 'post', form, true),
+      client.request<unknown>('messagetemplate/update/tmpids', 'post', form, { noLoading: true }),
   }
 }

@@ -15,6 +15,8 @@ export function navinfoApi({ client }: ApiDeps) {
   return {
     /** Channel tiles of a screen: 0 home, 1 local recruitment, 3 message center. */
     navinfoList: (positiontype: PathParam) =>
-      client.request<NavInfo[]>(`navinfo/list/positiontype/${seg(positiontype)}`, 'post', undefined, true),
+      client.request<NavInfo[]>(`navinfo/list/positiontype/${seg(positiontype)}`, 'post', undefined, {
+        noLoading: true,
+      }),
   }
 }

@@ -15,9 +15,11 @@ export interface RecruitCate {
 export function recruitcateApi({ client }: ApiDeps) {
   return {
     recruitcateList: (query?: object) =>
-      client.request<RecruitCate[]>('recruitcate/list', 'get', query, true),
+      client.request<RecruitCate[]>('recruitcate/list', 'get', query, { noLoading: true }),
     /** Categories of one kind: 0 online, 1 local. */
     recruitcateListPositiontype: (type: PathParam) =>
-      client.request<RecruitCate[]>(`recruitcate/list/positiontype/${seg(type)}`, 'get', undefined, true),
+      client.request<RecruitCate[]>(`recruitcate/list/positiontype/${seg(type)}`, 'get', undefined, {
+        noLoading: true,
+      }),
   }
 }

@@ -74,10 +74,10 @@ export function recruitinfoApi({ client }: ApiDeps) {
     recruitinfoSamecityList: (query: ListQuery) =>
       client.request<PartJobVo[]>('recruitinfo/samecity/list', 'post', query),
     recruitinfoDetail: (id: PathParam) =>
-      client.request<PartJobVo>(`recruitinfo/detail/${seg(id)}`, 'get', undefined, false, true),
+      client.request<PartJobVo>(`recruitinfo/detail/${seg(id)}`, 'get', undefined, { silentAuth: true }),
     /** A posting the user may not see answers 401/403 with a message, shown rather than opening the login. */
     recruitinfoDetailType: (id: PathParam) =>
-      client.request<PartJobVo>(`recruitinfo/detail/type/${seg(id)}`, 'get', undefined, false, true),
+      client.request<PartJobVo>(`recruitinfo/detail/type/${seg(id)}`, 'get', undefined, { silentAuth: true }),
     recruitinfoVisitRecruitinfoid: (id: PathParam) =>
       client.request<unknown>(`recruitinfo/visit/${seg(id)}`, 'post'),
     recruitinfoRecommendList: (count: PathParam) =>

@@ -8,6 +8,6 @@ export function recruitpromoteApi({ client }: ApiDeps) {
       client.request<PartJobVo[]>('recruitpromote/recruitpromote', 'post', query),
     /** The daily promoted list of the home screen. */
     recruitpromoteWinlist: () =>
-      client.request<PartJobVo[]>('recruitpromote/winlist', 'post', undefined, true),
+      client.request<PartJobVo[]>('recruitpromote/winlist', 'post', undefined, { noLoading: true }),
   }
 }

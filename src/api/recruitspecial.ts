@@ -12,6 +12,8 @@ export function recruitspecialApi({ client }: ApiDeps) {
   return {
     recruitspecialList: () => client.request<RecruitSpecial[]>('recruitspecial/list', 'post'),
     recruitspecialInfo: (id: PathParam) =>
-      client.request<RecruitSpecial>(`recruitspecial/info/${seg(id)}`, 'post', undefined, true),
+      client.request<RecruitSpecial>(`recruitspecial/info/${seg(id)}`, 'post', undefined, {
+        noLoading: true,
+      }),
   }
 }

@@ -3,6 +3,7 @@ import type { ListEntry } from './salary'
 
 export function resumestatusApi({ client }: ApiDeps) {
   return {
-    resumestatusList: () => client.request<ListEntry[]>('resumestatus/list', 'get', undefined, true),
+    resumestatusList: () =>
+      client.request<ListEntry[]>('resumestatus/list', 'get', undefined, { noLoading: true }),
   }
 }

@@ -8,6 +8,6 @@ export interface ListEntry {
 
 export function salaryApi({ client }: ApiDeps) {
   return {
-    salaryList: () => client.request<ListEntry[]>('salary/list', 'get', undefined, true),
+    salaryList: () => client.request<ListEntry[]>('salary/list', 'get', undefined, { noLoading: true }),
   }
 }

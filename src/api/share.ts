@@ -9,8 +9,8 @@ export interface QrShareRecord {
 export function shareApi({ client }: ApiDeps) {
   return {
     shareQrcode: (recordId: PathParam) =>
-      client.request<QrShareRecord>(`share/qrcode/${seg(recordId)}`, 'get', undefined, true),
+      client.request<QrShareRecord>(`share/qrcode/${seg(recordId)}`, 'get', undefined, { noLoading: true }),
     sharePromoter: (id: PathParam) =>
-      client.request<WireRecord>(`share/promoter/${seg(id)}`, 'get', undefined, true),
+      client.request<WireRecord>(`share/promoter/${seg(id)}`, 'get', undefined, { noLoading: true }),
   }
 }

@@ -14,6 +14,6 @@ export function tagApi({ client }: ApiDeps) {
   return {
     /** The tags of one kind; no loading indicator, they only fill forms and hint lines. */
     tagList: (kind: TagKind | number) =>
-      client.request<Tag[]>(`tag/list/${seg(kind)}`, 'get', undefined, true),
+      client.request<Tag[]>(`tag/list/${seg(kind)}`, 'get', undefined, { noLoading: true }),
   }
 }

@@ -103,7 +103,7 @@ export function userApi(deps: ApiDeps, loginChat: (payload: ChatLoginPayload) =>
         ...form,
         parentid: parent ? (Number.isFinite(Number(parent)) ? Number(parent) : parent) : 0,
       }
-      const record = await client.request<LoginRecord>('user/login/sms', 'post', body, true)
+      const record = await client.request<LoginRecord>('user/login/sms', 'post', body, { noLoading: true })
       if (!record || typeof record !== 'object') return undefined
       const user = record.user && typeof record.user === 'object' ? record.user : undefined
       void loginChat({
@@ -115,11 +115,12 @@ export function userApi(deps: ApiDeps, loginChat: (payload: ChatLoginPayload) =>
     },
 
     userSendSmscode: (form: object) => client.request<WireRecord>('user/send/smscode', 'post', form),
-    userBindTel: (form: object) => client.request<LoginRecord>('user/bind/tel', 'post', form, true),
+    userBindTel: (form: object) =>
+      client.request<LoginRecord>('user/bind/tel', 'post', form, { noLoading: true }),
     /** Cancels the account. */
-    userLogout: () => client.request<unknown>('user/logout', 'post', undefined, true),
+    userLogout: () => client.request<unknown>('user/logout', 'post', undefined, { noLoading: true }),
     userModifyAvatarNickname: (form: { avatar?: string | null; nickname?: string | null }) =>
-      client.request<unknown>('user/modify/avatar/nickname', 'post', form, true),
+      client.request<unknown>('user/modify/avatar/nickname', 'post', form, { noLoading: true }),
 
     /** Binds the phone through the platform's phone-number code. */
     loginWechatMiniBindTel: (form: { code?: string; [field: string]: unknown }) =>

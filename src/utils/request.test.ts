@@ -119,7 +119,7 @@ describe('request: loading indicator', () => {
     const { app, peer, platform } = createTestApp()
     let release = () => {}
     peer.post('slow', () => new Promise((resolve) => (release = () => resolve(reply.ok(1)))))
-    const call = app.client.request('slow', 'post', undefined, noLoading)
+    const call = app.client.request('slow', 'post', undefined, { noLoading })
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.records.loading.visible).toBe(!noLoading)
     release()
@@ -151,7 +151,7 @@ describe('request: refused sessions', () => {
   it('treats 401 as an ordinary failure with silentAuth', async () => {
     const { app, peer, platform } = createTestApp()
     peer.get('recruitinfo/detail/type/5', reply.error(401, '无权查看'))
-    await app.client.request('recruitinfo/detail/type/5', 'get', undefined, false, true)
+    await app.client.request('recruitinfo/detail/type/5', 'get', undefined, { silentAuth: true })
     expect(platform.nav.log).toEqual([])
     expect(platform.records.toasts.map((t) => t.title)).toEqual(['无权查看'])
   })
@@ -160,7 +160,7 @@ describe('request: refused sessions', () => {
     const { app, peer, platform } = createTestApp()
     const onAuthFail = vi.fn()
     peer.post('a', reply.error(403))
-    await app.client.request('a', 'post', undefined, false, false, onAuthFail)
+    await app.client.request('a', 'post', undefined, { onAuthFail })
     expect(onAuthFail).toHaveBeenCalledTimes(1)
     expect(platform.nav.log).toEqual([])
   })
@@ -193,7 +193,7 @@ describe('requestChat', () => {
   it('shows neither loading nor messages on a failure', async () => {
     const { app, peer, platform } = createTestApp({ storage: signedIn })
     peer.post('x', reply.error(500, '出错'), { service: 'chat' })
-    await expect(app.client.requestChat('x', 'post', undefined, true)).resolves.toBeUndefined()
+    await expect(app.client.requestChat('x', 'post', undefined, { noLoading: true })).resolves.toBeUndefined()
     expect(platform.records.toasts).toEqual([])
     expect(platform.records.loading.shown).toBe(0)
   })

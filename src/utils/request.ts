@@ -17,6 +17,21 @@ export type RequestData = object | undefined | null
 
 const LOGIN_URL = '/pages/login/login'
 
+/** How one call of the recruiting service behaves besides sending. */
+export interface RequestOptions {
+  /** No loading indicator (background calls the user did not ask for). */
+  noLoading?: boolean
+  /** 401 and 403 are ordinary failures: no login screen. */
+  silentAuth?: boolean
+  /** Called instead of opening the login screen on 401 or 403. */
+  onAuthFail?: () => void
+  /** Receives a refusal's message instead of the toast (callers that retry decide when to tell). */
+  onRefusal?: (message: string) => void
+}
+
+/** How one call of the messaging service behaves besides sending. */
+export type ChatRequestOptions = Pick<RequestOptions, 'noLoading'>
+
 /** code 0 as a number, or as a text that reads as the number 0. */
 export function isSuccessCode(code: unknown): boolean {
   if (code === 0) return true
@@ -135,6 +150,20 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
     platform.nav.push(LOGIN_URL)
   }
 
+  // The login record keeps its own copy of the token; a restart restores from it, so it
+  // must follow the renewal or every session would end with the token it began with.
+  function renewToken(token: string): void {
+    cache.setToken(token)
+    const stored = cache.getUserInfo()
+    if (
+      stored &&
+      typeof stored === 'object' &&
+      'user' in stored &&
+      (stored as { token?: unknown }).token !== token
+    )
+      cache.setUserInfo({ ...stored, token })
+  }
+
   function toast(text: string): void {
     if (text) platform.ui.toast({ title: text, duration: 1500, mask: false, icon: 'none' })
   }
@@ -142,16 +171,15 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
   /**
    * A call of the recruiting service. 401/403 open the login screen unless `silentAuth`
    * (then they are ordinary failures) or unless `onAuthFail` takes over.
-   * @example await client.request('recruitinfo/list', 'post', { page: 1 })
+   * @example await client.request('recruitinfo/list', 'post', { page: 1 }, { noLoading: true })
    */
   async function request<T = unknown>(
     path: string,
     method: RequestMethod,
     data?: RequestData,
-    noLoading = false,
-    silentAuth = false,
-    onAuthFail?: () => void,
+    options: RequestOptions = {},
   ): Promise<T | undefined> {
+    const { noLoading = false, silentAuth = false, onAuthFail, onRefusal } = options
     try {
       const response = await withLoading(noLoading, () =>
         send(recruitingBase(), path, method, data, storedText(cache.getToken())),
@@ -161,7 +189,7 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
       if (!envelope) return undefined
       if (isSuccessCode(envelope.code)) {
         const renewed = responseToken(response)
-        if (renewed) cache.setToken(renewed)
+        if (renewed) renewToken(renewed)
         return isNothing(envelope.data) ? undefined : (envelope.data as T)
       }
       if ((envelope.code === 401 || envelope.code === 403) && !silentAuth) {
@@ -169,7 +197,9 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
         else openLogin()
         return undefined
       }
-      toast(messageOf(envelope))
+      const message = messageOf(envelope)
+      if (onRefusal) onRefusal(message)
+      else toast(message)
       return undefined
     } catch {
       return undefined
@@ -243,16 +273,16 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
 
   /**
    * A call of the messaging service; a 401 renews the chat token once and repeats the call.
-   * @example await client.requestChat('conversation/unreadcount/users/0', 'post', undefined, true)
+   * @example await client.requestChat('conversation/unreadcount/users/0', 'post', undefined, { noLoading: true })
    */
   async function requestChat<T = unknown>(
     path: string,
     method: RequestMethod,
     data?: RequestData,
-    noLoading = false,
+    options: ChatRequestOptions = {},
   ): Promise<T | undefined> {
     try {
-      return await chatCall<T>(path, method, data, noLoading, undefined)
+      return await chatCall<T>(path, method, data, options.noLoading ?? false, undefined)
     } catch {
       return undefined
     }
