@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../utils/request'
 import type { ApiDeps } from './deps'
 
 /** The tenant configuration, loaded at every launch. */
@@ -23,6 +24,8 @@ export interface AppConfig {
 
 export function appinfoApi({ client }: ApiDeps) {
   return {
-    appinfoInfo: () => client.request<AppConfig>('appinfo/info', 'get', undefined, { noLoading: true }),
+    /** `onRefusal` lets the launch retry decide how often a refusal is shown. */
+    appinfoInfo: (options: Pick<RequestOptions, 'onRefusal'> = {}) =>
+      client.request<AppConfig>('appinfo/info', 'get', undefined, { ...options, noLoading: true }),
   }
 }

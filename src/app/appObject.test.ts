@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildRoutes } from '../config/routes'
 import { reply, type PeerAnswer } from '../platform/headless'
 import { createTestApp } from '../test/createTestApp'
+import { loginRecord as login, signedInStorage } from '../test/fixtures'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -65,7 +66,7 @@ describe('launch', () => {
     app.app.launch()
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.store.state.hasLogin).toBe(false)
-    expect(platform.storage.peek('recruit.token')).toBe('rt-1')
+    expect(platform.storage.peek('recruit.token')).toBeUndefined()
     expect(platform.records.badges[2]).toBe('10')
   })
 
@@ -204,5 +205,133 @@ describe('global helpers', () => {
     expect(app.prePageCount()).toBe(1)
     platform.nav.back()
     expect([app.prePage(), app.prePageCount()]).toEqual([{ name: 'search' }, 0])
+  })
+})
+
+describe('the end of a session', () => {
+  const unread = /^conversation\/unreadcount\/users\//
+
+  async function launchedSignedIn() {
+    const t = createTestApp({ storage: signedInStorage() })
+    t.peer.get('appinfo/info', reply.ok({ id: 3 }))
+    t.peer.post(unread, reply.ok({ unread: 4, cusunread: 0 }), { service: 'chat' })
+    t.peer.fallback(reply.ok(null))
+    t.app.app.launch()
+    await vi.advanceTimersByTimeAsync(12000)
+    expect(t.platform.records.badges[2]).toBe('4')
+    return t
+  }
+
+  it.each(['loginOut', 'logout'] as const)(
+    'after %s no request carries a token and the badge stays "10"',
+    async (kind) => {
+      const { app, peer, platform } = await launchedSignedIn()
+      const before = { requests: peer.requests.length, badges: platform.records.badgeLog.length }
+      app.store.commit(kind)
+      await platform.storage.flush()
+      await app.api.recruitinfoList({ page: 1 })
+      await vi.advanceTimersByTimeAsync(20000)
+      const after = peer.requests.slice(before.requests)
+      expect(after.map((r) => r.path)).toEqual(['recruitinfo/list'])
+      expect(after.map((r) => r.headers.token)).toEqual([''])
+      expect(new Set(platform.records.badgeLog.slice(before.badges).map((b) => b.text))).toEqual(
+        new Set(['10']),
+      )
+      expect(app.app.polling).toBe(false)
+    },
+  )
+
+  it('polls again for the next user who signs in', async () => {
+    const { app, peer, platform } = await launchedSignedIn()
+    app.store.commit('loginOut')
+    await platform.storage.flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    const polls = peer.calls(unread).length
+    app.store.commit('login', login({ id: 8 }, { token: 'rt-8' }))
+    platform.storage.setSync('recruit.tokenChat', 'ct-8')
+    await vi.advanceTimersByTimeAsync(11000)
+    expect(
+      peer
+        .calls(unread)
+        .slice(polls)
+        .map((r) => r.headers.token),
+    ).toEqual(['ct-8'])
+  })
+
+  it('drops a poll answer that arrives after the sign-out', async () => {
+    const { app, peer, platform } = await launchedSignedIn()
+    let release = () => {}
+    peer.post(unread, () => new Promise((resolve) => (release = () => resolve(reply.ok({ unread: 9 })))), {
+      service: 'chat',
+    })
+    await vi.advanceTimersByTimeAsync(10000)
+    app.store.commit('loginOut')
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.records.badges[2]).toBe('10')
+  })
+
+  it('after the account is cancelled the login screen is not pushed by the poll', async () => {
+    const { app, peer, platform } = createTestApp({ storage: signedInStorage() })
+    peer.post(unread, reply.error(401), { service: 'chat' })
+    peer.post('user/login', reply.error(500), { service: 'chat' })
+    peer.fallback(reply.ok(null))
+    app.app.launch()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(app.store.state.hasLogin).toBe(true)
+    app.store.commit('logout')
+    await platform.storage.flush()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(platform.nav.log.filter((e) => e.url.includes('login'))).toEqual([])
+    expect(peer.calls(unread)).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['renewed after the record was written', signedInStorage()],
+    ['stored before records followed renewals', { ...signedInStorage(), 'recruit.token': 'rt-2' }],
+  ])('a restart keeps a token %s', async (name, storage) => {
+    const first = createTestApp({ storage })
+    if (name.startsWith('renewed')) {
+      first.peer.post('recruitinfo/list', reply.ok([], { token: 'rt-2' }))
+      await first.app.api.recruitinfoList({ page: 1 })
+      await first.storage.flush()
+      expect(first.storage.peek('recruit.userInfo')).toMatchObject({ token: 'rt-2' })
+    }
+    const { app, peer, platform } = createTestApp({ storage: first.storage })
+    peer.fallback(reply.ok(null))
+    app.app.launch()
+    await vi.advanceTimersByTimeAsync(1000)
+    await platform.storage.flush()
+    expect(app.store.state.hasLogin).toBe(true)
+    expect(platform.storage.peek('recruit.token')).toBe('rt-2')
+    await app.api.recruitinfoList({ page: 1 })
+    expect(peer.calls('recruitinfo/list').map((r) => r.headers.token)).toEqual(['rt-2'])
+  })
+
+  it('a signed-in user whose chat login failed loses the signed-out badge', async () => {
+    const { 'recruit.tokenChat': _chat, ...storage } = signedInStorage()
+    const { app, peer, platform } = createTestApp({ storage })
+    peer.fallback(reply.ok(null))
+    app.app.launch()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(app.store.state.hasLogin).toBe(true)
+    expect(platform.records.badges[2] ?? null).toBeNull()
+    expect(platform.records.badgeLog.filter((b) => b.text === '10').length).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('a refused tenant configuration', () => {
+  it('retries every second but shows each message once while it stays the same', async () => {
+    const { app, peer, platform } = createTestApp()
+    let message = '应用未开通'
+    peer.get('appinfo/info', () => reply.error(500, message))
+    peer.fallback(reply.ok(null))
+    app.app.launch()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(peer.calls('appinfo/info')).toHaveLength(6)
+    message = '应用已停用'
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(peer.calls('appinfo/info')).toHaveLength(11)
+    expect(platform.records.toasts.map((t) => t.title)).toEqual(['应用未开通', '应用已停用'])
   })
 })

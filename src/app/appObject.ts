@@ -1,4 +1,6 @@
+import { watch } from '@vue/reactivity'
 import type { Api } from '../api'
+import type { LoginRecord } from '../api/user'
 import type { Platform, TimerId } from '../platform/types'
 import type { Store } from '../store'
 import { storedText, type CacheUtils } from '../utils/cacheUtils'
@@ -15,6 +17,8 @@ export interface AppObjectDeps {
   store: Store
   api: Api
   cache: CacheUtils
+  /** The shared short toast. */
+  msg: (text: string) => void
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -25,15 +29,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The application object: launch, the foreground hook and the unread poller. Nothing
  * waits for anything else, and nothing stops when the app goes to the background.
  */
-export function createAppObject({ platform, store, api, cache }: AppObjectDeps) {
+export function createAppObject({ platform, store, api, cache, msg }: AppObjectDeps) {
   const { timers } = platform
   let chatNumTimer: TimerId | undefined
   let signInCheck: TimerId | undefined
+  // Whether the badge shows the signed-out count rather than a polled one.
+  let signedOutBadge = false
+  let lastRefusal: string | undefined
+  // Set by the first show: a host that never launched runs no checks and no poller.
+  let shown = false
+
+  // A refusal repeats every second for as long as the tenant is refused; a toast each time
+  // would cover the screen without pause, so a message is shown once until it changes.
+  function tellRefusal(message: string): void {
+    if (message !== lastRefusal) msg(message)
+    lastRefusal = message
+  }
 
   /** Loads the tenant configuration, retrying every second until a record arrives. */
   function loadTheme(): void {
     void api
-      .appinfoInfo()
+      .appinfoInfo({ onRefusal: tellRefusal })
       .catch(() => undefined)
       .then((config) => {
         if (isRecord(config)) store.commit('initAppConfig', config)
@@ -48,15 +64,27 @@ export function createAppObject({ platform, store, api, cache }: AppObjectDeps) 
     platform.storage
       .get('recruit.userInfo')
       .then((record) => {
-        if (isRecord(record) && isRecord(record.user)) store.commit('login', record)
-        else store.commit('logout')
+        if (!isRecord(record) || !isRecord(record.user)) {
+          store.commit('logout')
+          return
+        }
+        // The stored token may be newer than the record's copy (a renewal by response
+        // header); putting the old one back would end the session on its first date.
+        const current = storedText(cache.getToken())
+        const login = record as LoginRecord
+        store.commit('login', current ? { ...login, token: current } : login)
       })
       .catch(() => store.commit('logout'))
   }
 
+  /** Both services' tokens: without either a poll would go out as nobody, or as somebody gone. */
+  const sessionStored = () => storedText(cache.getToken()) !== '' && storedText(cache.getChatToken()) !== ''
+
   /** One poll of the unread counts. */
   async function getMsgNum(): Promise<void> {
     const result = await api.conversationUnreadcountUsers(store.state.lastmsgid ?? 0).catch(() => undefined)
+    // An answer that lands after a sign-out belongs to the account that left.
+    if (!store.state.hasLogin) return
     const unread = isRecord(result) ? Number(result.unread) || 0 : 0
     const cusunread = isRecord(result) ? Number(result.cusunread) || 0 : 0
     if (isRecord(result) && (unread > 0 || cusunread > 0)) {
@@ -70,28 +98,65 @@ export function createAppObject({ platform, store, api, cache }: AppObjectDeps) 
     }
   }
 
-  /** (Re)starts the one poll timer; ticks without a chat token are skipped. */
-  function loopGetMsgNum(): void {
+  function stopPolling(): void {
     if (chatNumTimer !== undefined) timers.clearInterval(chatNumTimer)
+    chatNumTimer = undefined
+  }
+
+  /** (Re)starts the one poll timer; ticks without both tokens stored are skipped. */
+  function loopGetMsgNum(): void {
+    stopPolling()
     chatNumTimer = timers.setInterval(() => {
-      if (storedText(cache.getChatToken())) void getMsgNum()
+      if (sessionStored()) void getMsgNum()
     }, POLL_INTERVAL_MS)
+  }
+
+  function showSignedOutBadge(): void {
+    signedOutBadge = true
+    store.commit('updateMsgNum', SIGNED_OUT_BADGE_COUNT)
+  }
+
+  function startPolling(): void {
+    // The signed-out "10" is not this user's count; it would stay for good if the chat
+    // login failed and no poll ever answered.
+    if (signedOutBadge) {
+      signedOutBadge = false
+      store.commit('updateMsgNum', 0)
+    }
+    loopGetMsgNum()
   }
 
   /** Starts the poller once somebody is signed in; until then re-checks every second. */
   function checkAfterLogin(): void {
     if (store.state.hasLogin) {
-      loopGetMsgNum()
+      startPolling()
       return
     }
     // One pending check is enough: every show would otherwise add a second-by-second chain.
     if (signInCheck !== undefined) return
     signInCheck = timers.setTimeout(() => {
       signInCheck = undefined
+      if (store.state.hasLogin) {
+        startPolling()
+        return
+      }
+      showSignedOutBadge()
       checkAfterLogin()
-      store.commit('updateMsgNum', SIGNED_OUT_BADGE_COUNT)
     }, SIGN_IN_CHECK_MS)
   }
+
+  // Signing out (either kind) ends the polling at once and hands the badge back to the
+  // signed-out check, which starts the poller again at the next sign-in.
+  watch(
+    () => store.state.hasLogin,
+    (signedIn, wasSignedIn) => {
+      if (signedIn || !wasSignedIn || !shown) return
+      stopPolling()
+      store.commit('updateCusunread', 0)
+      showSignedOutBadge()
+      checkAfterLogin()
+    },
+  )
 
   /** The launch steps, in order and without waiting; ends with the first show. */
   function launch(): void {
@@ -111,6 +176,7 @@ export function createAppObject({ platform, store, api, cache }: AppObjectDeps) 
 
   /** The app came to the foreground. */
   function show(): void {
+    shown = true
     checkAfterLogin()
   }
 

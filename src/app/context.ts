@@ -79,6 +79,6 @@ export function createApp(
 
   const prePageCount = () => platform.nav.stack().length - 2
 
-  const appObject = createAppObject({ platform, store, api, cache })
+  const appObject = createAppObject({ platform, store, api, cache, msg })
   return { platform, settings, cache, client, api, store, texts, msg, prePage, prePageCount, app: appObject }
 }

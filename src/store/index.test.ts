@@ -54,9 +54,11 @@ describe('session mutations', () => {
     expect(platform.storage.peek('recruit.token')).toBe('rt-2')
   })
 
-  it('loginOut clears the personal fields and stores the bare user record, keeping the token', async () => {
-    const { app, platform } = createTestApp()
-    app.store.commit('login', loginRecord)
+  const session = { 'recruit.tokenChat': 'ct', 'recruit.userInfoChat': { id: 70, ctype: 2 } }
+
+  it('loginOut clears the personal fields and keeps only the bare user record', async () => {
+    const { app, platform } = createTestApp({ storage: session })
+    app.store.commit('login', { ...loginRecord, config: { notice: '注意' } })
     app.store.commit('loginOut')
     await platform.storage.flush()
     expect(app.store.state.hasLogin).toBe(false)
@@ -67,17 +69,18 @@ describe('session mutations', () => {
       avatar: undefined,
       isvip: undefined,
     })
+    expect(app.store.state.config).toEqual({})
     expect(platform.storage.peek('recruit.userInfo')).toEqual({ id: 7, parentid: 3 })
-    expect(platform.storage.peek('recruit.token')).toBe('rt-1')
+    expect([...platform.storage.data.keys()].sort()).toEqual(['recruit.parentUserId', 'recruit.userInfo'])
   })
 
-  it('logout removes record and token but not the chat token', async () => {
-    const { app, platform } = createTestApp({ storage: { 'recruit.tokenChat': 'ct' } })
+  it('logout removes the login record, both tokens and the chat user record', async () => {
+    const { app, platform } = createTestApp({ storage: session })
     app.store.commit('login', loginRecord)
     app.store.commit('logout')
     await platform.storage.flush()
-    expect(app.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
-    expect([...platform.storage.data.keys()].sort()).toEqual(['recruit.parentUserId', 'recruit.tokenChat'])
+    expect(app.store.state).toMatchObject({ hasLogin: false, userInfo: {}, config: {} })
+    expect([...platform.storage.data.keys()]).toEqual(['recruit.parentUserId'])
   })
 
   it.each<[string, Record<string, unknown>, unknown]>([

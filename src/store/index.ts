@@ -283,14 +283,19 @@ export function createStore(deps: StoreDeps) {
         special: undefined,
       }
       state.userInfo = user
+      state.config = {}
       state.hasLogin = false
       cache.setUserInfo({ ...user })
+      // A token left behind would keep every later request (and the unread poll) acting
+      // as the user who just signed out.
+      cache.removeSession()
     },
     logout() {
       state.hasLogin = false
       state.userInfo = {}
+      state.config = {}
       cache.removeUserInfo()
-      cache.removeToken()
+      cache.removeSession()
     },
   }
 

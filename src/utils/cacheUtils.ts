@@ -98,9 +98,18 @@ export function createCacheUtils(storage: PlatformStorage) {
 
     getChatToken: () => read(CACHE_KEYS.tokenChat),
     setChatToken: (token: string) => queued(CACHE_KEYS.tokenChat, token),
+    removeChatToken: () => remove(CACHE_KEYS.tokenChat),
 
     getChatUserInfo: () => read(CACHE_KEYS.userInfoChat),
     setChatUserInfo: (record: unknown) => queued(CACHE_KEYS.userInfoChat, record),
+    removeChatUserInfo: () => remove(CACHE_KEYS.userInfoChat),
+
+    /** Ends the session in storage: both tokens and the chat user record go, at once. */
+    removeSession: () => {
+      remove(CACHE_KEYS.token)
+      remove(CACHE_KEYS.tokenChat)
+      remove(CACHE_KEYS.userInfoChat)
+    },
 
     getChatInfo: () => read(CACHE_KEYS.chatInfo),
     setChatInfo: (record: ChatInfo) => immediate(CACHE_KEYS.chatInfo, record),
