@@ -119,7 +119,23 @@ export interface StackEntry {
   screen: ScreenObject | undefined
 }
 
-/** The screen stack. A url is "/route?a=1&b=2". */
+/**
+ * The screen stack. A url is "/route?a=1&b=2"; its query reaches the screen's `onLoad` raw.
+ * Both platforms follow the same rules (one shared table of cases proves it):
+ * - Hook order: a push hides the old top, then loads and shows the new screen; back and
+ *   replace unload the removed screens top first, then show the new top (replace loads it).
+ * - Tab screens are created once and kept (hidden, not unloaded) until a relaunch; switching
+ *   tab closes every other screen. A tab screen is never stacked: `push` or `replace` of a
+ *   tab route switches to that tab.
+ * - `switchTab` to a route that is no tab relaunches with it.
+ * - A route the registry does not know (or that has no screen yet) still opens, with no
+ *   screen object; the web shell draws its "not found" view there, so the user can go back.
+ * - `back(n)` closes n screens (fewer than 1 or not a number counts as 1) and never the
+ *   bottom one; on a lone screen it does nothing for a tab and relaunches the entry screen
+ *   otherwise (a screen opened from a link still has a way home).
+ * - A screen factory or hook that throws or rejects is reported, never thrown at the caller:
+ *   the navigation completes as if it had returned, and the remaining hooks still run.
+ */
 export interface PlatformNav {
   push(url: string): void
   replace(url: string): void

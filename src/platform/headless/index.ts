@@ -33,6 +33,8 @@ export interface HeadlessOptions {
   http?: PlatformHttp
   /** The route registry the stack opens screens from; any route is accepted when absent. */
   routes?: RouteRecord[]
+  /** Where back from a lone screen that is no tab leads; the entry screen unless told otherwise. */
+  homeRoute?: string
   /** Whether partner programs can be launched (absent on the web). */
   partnerProgram?: boolean
   answers?: Partial<HeadlessAnswers>
@@ -98,7 +100,7 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     storage,
     http: options.http ?? createPeerHttp(peer),
     socket: createHeadlessSocket(),
-    nav: createHeadlessNav(options.routes),
+    nav: createHeadlessNav(options.routes, { homeRoute: options.homeRoute }),
     ui: createHeadlessUi(records, answers),
     device: createHeadlessDevice(records, answers, options.partnerProgram ?? true),
     events: createEventBus(),

@@ -1,21 +1,24 @@
+import { ENTRY_ROUTE } from '../../config/routes'
 import type { RouteRecord } from '../../config/routeTypes'
 import { parseRouteUrl } from '../routeUrl'
-import type { PlatformNav, ScreenObject, StackEntry } from '../types'
+import type { PlatformNav, RouteQuery, ScreenHooks, ScreenObject, StackEntry } from '../types'
 
 export type ScreenCreator = (route: string) => ScreenObject | undefined
 
 export interface NavEvent {
   kind: 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
   url: string
-  /** Why the platform refused it (unknown route, a tab route pushed, …). */
-  refused?: string
+  /** The operation the stack carried out instead, by the navigation rules (a pushed tab route switches tab). */
+  as?: 'switchTab' | 'relaunch'
 }
 
 export interface HeadlessNav extends PlatformNav {
   /** Connects the stack to the screen factories (done by the app once its context exists). */
   attach(creator: ScreenCreator): void
-  /** Every navigation asked for, refused ones included. */
+  /** Every navigation asked for, in order. */
   readonly log: NavEvent[]
+  /** What screen factories and hooks threw or rejected with; the stack carried on regardless. */
+  readonly errors: unknown[]
   top(): StackEntry | undefined
   /** Runs the top screen's pull-to-refresh, as the gesture would. */
   pullDown(): Promise<void>
@@ -23,137 +26,168 @@ export interface HeadlessNav extends PlatformNav {
   reachBottom(): Promise<void>
 }
 
+export interface HeadlessNavOptions {
+  /** Where `back()` from a lone screen that is no tab leads; the entry screen unless told otherwise. */
+  homeRoute?: string
+}
+
+type Hook = keyof Pick<ScreenHooks, 'onLoad' | 'onShow' | 'onHide' | 'onUnload'>
+
 /**
- * The screen stack over the route registry. Order of hooks: a push hides the old top, then
- * loads and shows the new one; going back unloads the removed screens top first, then shows
- * the new top; tab screens are created once and kept.
+ * The screen stack over the route registry, following the navigation rules of `PlatformNav`.
+ * Without a registry any route opens, and a route becomes a tab screen by being switched to.
  */
-export function createHeadlessNav(routes?: RouteRecord[]): HeadlessNav {
+export function createHeadlessNav(routes?: RouteRecord[], options: HeadlessNavOptions = {}): HeadlessNav {
   const registry = routes ? new Map(routes.map((r) => [r.path, r])) : undefined
+  const homeRoute = options.homeRoute ?? ENTRY_ROUTE
   let creator: ScreenCreator = () => undefined
   let attached = false
   let stack: StackEntry[] = []
   const tabs = new Map<string, StackEntry>()
+  const tabRoutes = new Set<string>()
   const log: NavEvent[] = []
+  const errors: unknown[] = []
   let nextKey = 1
 
-  const tabRoutes = new Set<string>()
-  const isTab = (route: string) => registry?.get(route)?.isTab ?? tabRoutes.has(route)
-  const known = (route: string) => !registry || registry.has(route)
+  const isTab = (route: string) => (registry ? registry.get(route)?.isTab === true : tabRoutes.has(route))
+  const isTabUrl = (url: string) => isTab(parseRouteUrl(url).route)
+  const top = () => stack.at(-1)
+  const report = (error: unknown) => void errors.push(error)
+
+  function call(entry: StackEntry | undefined, hook: Hook, query?: RouteQuery): void {
+    const screen = entry?.screen
+    const fn = screen?.[hook]
+    if (typeof fn !== 'function') return
+    try {
+      const result: unknown = fn.call(screen, query ?? {})
+      if (result instanceof Promise) result.catch(report)
+    } catch (error) {
+      report(error)
+    }
+  }
 
   function create(url: string): StackEntry {
     const { route, query } = parseRouteUrl(url)
-    const screen = attached ? creator(route) : undefined
-    return { key: nextKey++, route, query, screen }
-  }
-
-  function load(entry: StackEntry): void {
-    void entry.screen?.onLoad?.(entry.query)
-    void entry.screen?.onShow?.()
-  }
-
-  function unload(entries: StackEntry[]): void {
-    for (const entry of [...entries].reverse()) {
-      entry.screen?.onUnload?.()
-      if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
+    let screen: ScreenObject | undefined
+    if (attached && (!registry || registry.has(route))) {
+      try {
+        screen = creator(route)
+      } catch (error) {
+        report(error)
+      }
     }
+    const entry: StackEntry = { key: nextKey++, route, query, screen }
+    if (isTab(route)) tabs.set(route, entry)
+    return entry
   }
 
-  function refuse(kind: NavEvent['kind'], url: string, reason: string): boolean {
-    log.push({ kind, url, refused: reason })
-    return false
+  function open(entry: StackEntry): void {
+    call(entry, 'onLoad', { ...entry.query })
+    call(entry, 'onShow')
   }
 
-  function allowed(kind: NavEvent['kind'], url: string, wantTab: boolean | undefined): boolean {
-    const { route } = parseRouteUrl(url)
-    if (!known(route)) return refuse(kind, url, 'unknown route')
-    // Without a registry a route becomes a tab screen by being switched to.
-    if (!registry && wantTab) tabRoutes.add(route)
-    if (wantTab === false && isTab(route))
-      return refuse(kind, url, 'a tab screen opens only by switching tabs')
-    if (wantTab === true && !isTab(route)) return refuse(kind, url, 'not a tab screen')
-    log.push({ kind, url })
-    return true
+  function discard(entry: StackEntry): void {
+    call(entry, 'onUnload')
+    if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
   }
 
-  function openTab(url: string): void {
-    const { route } = parseRouteUrl(url)
-    const kept = tabs.get(route)
-    if (kept) {
-      stack = [kept]
-      void kept.screen?.onShow?.()
-      return
-    }
+  function relaunchTo(url: string): void {
+    const kept = [...tabs.values()].filter((t) => !stack.includes(t))
+    for (const entry of [...stack].reverse()) discard(entry)
+    for (const entry of kept) discard(entry)
+    stack = []
     const entry = create(url)
-    tabs.set(route, entry)
     stack = [entry]
-    load(entry)
+    open(entry)
+  }
+
+  function switchTo(url: string): void {
+    const { route } = parseRouteUrl(url)
+    const current = top()
+    const target = tabs.get(route)
+    if (current && current === target && stack.length === 1) return
+    if (current && isTab(current.route) && tabs.get(current.route) === current) call(current, 'onHide')
+    for (const entry of [...stack].reverse()) if (tabs.get(entry.route) !== entry) discard(entry)
+    if (target) {
+      stack = [target]
+      call(target, 'onShow')
+    } else {
+      stack = []
+      const entry = create(url)
+      stack = [entry]
+      open(entry)
+    }
   }
 
   const nav: HeadlessNav = {
     log,
+    errors,
     attach(next) {
       creator = next
       attached = true
     },
     stack: () => [...stack],
-    top: () => stack.at(-1),
+    top,
     push(url) {
-      if (!allowed('push', url, false)) return
-      stack.at(-1)?.screen?.onHide?.()
+      if (isTabUrl(url)) {
+        log.push({ kind: 'push', url, as: 'switchTab' })
+        return switchTo(url)
+      }
+      log.push({ kind: 'push', url })
+      call(top(), 'onHide')
       const entry = create(url)
       stack.push(entry)
-      load(entry)
+      open(entry)
     },
     replace(url) {
-      if (!allowed('replace', url, false)) return
+      if (isTabUrl(url)) {
+        log.push({ kind: 'replace', url, as: 'switchTab' })
+        return switchTo(url)
+      }
+      if (!stack.length) {
+        log.push({ kind: 'replace', url, as: 'relaunch' })
+        return relaunchTo(url)
+      }
+      log.push({ kind: 'replace', url })
       const current = stack.pop()
-      if (current) unload([current])
+      if (current) discard(current)
       const entry = create(url)
       stack.push(entry)
-      load(entry)
+      open(entry)
     },
     relaunch(url) {
-      if (!allowed('relaunch', url, undefined)) return
-      const all = [...new Set([...tabs.values(), ...stack])]
-      stack = []
-      tabs.clear()
-      unload(all)
-      const { route } = parseRouteUrl(url)
-      if (isTab(route)) openTab(url)
-      else {
-        const entry = create(url)
-        stack = [entry]
-        load(entry)
-      }
+      log.push({ kind: 'relaunch', url })
+      relaunchTo(url)
     },
     switchTab(url) {
-      if (!allowed('switchTab', url, true)) return
       const { route } = parseRouteUrl(url)
-      const pushed = stack.filter((e) => !tabs.has(e.route) || tabs.get(e.route) !== e)
-      const currentTab = stack.find((e) => tabs.get(e.route) === e)
-      unload(pushed)
-      if (currentTab && currentTab.route !== route) currentTab.screen?.onHide?.()
-      if (currentTab && currentTab.route === route) {
-        stack = [currentTab]
-        if (pushed.length) void currentTab.screen?.onShow?.()
-        return
+      // Without a registry a route becomes a tab screen by being switched to.
+      if (!registry) tabRoutes.add(route)
+      if (!isTab(route)) {
+        log.push({ kind: 'switchTab', url, as: 'relaunch' })
+        return relaunchTo(url)
       }
-      openTab(url)
+      log.push({ kind: 'switchTab', url })
+      switchTo(url)
     },
     back(n = 1) {
-      const count = Math.min(Math.max(1, Math.floor(n)), stack.length - 1)
       log.push({ kind: 'back', url: String(n) })
-      if (count <= 0) return
-      const removed = stack.splice(stack.length - count, count)
-      unload(removed)
-      void stack.at(-1)?.screen?.onShow?.()
+      const steps = Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1
+      const current = top()
+      if (stack.length <= 1) {
+        // A screen opened from a link has nothing below it: back leads home.
+        if (current && !isTab(current.route)) relaunchTo(`/${homeRoute}`)
+        return
+      }
+      const removed = stack.splice(stack.length - Math.min(steps, stack.length - 1)).reverse()
+      for (const entry of removed) discard(entry)
+      call(top(), 'onShow')
     },
     async pullDown() {
-      await stack.at(-1)?.screen?.onPullDownRefresh?.()
+      await top()?.screen?.onPullDownRefresh?.()
     },
     async reachBottom() {
-      await stack.at(-1)?.screen?.onReachBottom?.()
+      await top()?.screen?.onReachBottom?.()
     },
   }
   return nav

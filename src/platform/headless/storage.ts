@@ -20,16 +20,26 @@ export interface HeadlessStorage extends PlatformStorage {
   peek(key: string): unknown
 }
 
-/** In-memory persistent storage; queued writes land one microtask later, as on a phone. */
+/**
+ * In-memory persistent storage; queued writes land one microtask later, as on a phone. An
+ * immediate write cancels the queued writes of its key, so an older value never lands over it.
+ */
 export function createHeadlessStorage(initial: Record<string, unknown> = {}): HeadlessStorage {
   const data = new Map<string, unknown>(Object.entries(initial).map(([k, v]) => [k, clone(v)]))
   const writes: StorageWrite[] = []
   let pending: Promise<void> = Promise.resolve()
   const failures = { syncRead: false, queuedRead: false, write: false }
 
-  function later(work: () => void): void {
+  // The newest write of each key; a queued write lands only while it is still the newest.
+  const newest = new Map<string, number>()
+  let ticket = 0
+  const stored = (value: unknown) => (value === undefined ? '' : clone(value))
+
+  function later(key: string, work: () => void): void {
+    const mine = ++ticket
+    newest.set(key, mine)
     pending = pending.then(() => {
-      if (!failures.write) work()
+      if (!failures.write && newest.get(key) === mine) work()
     })
   }
 
@@ -44,12 +54,13 @@ export function createHeadlessStorage(initial: Record<string, unknown> = {}): He
     setSync(key, value) {
       writes.push({ key, value: clone(value), mode: 'immediate' })
       if (failures.write) throw new Error('storage write failed')
-      data.set(key, clone(value))
+      newest.set(key, ++ticket)
+      data.set(key, stored(value))
     },
     set(key, value) {
-      const copy = clone(value)
-      writes.push({ key, value: copy, mode: 'queued' })
-      later(() => data.set(key, copy))
+      const copy = stored(value)
+      writes.push({ key, value: clone(value), mode: 'queued' })
+      later(key, () => data.set(key, copy))
     },
     get(key) {
       return pending.then(() => {
@@ -59,7 +70,7 @@ export function createHeadlessStorage(initial: Record<string, unknown> = {}): He
     },
     remove(key) {
       writes.push({ key, value: undefined, mode: 'remove' })
-      later(() => data.delete(key))
+      later(key, () => data.delete(key))
     },
     flush: () => pending,
     peek: (key) => data.get(key),
