@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { displayUrl } from '../urls.js'
 import { timeFields } from './time.js'
+import { prepared } from '../db/statements.js'
 
 export interface MerchantRow {
   id: number
@@ -37,11 +38,11 @@ export interface MerchantRow {
 }
 
 export function merchantOfUser(db: Database, userId: number): MerchantRow | undefined {
-  return db.prepare<[number], MerchantRow>('SELECT * FROM merchants WHERE userid = ?').get(userId)
+  return prepared<[number], MerchantRow>(db, 'SELECT * FROM merchants WHERE userid = ?').get(userId)
 }
 
 export function findMerchant(db: Database, id: number): MerchantRow | undefined {
-  return db.prepare<[number], MerchantRow>('SELECT * FROM merchants WHERE id = ?').get(id)
+  return prepared<[number], MerchantRow>(db, 'SELECT * FROM merchants WHERE id = ?').get(id)
 }
 
 /** The full merchant record, for its owner only: it holds the identity-card pictures. */
@@ -119,8 +120,9 @@ export function moveCounter(
   const column = COUNTER_OF[rtype]
   const left = merchant[column] + (rtype >= 4 ? -count : count)
   if (left < 0) return false
-  db.prepare(`UPDATE merchants SET ${column} = ? WHERE id = ?`).run(left, merchant.id)
-  db.prepare(
+  prepared(db, `UPDATE merchants SET ${column} = ? WHERE id = ?`).run(left, merchant.id)
+  prepared(
+    db,
     'INSERT INTO merchant_records (merchantid, rtype, vcount, hascount, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(merchant.id, rtype, count, left, now)
   merchant[column] = left

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError } from '../envelope.js'
+import { prepared } from '../db/statements.js'
 
 /** Kinds of points movements, as the points record lists them. */
 export const CapitalType = { recharge: 1, publish: 2, enroll: 3, vip: 4, invite: 5 } as const
@@ -18,12 +19,13 @@ export function movePoints(
   delta: number,
   now: number,
 ): number {
-  const row = db.prepare<[number], { points: number }>('SELECT points FROM users WHERE id = ?').get(userId)
+  const row = prepared<[number], { points: number }>(db, 'SELECT points FROM users WHERE id = ?').get(userId)
   if (!row) throw new ApiError(404, '用户不存在')
   const left = row.points + delta
   if (left < 0) throw new ApiError(400, '积分不足，请前往充值积分')
-  db.prepare('UPDATE users SET points = ? WHERE id = ?').run(left, userId)
-  db.prepare(
+  prepared(db, 'UPDATE users SET points = ? WHERE id = ?').run(left, userId)
+  prepared(
+    db,
     'INSERT INTO usercapital (userid, capitaltype, integ, integral, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, capitaltype, Math.abs(delta), left, now)
   return left

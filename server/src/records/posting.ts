@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError } from '../envelope.js'
 import { displayUrl } from '../urls.js'
 import { timeFields } from './time.js'
+import { prepared } from '../db/statements.js'
 
 /** Names of the pay unit keys; the index is the key. */
 export const SALARY_UNITS = ['未知', '天', '周', '月', '年', '单', '项', '件', '小时'] as const
@@ -80,7 +81,7 @@ export function isLive(row: PostingRow, now: number): boolean {
 }
 
 export function findPosting(db: Database, id: number): PostingRow | undefined {
-  return db.prepare<[number], PostingRow>(`${POSTING_SELECT} WHERE r.id = ? AND r.deleted = 0`).get(id)
+  return prepared<[number], PostingRow>(db, `${POSTING_SELECT} WHERE r.id = ? AND r.deleted = 0`).get(id)
 }
 
 export function getPosting(db: Database, id: number): PostingRow {

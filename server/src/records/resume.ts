@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { displayUrl } from '../urls.js'
 import { dayText } from './time.js'
+import { prepared } from '../db/statements.js'
 
 export interface ResumeRow {
   id: number
@@ -26,7 +27,7 @@ export interface ResumeRow {
 }
 
 export function resumeOfUser(db: Database, userId: number): ResumeRow | undefined {
-  return db.prepare<[number], ResumeRow>('SELECT * FROM resumes WHERE userid = ?').get(userId)
+  return prepared<[number], ResumeRow>(db, 'SELECT * FROM resumes WHERE userid = ?').get(userId)
 }
 
 /** The birth date as the form shows it: a calendar date, read in UTC as the form stores it. */
@@ -48,17 +49,18 @@ export function resumeRecord(db: Database, row: ResumeRow) {
   const refTitle = (id: number | null) =>
     id == null
       ? ''
-      : ((db.prepare('SELECT title FROM reflists WHERE id = ?').get(id) as { title: string } | undefined)
+      : ((prepared(db, 'SELECT title FROM reflists WHERE id = ?').get(id) as { title: string } | undefined)
           ?.title ?? '')
   const tagTitle = (id: number | null) =>
     id == null
       ? ''
-      : ((db.prepare('SELECT title FROM tags WHERE id = ?').get(id) as { title: string } | undefined)
+      : ((prepared(db, 'SELECT title FROM tags WHERE id = ?').get(id) as { title: string } | undefined)
           ?.title ?? '')
   const selected = new Set(splitIds(row.tagids))
-  const personalTags = db
-    .prepare('SELECT id, title FROM tags WHERE kind = 7 ORDER BY sort, id')
-    .all() as Array<{ id: number; title: string }>
+  const personalTags = prepared(
+    db,
+    'SELECT id, title FROM tags WHERE kind = 7 ORDER BY sort, id',
+  ).all() as Array<{ id: number; title: string }>
   const userTag = personalTags.map((tag) => ({
     userTagId: tag.id,
     name: tag.title,

@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { badRequest } from '../envelope.js'
 import { isUploadRef } from '../urls.js'
+import { prepared } from '../db/statements.js'
 
 export function recordUpload(db: Database, url: string, userId: number, kind: string, now: number): void {
-  db.prepare('INSERT INTO uploads (name, userid, kind, created_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO uploads (name, userid, kind, created_at) VALUES (?, ?, ?, ?)').run(
     url,
     userId,
     kind,
@@ -26,7 +27,7 @@ export function checkPictureRef(
   if (url === current) return url
   const own =
     isUploadRef(url) &&
-    db.prepare('SELECT 1 FROM uploads WHERE name = ? AND userid = ?').get(url, userId) !== undefined
+    prepared(db, 'SELECT 1 FROM uploads WHERE name = ? AND userid = ?').get(url, userId) !== undefined
   if (!own) throw badRequest(`${what}无效，请重新上传`)
   return url
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { notFound } from '../envelope.js'
 import { displayUrl } from '../urls.js'
+import { prepared } from '../db/statements.js'
 
 export interface UserRow {
   id: number
@@ -21,7 +22,7 @@ export interface UserRow {
 }
 
 export function findUser(db: Database, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND deleted = 0').get(id)
+  return prepared<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ? AND deleted = 0').get(id)
 }
 
 export function getUser(db: Database, id: number): UserRow {

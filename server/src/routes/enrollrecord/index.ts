@@ -11,6 +11,7 @@ import { resumeOfUser } from '../../records/resume.js'
 import { dateTimeText, timeFields } from '../../records/time.js'
 import { getUser } from '../../records/user.js'
 import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import { prepared } from '../../db/statements.js'
 
 const YEAR_MS = 31536000000
 
@@ -48,15 +49,14 @@ export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
       const user = getUser(db, userId)
       const cost = posting.needvip === 1 ? 1 : 0
       if (cost && user.enrollcount < cost) throw new ApiError(400, '报名次数不足，请前往充值！')
-      if (cost) db.prepare('UPDATE users SET enrollcount = enrollcount - ? WHERE id = ?').run(cost, userId)
+      if (cost) prepared(db, 'UPDATE users SET enrollcount = enrollcount - ? WHERE id = ?').run(cost, userId)
       const id = Number(
-        db
-          .prepare(
-            'INSERT INTO enrollrecords (userid, recruitinfoid, usedcount, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(userId, postingId, cost, now).lastInsertRowid,
+        prepared(
+          db,
+          'INSERT INTO enrollrecords (userid, recruitinfoid, usedcount, created_at) VALUES (?, ?, ?, ?)',
+        ).run(userId, postingId, cost, now).lastInsertRowid,
       )
-      db.prepare('UPDATE recruitinfo SET hascount = hascount + 1 WHERE id = ?').run(postingId)
+      prepared(db, 'UPDATE recruitinfo SET hascount = hascount + 1 WHERE id = ?').run(postingId)
       return { id, messageid: id, recruitinfoid: postingId, enrollcount: user.enrollcount - cost }
     })()
   }
@@ -75,13 +75,12 @@ export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('page') } },
     async (request) => {
       const userId = app.requireUser(request)
-      const rows = db
-        .prepare(
-          `${POSTING_SELECT.replace('SELECT r.*', 'SELECT r.*, e.id AS enroll_id, e.created_at AS enrolled_at')}
+      const rows = prepared(
+        db,
+        `${POSTING_SELECT.replace('SELECT r.*', 'SELECT r.*, e.id AS enroll_id, e.created_at AS enrolled_at')}
            JOIN enrollrecords e ON e.recruitinfoid = r.id
            WHERE e.userid = @userId ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ userId, ...pageOf({ page: request.params.page }) }) as Array<
+      ).all({ userId, ...pageOf({ page: request.params.page }) }) as Array<
         PostingRow & { enroll_id: number; enrolled_at: number }
       >
       return ok(

@@ -21,6 +21,7 @@ import {
   publishSchema,
   type PublishBody,
 } from '../recruitinfo/publish.js'
+import { prepared } from '../../db/statements.js'
 
 export interface SettleBody {
   merchanttype?: number | string | null
@@ -152,19 +153,22 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     const columns = Object.keys(fields)
     if (current) {
       db.transaction(() => {
-        db.prepare(
+        prepared(
+          db,
           `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, modified_at = @now WHERE id = @id`,
         ).run({ ...fields, now, id: current.id })
         // An approved company that changes its verification loses the approval of its postings
         // too: they go off the shelf until the company is approved again.
         if (current.auditstatus === 1) {
-          db.prepare(
+          prepared(
+            db,
             'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE merchantid = ? AND deleted = 0',
           ).run(now, current.id)
         }
       })()
     } else {
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO merchants (userid, ${columns.join(', ')}, auditstatus, created_at, modified_at)
          VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, 0, @now, @now)`,
       ).run({ ...fields, userid: userId, now })
@@ -175,14 +179,14 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
   function entry(idField: string, titleField: string, sql: string, value: unknown) {
     const id = whole(value)
     if (!id) return { [idField]: null, [titleField]: '' }
-    const row = db.prepare(sql).get(id) as { id: number; title: string } | undefined
+    const row = prepared(db, sql).get(id) as { id: number; title: string } | undefined
     if (!row) throw badRequest('所选项目不存在，请重新选择')
     return { [idField]: row.id, [titleField]: row.title }
   }
 
   function welfare(ids: string | null | undefined) {
     const wanted = splitIds(ids ?? '')
-    const tags = db.prepare('SELECT id, title FROM tags WHERE kind = 4 ORDER BY sort, id').all() as Array<{
+    const tags = prepared(db, 'SELECT id, title FROM tags WHERE kind = 4 ORDER BY sort, id').all() as Array<{
       id: number
       title: string
     }>
@@ -197,12 +201,11 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const userId = app.requireUser(request)
       const audit = AUDIT_OF_TAB[request.params.status]
       const { limit, offset } = pageOf({ page: request.params.page })
-      const rows = db
-        .prepare(
-          `${POSTING_SELECT} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
+      const rows = prepared(
+        db,
+        `${POSTING_SELECT} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
            ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ userId, audit, limit, offset }) as PostingRow[]
+      ).all({ userId, audit, limit, offset }) as PostingRow[]
       return ok(rows.map((row) => postingRecord(row, app.now(), userId)))
     },
   )
@@ -218,7 +221,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('id') } },
     async (request) => {
       const row = ownPosting(app.requireUser(request), request.params.id)
-      db.prepare('UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(app.now(), row.id)
+      prepared(db, 'UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(app.now(), row.id)
       return ok(true)
     },
   )
@@ -235,7 +238,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
         const merchant = merchantOfUser(db, userId)
         if (!merchant || !moveCounter(db, merchant, CounterChange.refresh, 1, app.now()))
           throw badRequest('刷新次数不足，请联系客服办理套餐')
-        db.prepare('UPDATE recruitinfo SET refreshed_at = ? WHERE id = ?').run(app.now(), row.id)
+        prepared(db, 'UPDATE recruitinfo SET refreshed_at = ? WHERE id = ?').run(app.now(), row.id)
       })()
       return ok(true)
     },
@@ -247,11 +250,10 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const merchant = merchantOfUser(db, app.requireUser(request))
       if (!merchant) return ok([])
-      const rows = db
-        .prepare(
-          'SELECT id, rtype, vcount, hascount, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC LIMIT @limit OFFSET @offset',
-        )
-        .all({ id: merchant.id, ...pageOf({ page: request.params.page }) }) as Array<{
+      const rows = prepared(
+        db,
+        'SELECT id, rtype, vcount, hascount, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC LIMIT @limit OFFSET @offset',
+      ).all({ id: merchant.id, ...pageOf({ page: request.params.page }) }) as Array<{
         id: number
         rtype: number
         vcount: number

@@ -6,6 +6,7 @@ import { LIVE_WHERE } from '../../records/posting.js'
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
 import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import { prepared } from '../../db/statements.js'
 
 /** Creates a thread from a posting's publisher recommending it; used when a user arrives in a city. */
 export function sendRecommendation(
@@ -15,19 +16,19 @@ export function sendRecommendation(
   cityid: number | null,
   now: number,
 ) {
-  const posting = db.prepare('SELECT merchantid, title FROM recruitinfo WHERE id = ?').get(postingId) as {
+  const posting = prepared(db, 'SELECT merchantid, title FROM recruitinfo WHERE id = ?').get(postingId) as {
     merchantid: number | null
     title: string
   }
   if (posting.merchantid == null) return undefined
   const threadId = Number(
-    db
-      .prepare(
-        'INSERT INTO merchantmessages (merchantid, userid, recruitinfoid, cityid, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(posting.merchantid, userId, postingId, cityid, now, now).lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO merchantmessages (merchantid, userid, recruitinfoid, cityid, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(posting.merchantid, userId, postingId, cityid, now, now).lastInsertRowid,
   )
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO merchantmessageitems (merchantmessageid, msgtype, msg, recruitinfoid, created_at) VALUES (?, 1, ?, ?, ?)',
   ).run(threadId, `为你推荐附近的好岗位：${posting.title}`, postingId, now)
   return threadId
@@ -41,12 +42,12 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('page') } },
     async (request) => {
       const userId = app.requireUser(request)
-      const rows = db
-        .prepare(
-          `${THREAD_SELECT} WHERE t.userid = @userId AND t.deleted = 0 ORDER BY t.modified_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ userId, ...pageOf({ page: request.params.page }) }) as ThreadRow[]
-      const last = db.prepare(
+      const rows = prepared(
+        db,
+        `${THREAD_SELECT} WHERE t.userid = @userId AND t.deleted = 0 ORDER BY t.modified_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+      ).all({ userId, ...pageOf({ page: request.params.page }) }) as ThreadRow[]
+      const last = prepared(
+        db,
         'SELECT msg FROM merchantmessageitems WHERE merchantmessageid = ? ORDER BY id DESC LIMIT 1',
       )
       return ok(
@@ -71,7 +72,7 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.post<{ Params: IdParams<'id'> }>(path, { schema: { params: idParams('id') } }, async (request) => {
       const thread = ownThread(db, app.requireUser(request), request.params.id)
-      db.prepare(sql).run(thread.id)
+      prepared(db, sql).run(thread.id)
       return ok(true)
     })
   }
@@ -82,11 +83,12 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const thread = ownThread(db, app.requireUser(request), request.params.id)
       db.transaction(() => {
-        db.prepare('UPDATE merchantmessages SET msghandle = 1, modified_at = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE merchantmessages SET msghandle = 1, modified_at = ? WHERE id = ?').run(
           app.now(),
           thread.id,
         )
-        db.prepare(
+        prepared(
+          db,
           'UPDATE merchantmessageitems SET msghandle = 1 WHERE merchantmessageid = ? AND msgtype = 2',
         ).run(thread.id)
       })()
@@ -96,9 +98,10 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/merchantmessage/unread/count', async (request) => {
     const userId = app.requireUser(request)
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM merchantmessages WHERE userid = ? AND deleted = 0 AND readed = 0')
-      .get(userId) as { n: number }
+    const row = prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM merchantmessages WHERE userid = ? AND deleted = 0 AND readed = 0',
+    ).get(userId) as { n: number }
     return ok({ count: row.n })
   })
 
@@ -108,19 +111,19 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
    */
   function recommendIn(userId: number, cityid: number | null): boolean {
     if (cityid !== null) {
-      const sent = db
-        .prepare('SELECT 1 FROM merchantmessages WHERE userid = ? AND cityid = ?')
-        .get(userId, cityid)
+      const sent = prepared(db, 'SELECT 1 FROM merchantmessages WHERE userid = ? AND cityid = ?').get(
+        userId,
+        cityid,
+      )
       if (sent) return false
     }
-    const posting = db
-      .prepare(
-        `SELECT r.id FROM recruitinfo r WHERE ${LIVE_WHERE} AND r.merchantid IS NOT NULL AND r.userid <> @userId
+    const posting = prepared(
+      db,
+      `SELECT r.id FROM recruitinfo r WHERE ${LIVE_WHERE} AND r.merchantid IS NOT NULL AND r.userid <> @userId
            AND (@cityid IS NULL OR r.cityid = @cityid)
            AND r.id NOT IN (SELECT recruitinfoid FROM merchantmessages WHERE userid = @userId AND recruitinfoid IS NOT NULL)
          ORDER BY r.visitcount DESC, r.id LIMIT 1`,
-      )
-      .get({ now: app.now(), userId, cityid }) as { id: number } | undefined
+    ).get({ now: app.now(), userId, cityid }) as { id: number } | undefined
     if (!posting) return false
     return sendRecommendation(db, userId, posting.id, cityid, app.now()) !== undefined
   }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { isPosition } from '../../records/geo.js'
 import { LIVE_WHERE, POSTING_SELECT, type PostingRow } from '../../records/posting.js'
 import { pageOf, whole } from '../params.js'
+import { prepared } from '../../db/statements.js'
 
 export type SortKey = 'default' | 'hot' | 'nearest' | 'newest'
 
@@ -99,5 +100,5 @@ export function listFeed(
       SELECT p.*, (p.topendtime > @now) AS is_top, distance_m(@lat, @lon, p.lat, p.lon) AS distance
       FROM (${POSTING_SELECT} WHERE ${where.join(' AND ')}) p
     ) r ORDER BY ${order} LIMIT @limit OFFSET @offset`
-  return db.prepare(sql).all(params) as PostingRow[]
+  return prepared(db, sql).all(params) as PostingRow[]
 }

@@ -12,6 +12,7 @@ import {
 import { idParams, type IdParams, pageOf } from '../params.js'
 import { publishRoutes } from './publish.js'
 import { feedQuerySchema, HOME_SORTS, listFeed, SAMECITY_SORTS, type FeedQuery } from './feed.js'
+import { prepared } from '../../db/statements.js'
 
 const MAX_RECOMMEND = 50
 
@@ -90,14 +91,13 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
       const userId = app.requireUser(request)
       const posting = getPosting(db, request.params.id)
       if (posting.userid !== userId) throw forbidden()
-      const rows = db
-        .prepare(
-          `SELECT e.id, e.userid, e.created_at, u.avatar, u.nickname, u.tel AS usertel,
+      const rows = prepared(
+        db,
+        `SELECT e.id, e.userid, e.created_at, u.avatar, u.nickname, u.tel AS usertel,
              s.truename, s.gender, s.tel, s.avatar AS resumeavatar
            FROM enrollrecords e JOIN users u ON u.id = e.userid LEFT JOIN resumes s ON s.userid = e.userid
            WHERE e.recruitinfoid = @id ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ id: posting.id, ...pageOf({ page: request.params.page }) }) as Array<{
+      ).all({ id: posting.id, ...pageOf({ page: request.params.page }) }) as Array<{
         id: number
         userid: number
         created_at: number

@@ -7,6 +7,7 @@ import { CapitalType, movePoints } from '../../records/points.js'
 import { getPosting, type PostingRow } from '../../records/posting.js'
 import { getUser } from '../../records/user.js'
 import { whole } from '../params.js'
+import { prepared } from '../../db/statements.js'
 
 /** Price of one day of top placement, in yuan. */
 export const TOP_PRICE_PER_DAY = 5
@@ -92,9 +93,9 @@ export function publishFields(app: FastifyInstance, body: PublishBody, area: 0 |
   const detail = (body.detail ?? '').trim()
   if (!title) throw badRequest('请输入职位标题')
   if (!detail) throw badRequest('请输入职位内容')
-  const cate = app.db
-    .prepare('SELECT id, positiontype, online FROM recruitcates WHERE id = ?')
-    .get(whole(body.recruitcateid)) as { id: number; positiontype: number; online: number } | undefined
+  const cate = prepared(app.db, 'SELECT id, positiontype, online FROM recruitcates WHERE id = ?').get(
+    whole(body.recruitcateid),
+  ) as { id: number; positiontype: number; online: number } | undefined
   if (!cate || cate.positiontype !== area) throw badRequest('请选择招聘分类')
   const sex = whole(body.sex)
   if (sex > 2) throw badRequest('请选择性别要求')
@@ -138,13 +139,14 @@ export function publishFields(app: FastifyInstance, body: PublishBody, area: 0 |
 
 /** The city named by the record, else the city nearest to the picked place. */
 function locateCity(app: FastifyInstance, cityid: number, lat: number | null, lon: number | null) {
-  const byId = app.db.prepare('SELECT id, pid FROM cities WHERE id = ? AND level = 2').get(cityid) as
+  const byId = prepared(app.db, 'SELECT id, pid FROM cities WHERE id = ? AND level = 2').get(cityid) as
     { id: number; pid: number } | undefined
   if (byId) return byId
   if (lat === null || lon === null) return undefined
-  const located = app.db
-    .prepare('SELECT id, pid, lat, lon FROM cities WHERE lat IS NOT NULL')
-    .all() as Array<{
+  const located = prepared(
+    app.db,
+    'SELECT id, pid, lat, lon FROM cities WHERE lat IS NOT NULL',
+  ).all() as Array<{
     id: number
     pid: number
     lat: number

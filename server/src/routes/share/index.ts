@@ -6,6 +6,7 @@ import { notFound, ok } from '../../envelope.js'
 import { getPosting } from '../../records/posting.js'
 import type { RouteOptions } from '../options.js'
 import { idParams, type IdParams } from '../params.js'
+import { prepared } from '../../db/statements.js'
 
 export const SHARE_BACKGROUND = '/uploads/demo-share.svg'
 
@@ -13,13 +14,16 @@ export const SHARE_BACKGROUND = '/uploads/demo-share.svg'
 export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   const { db } = app
   const findOrCreate = (userid: number, entityid: number): number => {
-    db.prepare('INSERT OR IGNORE INTO share_qrcodes (userid, entityid, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT OR IGNORE INTO share_qrcodes (userid, entityid, created_at) VALUES (?, ?, ?)').run(
       userid,
       entityid,
       app.now(),
     )
     return (
-      db.prepare('SELECT id FROM share_qrcodes WHERE userid = ? AND entityid = ?').get(userid, entityid) as {
+      prepared(db, 'SELECT id FROM share_qrcodes WHERE userid = ? AND entityid = ?').get(
+        userid,
+        entityid,
+      ) as {
         id: number
       }
     ).id
@@ -30,9 +34,9 @@ export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options
     '/share/qrcode/:recordId',
     { schema: { params: idParams('recordId') } },
     async (request) => {
-      const row = db
-        .prepare('SELECT id, userid, entityid FROM share_qrcodes WHERE id = ?')
-        .get(request.params.recordId) as { id: number; userid: number; entityid: number } | undefined
+      const row = prepared(db, 'SELECT id, userid, entityid FROM share_qrcodes WHERE id = ?').get(
+        request.params.recordId,
+      ) as { id: number; userid: number; entityid: number } | undefined
       if (!row) throw notFound('分享记录')
       return ok({ id: row.id, userId: row.userid, entityid: row.entityid })
     },

@@ -6,6 +6,7 @@ import { checkPictureRef } from '../../records/uploads.js'
 import { findUser, getUser, userRecord, type UserRow } from '../../records/user.js'
 import type { RouteOptions } from '../options.js'
 import { createSmsService } from './sms.js'
+import { prepared } from '../../db/statements.js'
 
 const timeParam = { type: 'string', pattern: '^[0-9]{1,16}$' } as const
 
@@ -100,9 +101,9 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
   app.post('/user/logout', async (request) => {
     const userId = app.requireUser(request)
     db.transaction(() => {
-      db.prepare('UPDATE users SET deleted = 1, tel = NULL WHERE id = ?').run(userId)
+      prepared(db, 'UPDATE users SET deleted = 1, tel = NULL WHERE id = ?').run(userId)
       // Nobody is left to answer for them.
-      db.prepare('UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE userid = ?').run(
+      prepared(db, 'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE userid = ?').run(
         app.now(),
         userId,
       )
@@ -130,7 +131,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
       const user = getUser(db, userId)
       const nickname = request.body.nickname?.trim() || user.nickname
       const avatar = checkPictureRef(db, userId, request.body.avatar ?? user.avatar, user.avatar, '头像图片')
-      db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, userId)
+      prepared(db, 'UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, userId)
       return ok(userRecord(getUser(db, userId), app.now()))
     },
   )

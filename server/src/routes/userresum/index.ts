@@ -3,6 +3,7 @@ import { badRequest, forbidden, notFound, ok } from '../../envelope.js'
 import { resumeOfUser, resumeRecord, splitIds } from '../../records/resume.js'
 import { checkPictureRef } from '../../records/uploads.js'
 import { idParams, type IdParams, whole } from '../params.js'
+import { prepared } from '../../db/statements.js'
 
 export interface ResumeBody {
   avatar?: string | null
@@ -70,19 +71,21 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
     const ref = (value: unknown, list: string) => {
       const id = whole(value)
       if (!id) return null
-      if (!db.prepare('SELECT 1 FROM reflists WHERE id = ? AND list = ?').get(id, list))
+      if (!prepared(db, 'SELECT 1 FROM reflists WHERE id = ? AND list = ?').get(id, list))
         throw badRequest('所选项目不存在，请重新选择')
       return id
     }
     const tag = (value: unknown, kind: number) => {
       const id = whole(value)
       if (!id) return null
-      if (!db.prepare('SELECT 1 FROM tags WHERE id = ? AND kind = ?').get(id, kind))
+      if (!prepared(db, 'SELECT 1 FROM tags WHERE id = ? AND kind = ?').get(id, kind))
         throw badRequest('所选项目不存在，请重新选择')
       return id
     }
     const personal = new Set(
-      (db.prepare('SELECT id FROM tags WHERE kind = 7').all() as Array<{ id: number }>).map((row) => row.id),
+      (prepared(db, 'SELECT id FROM tags WHERE kind = 7').all() as Array<{ id: number }>).map(
+        (row) => row.id,
+      ),
     )
     const fields = {
       avatar: checkPictureRef(db, userId, body.avatar, current?.avatar, '照片'),
@@ -106,11 +109,13 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
     const now = app.now()
     const columns = Object.keys(fields)
     if (current) {
-      db.prepare(
+      prepared(
+        db,
         `UPDATE resumes SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, modified_at = @now WHERE id = @id`,
       ).run({ ...fields, now, id: current.id })
     } else {
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO resumes (userid, ${columns.join(', ')}, created_at, modified_at)
          VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, @now, @now)`,
       ).run({ ...fields, userid: userId, now })
@@ -125,11 +130,10 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('id') } },
     async (request) => {
       const userId = app.requireUser(request)
-      const application = db
-        .prepare(
-          'SELECT e.userid AS applicant, r.userid AS publisher FROM enrollrecords e JOIN recruitinfo r ON r.id = e.recruitinfoid WHERE e.id = ?',
-        )
-        .get(request.params.id) as { applicant: number; publisher: number } | undefined
+      const application = prepared(
+        db,
+        'SELECT e.userid AS applicant, r.userid AS publisher FROM enrollrecords e JOIN recruitinfo r ON r.id = e.recruitinfoid WHERE e.id = ?',
+      ).get(request.params.id) as { applicant: number; publisher: number } | undefined
       if (!application) throw notFound('报名记录')
       if (userId !== application.publisher && userId !== application.applicant) throw forbidden()
       const resume = resumeOfUser(db, application.applicant)
