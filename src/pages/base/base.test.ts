@@ -159,11 +159,40 @@ describe('date filters', () => {
     })
   })
 
-  it.each<[string, string]>([
+  describe('day-only values west of Greenwich', () => {
+    const zone = process.env.TZ
+    beforeAll(() => {
+      process.env.TZ = 'America/Los_Angeles'
+    })
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    })
+
+    it.each<[string, unknown, string | undefined]>([
+      ['a picked day written by getTimestamp', getTimestamp('2024-05-07'), '2024-05-07 '],
+      ['a birth date as the service returns it', Date.UTC(1990, 0, 31), '1990-01-31 '],
+      ['its seconds as text', String(Date.UTC(2004, 0, 31) / 1000), '2004-01-31 '],
+      ['a date text', '2024-5-7', '2024-05-07 '],
+      ['an unreadable text', 'gestern', undefined],
+    ])('getDatefs reads %s as the day picked', (_name, value, day) => {
+      expect(getDatefs(value)).toBe(day)
+    })
+
+    it('the display filter keeps the local day of an instant', () => {
+      const { base } = setup()
+      expect(base.getTimestampText(Date.UTC(2024, 4, 7, 3))).toBe('2024-05-06 ')
+    })
+  })
+
+  it.each<[unknown, string]>([
     ['13800138000', '138****8000'],
+    [13800138000, '138****8000'],
     ['138001380001', '138001380001'],
     ['1380013800', '1380013800'],
     ['138-0013-800', '138-0013-800'],
+    [undefined, ''],
+    [null, ''],
   ])('getTel(%s)', (phone, shown) => {
     expect(getTel(phone)).toBe(shown)
   })

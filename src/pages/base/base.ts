@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context'
 import { BLACK_ROUTE, LOGIN_ROUTE, webPageRoute } from '../../config/routeLinks'
 import { storedText } from '../../utils/cacheUtils'
-import { getDatefs, getTel, getTimestamp, parseTime } from './format'
+import { dayOfInstant, getDatefs, getTel, getTimestamp, parseTime } from './format'
 
-export { getDatefs, getTel, getTimestamp, parseTime } from './format'
+export { dayOfInstant, getDatefs, getTel, getTimestamp, parseTime } from './format'
 
 /** The web-chat address of the customer-service entry, with `token`, `appid` and `ctype` in that order. */
 export function chatAddress(serviceaddress: string, token: string, appid: unknown): string {
@@ -89,9 +89,10 @@ export function createPageBase(app: AppContext) {
     redTo: (route: string) => nav.replace(route),
     tabTo: (route: string) => nav.switchTab(route),
     backTo: (n = 1) => nav.back(n),
+    /** A day-only value (a birth date) as "YYYY-MM-DD ", read as the UTC day it was written as. */
     getDatefs,
-    /** The display filter: the date as "YYYY-MM-DD ". */
-    getTimestampText: getDatefs,
+    /** The display filter: the local day of an instant (a creation time) as "YYYY-MM-DD ". */
+    getTimestampText: dayOfInstant,
     /** The method: a date text as ms since the epoch. */
     getTimestamp,
     parseTime,

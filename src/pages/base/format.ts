@@ -47,13 +47,31 @@ export function parseTime(time: unknown, format = '{y}-{m}-{d} {h}:{i}:{s}'): st
   })
 }
 
-/** "2024-05-07 " (a trailing blank) for a date; nothing for an absent one. */
-export function getDatefs(date: unknown): string | undefined {
+/** "2024-05-07 " (a trailing blank): the local day of an instant; nothing for an absent one. */
+export function dayOfInstant(date: unknown): string | undefined {
   const d = readDate(date)
   return d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` : undefined
 }
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+const LEADING_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T]|$)/
+
+/**
+ * "2024-05-07 " (a trailing blank) for a day-only value such as a birth date: milliseconds
+ * at 00:00 UTC of the day (as `getTimestamp` writes it) are read as that UTC day, a date
+ * text by its own day, so the day shown is the day picked in every zone. Nothing for an
+ * absent or unreadable value.
+ * @example getDatefs(Date.UTC(2024, 4, 7)) // '2024-05-07 ' also in Los Angeles
+ */
+export function getDatefs(date: unknown): string | undefined {
+  const text = typeof date === 'string' ? date.trim() : ''
+  const day = LEADING_DAY.exec(text)
+  if (day) return `${day[1]}-${pad(Number(day[2]))}-${pad(Number(day[3]))} `
+  // Any other date text names its own day, read where it was written.
+  if (text && !/^\d+$/.test(text)) return dayOfInstant(text)
+  const d = readDate(date)
+  return d ? `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` : undefined
+}
 
 /**
  * A date text as ms since the epoch; nothing for an absent or unreadable value. A bare day
@@ -66,7 +84,16 @@ export function getTimestamp(dateText: unknown): number | undefined {
   return readDate(dateText)?.getTime()
 }
 
-/** 138****8000 for an 11-digit phone number; any other text unchanged. */
-export function getTel(phone: string): string {
-  return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+/**
+ * 138****8000 for an 11-digit phone number; any other text unchanged. The services send the
+ * number as text or as a number, so a number counts by its digits; nothing gives the empty text.
+ */
+export function getTel(phone: unknown): string {
+  const text =
+    typeof phone === 'string'
+      ? phone
+      : typeof phone === 'number' && Number.isFinite(phone)
+        ? String(phone)
+        : ''
+  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
 }

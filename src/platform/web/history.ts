@@ -18,6 +18,78 @@ export interface HistoryPort {
 
 const HISTORY_KEY = 'jianzhi'
 
+// How deep an address may sit inside query values (the web page screen's `src` holds one).
+const NESTING_LIMIT = 4
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** A query text ("a=1&token=x") without its `token` pairs, nested addresses cleaned as well. */
+function stripQuery(search: string, depth: number): string {
+  const kept: string[] = []
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = eq < 0 ? pair : pair.slice(0, eq)
+    if (decoded(name).toLowerCase() === 'token') continue
+    kept.push(eq < 0 ? pair : `${name}=${stripValue(pair.slice(eq + 1), depth)}`)
+  }
+  return kept.join('&')
+}
+
+function stripAddress(address: string, depth: number): string {
+  const hashAt = address.indexOf('#')
+  const fragment = hashAt < 0 ? '' : address.slice(hashAt)
+  const rest = hashAt < 0 ? address : address.slice(0, hashAt)
+  const mark = rest.indexOf('?')
+  if (mark < 0) return address
+  const query = stripQuery(rest.slice(mark + 1), depth + 1)
+  return `${rest.slice(0, mark)}${query ? `?${query}` : ''}${fragment}`
+}
+
+/** A query value that may be an address, percent-encoded any number of times. */
+function stripValue(value: string, depth: number): string {
+  if (depth >= NESTING_LIMIT) return value
+  const inner = decoded(value)
+  if (inner === value) return stripAddress(value, depth)
+  const stripped = stripValue(inner, depth + 1)
+  return stripped === inner ? value : encodeURIComponent(stripped)
+}
+
+const TOKEN_PAIR = /(^|[?&#])token=/i
+
+function mentionsToken(url: string): boolean {
+  // Each decoding step shortens an encoded text, so this ends; the cap only guards the loop.
+  let text = url
+  for (let i = 0; i < 64; i++) {
+    if (TOKEN_PAIR.test(text)) return true
+    const next = decoded(text)
+    if (next === text) return false
+    text = next
+  }
+  return true
+}
+
+/**
+ * The url as the browser's history may keep it: every `token` query value is taken out,
+ * also inside an address carried in a query value (the customer-service chat opened in the
+ * web page screen). History entries outlive the session and show in the address bar; a
+ * url still holding a token after that keeps only its route.
+ * @example withoutTokens('/pages/common/common?src=' + encodeURIComponent('https://c.example/?token=t&ctype=1'))
+ * // '/pages/common/common?src=' + encodeURIComponent('https://c.example/?ctype=1')
+ */
+export function withoutTokens(url: string): string {
+  const mark = url.indexOf('?')
+  if (mark < 0) return url
+  const safe = `${url.slice(0, mark)}${((q) => (q ? `?${q}` : ''))(stripQuery(url.slice(mark + 1), 0))}`
+  return mentionsToken(safe) ? url.slice(0, mark) : safe
+}
+
 function readState(raw: unknown): HistoryState | null {
   if (!raw || typeof raw !== 'object') return null
   const mine = (raw as Record<string, unknown>)[HISTORY_KEY]
@@ -45,7 +117,8 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   const queued: Array<() => void> = []
   let handler: ((state: HistoryState | null, url: string) => void) | undefined
 
-  const write = (kind: 'push' | 'replace', state: HistoryState) => {
+  const write = (kind: 'push' | 'replace', entry: HistoryState) => {
+    const state = { ...entry, url: withoutTokens(entry.url) }
     const run = () => {
       const data = { [HISTORY_KEY]: state }
       if (kind === 'push') win.history.pushState(data, '', `#${state.url}`)
@@ -110,12 +183,12 @@ export function createMemoryHistory(initial?: string) {
   const port: HistoryPort = {
     initialUrl: () => initial,
     push(state) {
-      entries.splice(index + 1, entries.length, state)
+      entries.splice(index + 1, entries.length, { ...state, url: withoutTokens(state.url) })
       index = entries.length - 1
     },
     replace(state) {
       if (index < 0) index = 0
-      entries[index] = state
+      entries[index] = { ...state, url: withoutTokens(state.url) }
     },
     rewind(steps) {
       index = Math.max(0, index - steps)

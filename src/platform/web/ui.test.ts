@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from './history'
 import { createOverlays } from './overlays'
 import { createScreenStack } from './stack'
-import { COPIED_TEXT, createShellState, createWebUi, shareLink } from './ui'
+import { COPIED_TEXT, LOADING_CLASS, createShellState, createWebUi, shareLink } from './ui'
 
 function ui(share?: (data: ShareData) => Promise<void>) {
   const stack = createScreenStack({
@@ -59,5 +59,19 @@ describe('share', () => {
     })
     await expect(t.web.share({ path: '/pages/index/index' })).resolves.toBe(false)
     expect(t.copied).toEqual([])
+  })
+})
+
+describe('loading indicator', () => {
+  it('shows an empty title and leaves the screen touchable', async () => {
+    const { web } = ui()
+    web.showLoading('')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const box = document.querySelector('.van-toast--loading')
+    expect(box?.classList.contains(LOADING_CLASS)).toBe(true)
+    expect(box?.textContent?.trim()).toBe('')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(document.querySelector('.van-overlay')).toBeNull()
+    web.hideLoading()
   })
 })

@@ -11,6 +11,8 @@ import type { ScreenStack } from './stack'
 
 export const TOAST_DURATION = 1500
 export const COPIED_TEXT = '链接已复制'
+/** Class of the loading indicator; touches pass through it (global.css). */
+export const LOADING_CLASS = 'loading-passthrough'
 
 /** What a mounted screen offers the platform: its scroll container. */
 export interface ScreenHostHandle {
@@ -86,10 +88,18 @@ export function createWebUi({ stack, overlays, shell, copyText, win = window }: 
     },
     showLoading(title) {
       if (loading) {
-        loading.message = title ?? '加载中'
+        loading.message = title ?? ''
         return
       }
-      loading = showLoadingToast({ message: title ?? '加载中', forbidClick: true, duration: 0 })
+      // Requests may take up to a minute: the indicator must not stop the user going back,
+      // switching tab or changing category meanwhile, so it neither locks clicks nor takes them.
+      loading = showLoadingToast({
+        message: title ?? '',
+        forbidClick: false,
+        overlay: false,
+        duration: 0,
+        className: LOADING_CLASS,
+      })
     },
     hideLoading() {
       loading?.close()
