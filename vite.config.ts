@@ -33,12 +33,12 @@ function staticAssets(): Plugin {
     name: 'jianzhi-static',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const path = decodeURIComponent((req.url ?? '').split('?')[0])
+        const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '')
         const file = resolve(staticDir, `.${path}`)
         if (!file.startsWith(staticDir + sep) || !SERVED.has(extname(file))) return next()
         try {
           const body = readFileSync(file)
-          res.setHeader('Content-Type', TYPES[extname(file)])
+          res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
           res.end(body)
         } catch {
           next()

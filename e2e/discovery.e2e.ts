@@ -57,9 +57,8 @@ describe('finding a job', () => {
     const expected: string[] = []
     feed.forEach((posting, index) => {
       expected.push(cardTitle(posting))
-      if ((index + 1) % spacing === 0 && promoted[(index + 1) / spacing - 1]) {
-        expected.push(cardTitle(promoted[(index + 1) / spacing - 1]))
-      }
+      const inserted = (index + 1) % spacing === 0 ? promoted[(index + 1) / spacing - 1] : undefined
+      if (inserted) expected.push(cardTitle(inserted))
     })
     // The daily recommendation comes once a day over the feed; close it when it does.
     const daily = page.getByRole('dialog', { name: '每日推荐' })

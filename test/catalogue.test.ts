@@ -598,7 +598,7 @@ describe('the service catalogue', () => {
       expect(peer.requests).toEqual([])
       return
     }
-    const seen = peer.requests[0]
+    const seen = peer.requests[0]!
     expect(seen.method).toBe(method)
     expect(seen.service).toBe(auth === 'chat' || name === 'fileUploadChat' ? 'chat' : 'client')
     if (typeof path === 'string') expect(seen.path).toBe(path)

@@ -71,7 +71,7 @@ describe('malformed answers end as nothing', () => {
     const t = createTestApp({ storage: { 'recruit.token': stored } })
     t.peer.post('a', reply.ok(1))
     await t.app.client.request('a', 'post')
-    expect(t.peer.requests[0].headers.token).toBe('')
+    expect(t.peer.requests[0]!.headers.token).toBe('')
   })
 
   it('a storage that cannot be read leaves the request without a token', async () => {
@@ -79,6 +79,6 @@ describe('malformed answers end as nothing', () => {
     t.platform.storage.failures.syncRead = true
     t.peer.post('a', reply.ok(1))
     await expect(t.app.client.request('a', 'post')).resolves.toBe(1)
-    expect(t.peer.requests[0].headers.token).toBe('')
+    expect(t.peer.requests[0]!.headers.token).toBe('')
   })
 })

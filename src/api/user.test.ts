@@ -23,13 +23,13 @@ describe('usergetsms', () => {
       const { app, peer, settings } = createTestApp({ random: () => random })
       peer.post(/^user\/\d+\/\d+$/, reply.ok(true))
       await expect(app.api.usergetsms({ key: PHONE })).resolves.toBe(true)
-      const [time2, time1] = peer.requests[0].path.split('/').slice(1).map(Number)
+      const [time2 = NaN, time1 = NaN] = peer.requests[0]!.path.split('/').slice(1).map(Number)
       expect(time1).toBe(1715045103123)
       const seconds = (time1 - time2) / 1000
       expect(Number.isInteger(seconds)).toBe(true)
       expect(seconds).toBeGreaterThanOrEqual(SMS_OFFSET_SECONDS.min)
       expect(seconds).toBeLessThanOrEqual(SMS_OFFSET_SECONDS.max)
-      const body = peer.requests[0].data as { key: string; tel: string }
+      const body = peer.requests[0]!.data as { key: string; tel: string }
       expect(body.tel).toBe(PHONE)
       expect(decryptDes(body.key, settings.appid)).toBe(
         transformPhoneNumber(PHONE, settings.appid, SMS_TRANSFORM_MODE, SMS_TRANSFORM_REVERSE),
@@ -56,7 +56,7 @@ describe('userLoginSms', () => {
     peer.post('user/login/sms', reply.ok(record), { service: 'client' })
     peer.post('user/login', reply.ok({ id: 70, token: 'ct-1' }), { service: 'chat' })
     await app.api.userLoginSms({ account: PHONE, smscode: '1234' })
-    expect(peer.calls('user/login/sms')[0].data).toEqual({ account: PHONE, smscode: '1234', parentid })
+    expect(peer.calls('user/login/sms')[0]!.data).toEqual({ account: PHONE, smscode: '1234', parentid })
     expect(platform.records.loading.shown).toBe(0)
   })
 

@@ -168,7 +168,7 @@ describe('show and the unread poller', () => {
       (answer && typeof answer === 'object' && 'kind' in answer ? answer : reply.ok(answer)) as PeerAnswer,
     )
     await app.app.getMsgNum()
-    expect(peer.requests[0].path).toBe('conversation/unreadcount/users/50')
+    expect(peer.requests[0]!.path).toBe('conversation/unreadcount/users/50')
     expect(platform.records.badges[2]).toBe(badge)
     expect(app.store.state.cusunread).toBe(cusunread)
     expect(app.store.state.lastmsgid).toBe(badge === '99+' ? 77 : 50)
@@ -177,7 +177,7 @@ describe('show and the unread poller', () => {
   it('asks with 0 before any message was seen', async () => {
     const { app, peer } = signedInApp()
     await app.app.getMsgNum()
-    expect(peer.requests[0].path).toBe('conversation/unreadcount/users/0')
+    expect(peer.requests[0]!.path).toBe('conversation/unreadcount/users/0')
   })
 })
 

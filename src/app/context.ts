@@ -74,7 +74,7 @@ export function createApp(
 
   function prePage(): ScreenObject | undefined {
     const stack = platform.nav.stack()
-    return stack.length > 1 ? stack[stack.length - 2].screen : undefined
+    return stack.at(-2)?.screen
   }
 
   const prePageCount = () => platform.nav.stack().length - 2

@@ -22,7 +22,7 @@ describe('route table', () => {
   })
 
   it('gives each tab its icons per chrome theme', () => {
-    expect(TAB_BAR[2].icons).toEqual({
+    expect(TAB_BAR[2]!.icons).toEqual({
       light: { normal: 'static/images/msg2.png', selected: 'static/images/msg1.png' },
       dark: { normal: 'static/images/msg3.png', selected: 'static/images/msg4.png' },
     })

@@ -132,7 +132,7 @@ const TIME_OF_HOURS_AND_MINUTES = /^\d{2}:\d{2}$/
 /** A `send_time` text as ms since the epoch (local time); NaN when it does not read as a time. */
 export function sendTimeMs(sendTime: unknown): number {
   if (typeof sendTime !== 'string' || !sendTime.trim()) return NaN
-  const [datePart, timePart] = sendTime.trim().split(/\s+/)
+  const [datePart = '', timePart] = sendTime.trim().split(/\s+/)
   let time = timePart ?? '00:00:00'
   // Stamps made on the phone carry no seconds.
   if (TIME_OF_HOURS_AND_MINUTES.test(time)) time += ':00'

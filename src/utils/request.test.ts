@@ -68,14 +68,14 @@ describe('request: headers, query and body', () => {
     const { app, peer } = createTestApp()
     peer.get('appinfo/info', reply.ok({}))
     await app.client.request('appinfo/info', 'get')
-    expect(peer.requests[0].headers.token).toBe('')
+    expect(peer.requests[0]!.headers.token).toBe('')
   })
 
   it('sends GET data as percent-encoded query parameters and no body', async () => {
     const { app, peer } = createTestApp()
     peer.get('recruitcate/list', reply.ok([]))
     await app.client.request('recruitcate/list', 'get', { keywords: '奶茶 店&', page: 2, skip: undefined })
-    const seen = peer.requests[0]
+    const seen = peer.requests[0]!
     expect(seen.search).toBe('keywords=%E5%A5%B6%E8%8C%B6%20%E5%BA%97%26&page=2')
     expect(seen.query).toEqual({ keywords: '奶茶 店&', page: '2' })
     expect(seen.data).toBeUndefined()
@@ -88,8 +88,8 @@ describe('request: headers, query and body', () => {
     const { app, peer, settings } = createTestApp()
     peer.get('x', reply.ok(1)).post('x', reply.ok(1))
     await app.client.request('x', method)
-    expect(peer.requests[0].url).toBe(`${settings.BASE_API_PRO}x`)
-    expect(peer.requests[0].data).toBeUndefined()
+    expect(peer.requests[0]!.url).toBe(`${settings.BASE_API_PRO}x`)
+    expect(peer.requests[0]!.data).toBeUndefined()
   })
 
   it('stores a renewed token header before the caller sees the result', async () => {
@@ -99,7 +99,7 @@ describe('request: headers, query and body', () => {
     await platform.storage.flush()
     expect(platform.storage.peek('recruit.token')).toBe('renewed')
     await app.client.request('b', 'post')
-    expect(peer.calls('b')[0].headers.token).toBe('renewed')
+    expect(peer.calls('b')[0]!.headers.token).toBe('renewed')
   })
 
   it('keeps the token when a failure carries a token header', async () => {
@@ -312,7 +312,7 @@ describe('uploads', () => {
       filePath: 'blob:7',
       headers: { token, appid: settings.appid },
     })
-    expect(Object.keys(peer.requests[0].headers).sort()).toEqual(['appid', 'token'])
+    expect(Object.keys(peer.requests[0]!.headers).sort()).toEqual(['appid', 'token'])
   })
 })
 

@@ -118,6 +118,7 @@ export function moveCounter(
   now: number,
 ): boolean {
   const column = COUNTER_OF[rtype]
+  if (!column) return false
   const left = merchant[column] + (rtype >= 4 ? -count : count)
   if (left < 0) return false
   prepared(db, `UPDATE merchants SET ${column} = ? WHERE id = ?`).run(left, merchant.id)

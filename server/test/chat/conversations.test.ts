@@ -74,7 +74,7 @@ describe('conversation list', () => {
       recruitinfo: { id: t.merchant.postingId, title: '好运餐饮招聘服务员', salaryunitvalue: '天' },
       lasttime: t.clock.now,
     })
-    expect(JSON.parse(list.data[0].lastmessage)).toEqual({ type: 'text', body: kindBody.text('招的') })
+    expect(JSON.parse(list.data[0]!.lastmessage)).toEqual({ type: 'text', body: kindBody.text('招的') })
   })
 
   it('leaves the customer-service conversation to its own row and counts it apart', async () => {
@@ -159,7 +159,7 @@ describe('conversation history', () => {
     const first = await history(t, conversation.id, 0)
     expect(first.data).toHaveLength(20)
     expect(texts(first.data).slice(0, 2)).toEqual(['消息25', '消息24'])
-    const cursor = first.data[first.data.length - 1].sequence
+    const cursor = first.data[first.data.length - 1]!.sequence
     const second = await history(t, conversation.id, cursor)
     expect(texts(second.data)).toEqual(['消息5', '消息4', '消息3', '消息2', '消息1'])
   })
@@ -175,7 +175,7 @@ describe('conversation history', () => {
       [t.merchant.id, 1, '好运餐饮'],
       [t.seeker.id, 1, '小王'],
     ])
-    expect(page.data[0].send_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(page.data[0]!.send_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it('marks what the reader was sent as read, not what they sent', async () => {

@@ -196,7 +196,7 @@ describe('IM socket messages', () => {
     const menu = (await seeker.next<ChatPayload>(2)).msg.body.content as {
       keywordreplies: Array<{ keywords: string }>
     }
-    const first = menu.keywordreplies[0].keywords
+    const first = menu.keywordreplies[0]!.keywords
 
     seeker.sendText(t.seeker.id, t.merchant.id, question(first))
     const reply = await seeker.next<ChatPayload>(2)

@@ -81,11 +81,11 @@ describe('the resume', () => {
   it('is nothing until saved, then loads with display values and tags', async () => {
     const { t, api } = await setup()
     expect((await api.post('userresum/myself/detail')).data).toBeNull()
-    const education = (await client(t).get<Array<{ id: number; title: string }>>('education/list')).data[3]
+    const education = (await client(t).get<Array<{ id: number; title: string }>>('education/list')).data[3]!
     const tags = (await client(t).get<Array<{ id: number; title: string }>>('tag/list/7')).data
     const saved = await api.post(
       'userresum/modify',
-      resume({ education: education.id, tagids: `${tags[1].id},${tags[0].id}`, introduce: '能吃苦' }),
+      resume({ education: education.id, tagids: `${tags[1]!.id},${tags[0]!.id}`, introduce: '能吃苦' }),
     )
     expect(saved.code).toBe(0)
     const loaded = await api.post<Record<string, unknown>>('userresum/myself/detail')
@@ -96,9 +96,9 @@ describe('the resume', () => {
       education: education.id,
       educationValue: '本科',
       introduce: '能吃苦',
-      tagnames: `${tags[0].title},${tags[1].title}`,
+      tagnames: `${tags[0]!.title},${tags[1]!.title}`,
     })
-    expect(loaded.data.userTag).toContainEqual({ userTagId: tags[0].id, name: tags[0].title, select: true })
+    expect(loaded.data.userTag).toContainEqual({ userTagId: tags[0]!.id, name: tags[0]!.title, select: true })
   })
 
   it.each([
@@ -126,7 +126,7 @@ describe('applicants', () => {
     expect(list.data).toEqual([
       expect.objectContaining({ truename: '林小雨', gender: 2, tel: '13800138000', createdon: t.clock.now }),
     ])
-    const cv = await client(t, owner.token).post(`userresum/detail/${list.data[0].id}`)
+    const cv = await client(t, owner.token).post(`userresum/detail/${list.data[0]!.id}`)
     expect(cv.data).toMatchObject({ truename: '林小雨', wx: 'xiaoyu', tagnames: '' })
   })
 })

@@ -16,7 +16,7 @@ async function settleForm(t: TestApp, token: string) {
     contactaddress: '海口市美兰区国兴大道5号',
     natureid: await tagId(t, 1, '民营企业'),
     industryid: await tagId(t, 2, '酒店旅游'),
-    scaleid: (await client(t).get<Array<{ id: number; scale: string }>>('companyscale/list')).data[1].id,
+    scaleid: (await client(t).get<Array<{ id: number; scale: string }>>('companyscale/list')).data[1]!.id,
     image1url: await picture(),
     legalpersonsname: '陈海',
     legalpersonsidcardfront: await picture(),

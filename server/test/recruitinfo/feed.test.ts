@@ -184,7 +184,7 @@ describe('the home feed', () => {
       [1, 2, 3].map((page) => client(t).post<Card[]>('recruitinfo/list', { recuitcateid: cate, page })),
     )
     expect(pages.map((p) => p.data.length)).toEqual([20, 4, 0])
-    expect(new Set([...pages[0].data, ...pages[1].data].map((c) => c.id)).size).toBe(24)
+    expect(new Set([...pages[0]!.data, ...pages[1]!.data].map((c) => c.id)).size).toBe(24)
   })
 
   it('accepts the empty texts the home screen starts with', async () => {

@@ -18,7 +18,7 @@ async function member(points: number) {
   t.app.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(points, user.user.id)
   const api = client(t, user.token)
   const packages = (await api.post<VipPackage[]>('vippackage/list')).data
-  return { t, user, api, monthly: packages[0] }
+  return { t, user, api, monthly: packages[0]! }
 }
 
 const userRow = (t: TestApp, id: number) =>

@@ -23,7 +23,7 @@ describe('channel tiles', () => {
   it('draws no picture for an address that is not http(s)', () => {
     const { app } = createTestApp({ routes })
     const part = createChoicenessPart(app, () => [{ id: 1, name: 'x', httpiconurl: 'javascript:alert(1)' }])
-    expect(part.tiles.value[0].icon).toBeUndefined()
+    expect(part.tiles.value[0]!.icon).toBeUndefined()
   })
 
   it.each<[string, ChannelEntry, string[]]>([

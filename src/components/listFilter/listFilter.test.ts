@@ -28,7 +28,7 @@ describe('listFilter', () => {
   it('selects a tapped chip and emits its key with the untouched filter record', () => {
     const { filter, change } = build()
     filter.sortTap(2)
-    expect(filter.view.value.chips[2].active).toBe(true)
+    expect(filter.view.value.chips[2]!.active).toBe(true)
     expect(change).toHaveBeenCalledWith({
       detail: { classIds: '', parentClassIds: '', clearingForms: '', areaIds: '', sexRequire: 0 },
       sortRules: 2,

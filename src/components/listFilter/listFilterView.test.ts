@@ -24,11 +24,11 @@ describe('list filter view', () => {
       ['默认', 'true'],
       ['最近', 'false'],
     ])
-    await chips[1].trigger('click')
+    await chips[1]!.trigger('click')
     await wrapper.get('.list-filter__city').trigger('click')
     expect(change.mock.calls.map(([e]) => e.sortRules)).toEqual([2])
     expect(changeTop).toHaveBeenCalledTimes(1)
     expect(wrapper.get('.list-filter__city').text()).toBe('全国')
-    expect(wrapper.findAll('.list-filter__chip')[1].attributes('aria-pressed')).toBe('true')
+    expect(wrapper.findAll('.list-filter__chip')[1]!.attributes('aria-pressed')).toBe('true')
   })
 })

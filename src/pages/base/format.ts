@@ -41,8 +41,8 @@ export function parseTime(time: unknown, format = '{y}-{m}-{d} {h}:{i}:{s}'): st
     a: date.getDay(),
   }
   return format.replace(/\{([ymdhisa])+\}/g, (_match, key: string) => {
-    const value = parts[key]
-    if (key === 'a') return WEEKDAYS[value]
+    const value = parts[key] ?? 0
+    if (key === 'a') return WEEKDAYS[value] ?? ''
     return key === 'y' ? String(value) : pad(value)
   })
 }

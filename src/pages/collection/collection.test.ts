@@ -79,7 +79,7 @@ describe('collection screen', () => {
     peer.post('recruitspecialitem/list', () => reply.ok([]))
     const collection = collectionPage(app)
     await collection.onLoad()
-    collection.openTopic(collection.view.value.tiles[0].topic)
+    collection.openTopic(collection.view.value.tiles[0]!.topic)
     const entry = platform.nav.top()
     expect(entry?.route).toBe('pages/classification/classification')
     await classificationPage(app).onLoad(entry!.query)

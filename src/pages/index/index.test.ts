@@ -170,7 +170,7 @@ describe('categories and sort', () => {
     t.app.store.commit('updateLoaction', { lat: 0, lon: 0 })
     t.screen.tabChange({ id: 9, splitcount: 4, online: false })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.peer.calls('recruitinfo/list')[0].data).toMatchObject({ recuitcateid: 9, page: 1 })
+    expect(t.platform.peer.calls('recruitinfo/list')[0]!.data).toMatchObject({ recuitcateid: 9, page: 1 })
     expect(t.screen.state.homeList.filter((e) => e.title?.startsWith('p'))).toHaveLength(5)
   })
 })

@@ -122,12 +122,9 @@ export function indexPage(app: AppContext) {
     state.tabList = Array.isArray(answer) ? (answer as CategoryRecord[]) : []
     state.tabIndex = 0
     const preselected = state.tabList.findIndex((entry) => entry.defaultstatus)
-    if (preselected >= 0) {
-      state.tabIndex = preselected
-      makeCurrent(state.tabList[preselected])
-    } else if (state.tabList.length > 0) {
-      makeCurrent(state.tabList[0])
-    }
+    const current = state.tabList[Math.max(preselected, 0)]
+    if (preselected >= 0) state.tabIndex = preselected
+    if (current) makeCurrent(current)
   }
 
   async function loadTaglist(): Promise<void> {

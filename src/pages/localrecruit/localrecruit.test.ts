@@ -70,7 +70,7 @@ describe('local recruitment screen', () => {
     const t = setup()
     t.app.store.commit('updateLoaction', { lat: 39.9, lon: 116.4 })
     await t.screen.onLoad({})
-    expect(t.platform.peer.calls('city/get/city')[0].data).toEqual({ lat: 39.9, lon: 116.4 })
+    expect(t.platform.peer.calls('city/get/city')[0]!.data).toEqual({ lat: 39.9, lon: 116.4 })
     expect(t.app.store.state.initCityid).toEqual(BEIJING)
     expect(t.feedBodies()[0]).toMatchObject({ cityid: 110100 })
   })

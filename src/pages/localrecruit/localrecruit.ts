@@ -81,9 +81,10 @@ export function localrecruitPage(app: AppContext) {
     if (!Array.isArray(answer)) return
     const categories = answer as CategoryRecord[]
     state.tabList = categories.length > 0 ? [ALL_CATEGORIES, ...categories] : []
-    if (state.tabList.length > 0) {
+    const first = state.tabList[0]
+    if (first) {
       state.tabIndex = 0
-      state.tabCurrentIndex = state.tabList[0].id
+      state.tabCurrentIndex = first.id
     }
   }
 

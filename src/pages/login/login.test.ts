@@ -49,7 +49,7 @@ describe('code button', () => {
     const { screen, peer, toasts } = setup()
     await requestCode(screen)
     expect(toasts()).toEqual([LOGIN_TEXTS.codeSent])
-    expect(peer.calls(SMS_PATH)[0].data).toMatchObject({ tel: PHONE })
+    expect(peer.calls(SMS_PATH)[0]!.data).toMatchObject({ tel: PHONE })
     expect(screen.codeButtonText.value).toBe('59s')
 
     await vi.advanceTimersByTimeAsync(29_000)
@@ -145,7 +145,7 @@ describe('login button', () => {
     screen.setAccount(settings.REVIEW_PHONE)
     screen.setSmscode('246810')
     await screen.login()
-    expect(peer.calls('user/login/sms')[0].data).toMatchObject({
+    expect(peer.calls('user/login/sms')[0]!.data).toMatchObject({
       account: settings.REVIEW_PHONE,
       smscode: '246810',
     })

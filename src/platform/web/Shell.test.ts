@@ -118,7 +118,7 @@ describe('web shell', () => {
     await t.wrapper.get('[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(t.visible()).toHaveLength(1)
-    expect(t.visible()[0].get('.inc').text()).toBe('1')
+    expect(t.visible()[0]!.get('.inc').text()).toBe('1')
   })
 
   it.each([
@@ -127,19 +127,19 @@ describe('web shell', () => {
   ])('titles a lone %s from the route table', async (url, title, button) => {
     const t = setup(url)
     await flushPromises()
-    expect(t.visible()[0].get('.jz-titlebar-title').text()).toBe(title)
-    const back = t.visible()[0].find('.jz-titlebar-btn')
+    expect(t.visible()[0]!.get('.jz-titlebar-title').text()).toBe(title)
+    const back = t.visible()[0]!.find('.jz-titlebar-btn')
     expect(back.exists() ? back.attributes('aria-label') : undefined).toBe(button)
   })
 
   it('draws no platform title bar where the route has its own, and follows setTitle', async () => {
     const t = setup()
     await flushPromises()
-    expect(t.visible()[0].find('.jz-titlebar').exists()).toBe(false)
+    expect(t.visible()[0]!.find('.jz-titlebar').exists()).toBe(false)
     t.stack.nav.push('/pages/partdetails/partdetails')
     t.ui.setTitle('某公司')
     await flushPromises()
-    expect(t.visible()[0].get('.jz-titlebar-title').text()).toBe('某公司')
+    expect(t.visible()[0]!.get('.jz-titlebar-title').text()).toBe('某公司')
   })
 
   it('shows the tab bar on tab screens with the current entry and the badge on position 2', async () => {
@@ -153,9 +153,9 @@ describe('web shell', () => {
       '消息，10条未读',
       '我的',
     ])
-    expect(entries[0].attributes('aria-current')).toBe('page')
-    expect(entries[2].get('.jz-tab-badge').text()).toBe('10')
-    await entries[2].trigger('click')
+    expect(entries[0]!.attributes('aria-current')).toBe('page')
+    expect(entries[2]!.get('.jz-tab-badge').text()).toBe('10')
+    await entries[2]!.trigger('click')
     await flushPromises()
     expect(t.stack.top()!.route).toBe('pages/message/message')
     t.ui.setTabBarBadge(2, null)
@@ -186,10 +186,10 @@ describe('web shell', () => {
   it('offers the share of a screen that has one from its title bar', async () => {
     const t = setup()
     await flushPromises()
-    expect(t.visible()[0].find('[aria-label="分享"]').exists()).toBe(false)
+    expect(t.visible()[0]!.find('[aria-label="分享"]').exists()).toBe(false)
     t.stack.nav.push('/pages/partdetails/partdetails?rid=5')
     await flushPromises()
-    await t.visible()[0].get('[aria-label="分享"]').trigger('click')
+    await t.visible()[0]!.get('[aria-label="分享"]').trigger('click')
     expect(t.shared).toEqual([{ title: '岗位', path: '/pages/partdetails/partdetails?rid=5&id=0' }])
   })
 
@@ -205,7 +205,7 @@ describe('web shell', () => {
   it('fires reach-bottom once per arrival near the end of the top screen', async () => {
     const t = setup()
     await flushPromises()
-    const scroller = t.visible()[0].get('.jz-scroller').element as HTMLElement
+    const scroller = t.visible()[0]!.get('.jz-scroller').element as HTMLElement
     Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
     Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true })
     const scrollTo = async (top: number) => {
@@ -231,7 +231,7 @@ describe('web shell', () => {
     Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
     const t = setup(url)
     await flushPromises()
-    const track = t.visible()[0].get('.van-pull-refresh__track').element
+    const track = t.visible()[0]!.get('.van-pull-refresh__track').element
     const touch = (type: string, y: number) => {
       const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
       Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })

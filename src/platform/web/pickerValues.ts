@@ -23,7 +23,7 @@ export function dateParts(req: PickDateRequest, now: number): string[] {
   const at = new Date(now)
   if (req.mode === 'time') {
     const m = /^(\d{1,2}):(\d{2})/.exec(req.value ?? '')
-    return m ? [pad(Number(m[1])), m[2]] : [pad(at.getHours()), pad(at.getMinutes())]
+    return m ? [pad(Number(m[1])), m[2]!] : [pad(at.getHours()), pad(at.getMinutes())]
   }
   const date = parseDate(req.value) ?? at
   return [String(date.getFullYear()), pad(date.getMonth() + 1), pad(date.getDate())]

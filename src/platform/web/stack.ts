@@ -154,7 +154,7 @@ export function createScreenStack(options: ScreenStackOptions) {
   const rewindToBottom = () => {
     history.rewind(historyDepth)
     historyDepth = 0
-    history.replace(stateOf(entries[0]))
+    history.replace(stateOf(entries[0]!))
   }
 
   const nav: PlatformNav = {
@@ -207,7 +207,7 @@ export function createScreenStack(options: ScreenStackOptions) {
       if (isTabUrl(url)) {
         switchTo(url)
         historyDepth = 0
-        history.replace(stateOf(entries[0]))
+        history.replace(stateOf(entries[0]!))
         return
       }
       const entry = pushEntry(url)
@@ -238,7 +238,7 @@ export function createScreenStack(options: ScreenStackOptions) {
       const url = history.initialUrl() ?? `/${options.homeRoute}`
       relaunchTo(parseRouteUrl(url).route ? url : `/${options.homeRoute}`)
       historyDepth = 0
-      history.replace(stateOf(entries[0]))
+      history.replace(stateOf(entries[0]!))
     },
     setTitle(text: string) {
       const t = top()

@@ -85,7 +85,7 @@ describe('web http', () => {
       timeout: 60000,
     })
     expect(res).toMatchObject({ statusCode: 200, data: { code: 200 }, headers: { 'x-token': 'abc' } })
-    const init = fetchFn.mock.calls[0][1]!
+    const init = fetchFn.mock.calls[0]![1]!
     expect(init.body).toBe('{"a":1}')
     expect(init.headers).toMatchObject({ token: 't', 'Content-Type': 'application/json' })
     expect(init.signal).toBeInstanceOf(AbortSignal)
@@ -112,7 +112,7 @@ describe('web http', () => {
       timeout: 60000,
     })
     expect(res).toEqual({ statusCode: 200, data: '{"url":"u"}' })
-    const init = fetchFn.mock.calls[0][1]!
+    const init = fetchFn.mock.calls[0]![1]!
     expect((init.body as FormData).get('file')).toMatchObject({ name: 'photo.png' })
     expect(init.headers).toEqual({ token: 't' })
   })

@@ -101,11 +101,11 @@ function demoPictures(): Record<string, string> {
     resume: '简历',
   }
   Object.entries(nav).forEach(([name, label], i) => {
-    pictures[`nav-${name}`] = tile(label, PALETTE[i % PALETTE.length], 96)
+    pictures[`nav-${name}`] = tile(label, PALETTE[i % PALETTE.length]!, 96)
   })
   MERCHANT_NAMES.forEach((name, i) => {
     const label = name.length > 4 ? name.slice(2, 4) : name.slice(0, 1)
-    pictures[`merchant-${i + 1}`] = tile(label, PALETTE[i % PALETTE.length])
+    pictures[`merchant-${i + 1}`] = tile(label, PALETTE[i % PALETTE.length]!)
   })
   return pictures
 }

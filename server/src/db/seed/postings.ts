@@ -14,7 +14,7 @@ export function randomSource(seed: number) {
   return {
     next,
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
     chance: (p: number) => next() < p,
   }
 }
@@ -239,14 +239,14 @@ export function seedMerchantsAndPostings(db: Database, now: number): SeededPeopl
     }
   }
   for (let i = 0; i < 30; i++) plan.push([2, undefined])
-  for (let i = 0; i < 100; i++) plan.push([cates.filter((c) => c !== 2)[i % (cates.length - 1)], undefined])
+  for (let i = 0; i < 100; i++) plan.push([cates.filter((c) => c !== 2)[i % (cates.length - 1)]!, undefined])
   for (const [cate, plannedCity] of plan) {
-    const [title, detail, min, max, unit, sex, minage] = random.pick(JOBS[cate])
-    const fitting = merchants.filter((m) => CATEGORY_INDUSTRIES[cate].includes(m.industry))
+    const [title, detail, min, max, unit, sex, minage] = random.pick(JOBS[cate]!)
+    const fitting = merchants.filter((m) => CATEGORY_INDUSTRIES[cate]!.includes(m.industry))
     const merchant = random.pick(fitting.length > 0 ? fitting : merchants)
     const online = cate === 2 ? 1 : 0
     const city = plannedCity ?? merchant.city
-    const [clat, clon] = CITY_COORDINATES[city]
+    const [clat, clon] = CITY_COORDINATES[city]!
     const place = cityTitle.get(Number(city))!
     const created = now - random.int(1, 30 * 24) * 3600 * 1000
     const rejected = random.chance(0.04)

@@ -51,7 +51,7 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
     const start = (dayNumber(now) * WINNERS_PER_DAY) % rows.length
     const winners = Array.from(
       { length: Math.min(WINNERS_PER_DAY, rows.length) },
-      (_, i) => rows[(start + i) % rows.length],
+      (_, i) => rows[(start + i) % rows.length]!,
     )
     const viewer = app.optionalUser(request)
     return ok(winners.map((row) => postingRecord(row, now, viewer)))

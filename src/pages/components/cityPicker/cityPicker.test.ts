@@ -82,7 +82,7 @@ describe('city steps before a reload', () => {
       expect.objectContaining({ content: LOCATION_EXPLANATION, cancelText: '拒绝' }),
     ])
     expect(t.app.store.state.loaction).toEqual({ lat: 39.9, lon: 116.4 })
-    expect(t.peer.calls('city/get/city')[0].data).toEqual({ lat: 39.9, lon: 116.4 })
+    expect(t.peer.calls('city/get/city')[0]!.data).toEqual({ lat: 39.9, lon: 116.4 })
     expect(t.app.store.state.initCityid).toEqual(BEIJING)
     expect(t.state).toMatchObject({ addressText: '北京市', topAddressText: '北京市', addressid: 110100 })
     expect(t.feedBodies().at(-1)).toMatchObject({ cityid: 110100, status: 2, lat: 39.9, lon: 116.4 })

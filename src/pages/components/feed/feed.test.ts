@@ -213,11 +213,11 @@ describe('loading the feed page by page', () => {
       random: () => 0,
     })
     await t.feed.getRecruitinfoList('refresh')
-    expect(t.state.homeList[10].title).toBe('p0')
+    expect(t.state.homeList[10]!.title).toBe('p0')
     await t.feed.getRecruitinfoList('refresh')
     expect(t.log).toEqual(['feed 1', 'promoted 1', 'feed 1'])
     // With every swap partner the first, the list rotates by one: p1 now leads.
-    expect(t.state.homeList[10].title).toBe('p1')
+    expect(t.state.homeList[10]!.title).toBe('p1')
     expect(t.state.addCount).toBe(2)
   })
 
@@ -271,7 +271,7 @@ describe('loading the feed page by page', () => {
   ])('the %s screen sends its own query fields', async (variant, expected) => {
     const t = flow({ variant, pages: { 1: feedPage(1) } })
     await t.feed.getRecruitinfoList('refresh')
-    const sent = t.platform.peer.calls(t.endpoint)[0].data as Record<string, unknown>
+    const sent = t.platform.peer.calls(t.endpoint)[0]!.data as Record<string, unknown>
     expect(sent).toMatchObject(expected)
     expect('originspecial' in sent).toBe(variant === 'home')
   })

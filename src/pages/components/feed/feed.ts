@@ -91,8 +91,8 @@ export function initialFeedState(variant: FeedVariant): FeedState {
 export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   for (let i = list.length - 1; i >= 0; i--) {
     const j = Math.floor(random() * (i + 1))
-    const entry = list[i]
-    list[i] = list[j]
+    const entry = list[i]!
+    list[i] = list[j]!
     list[j] = entry
   }
   return list
@@ -118,7 +118,7 @@ export function handleSplit(
       return [page, n]
     }
     state.splitcountIndex = e
-    page.splice(e, 0, state.splitList[state.addCount])
+    page.splice(e, 0, state.splitList[state.addCount]!)
     state.addCount += 1
   }
   return [page, MAX_INSERTIONS]

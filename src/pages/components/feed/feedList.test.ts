@@ -21,7 +21,7 @@ describe('feed list view', () => {
   it('a drawn card still opens its posting', async () => {
     const { app, platform } = createTestApp()
     const wrapper = mount(FeedList, { props: { items: postings(3), card: createRegularItem(app) } })
-    await wrapper.findAll('.regular-item')[1].trigger('click')
+    await wrapper.findAll('.regular-item')[1]!.trigger('click')
     expect(platform.nav.log.at(-1)?.url).toBe(
       '/pages/partdetails/partdetails?rid=2&recruitcatepostiontype=2&id=0',
     )
