@@ -266,6 +266,28 @@ export interface PlatformDevice {
   openPartnerProgram?: (appId: string, path?: string) => Promise<boolean>
 }
 
+/** A node of a parsed HTML fragment. */
+export type HtmlNode = HtmlTextNode | HtmlElementNode
+
+/** A run of text, entities as written. */
+export interface HtmlTextNode {
+  kind: 'text'
+  text: string
+}
+
+/** An element with its lower-case tag name, attributes and children. */
+export interface HtmlElementNode {
+  kind: 'element'
+  name: string
+  attrs: Record<string, string>
+  children: HtmlNode[]
+}
+
+/** Parses HTML fragments: unclosed and void elements tolerated, comments dropped. */
+export interface HtmlParser {
+  parseFragment(markup: string): HtmlNode[]
+}
+
 /** A minimal typed event bus. */
 export interface EventBus {
   on(type: string, handler: (payload: unknown) => void): void
@@ -282,4 +304,5 @@ export interface Platform {
   ui: PlatformUi
   device: PlatformDevice
   events: EventBus
+  html: HtmlParser
 }

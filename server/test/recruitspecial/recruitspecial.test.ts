@@ -10,7 +10,7 @@ describe('topics', () => {
       name: '寒假工专区',
       httpimageurl: expect.stringMatching(/^\/uploads\//),
     })
-    const info = await client(t).post(`recruitspecial/info/${topics.data[0].id}`)
+    const info = await client(t).post(`recruitspecial/info/${topics.data[0]!.id}`)
     expect(info.data).toEqual(topics.data[0])
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildTestApp, client, type TestApp } from '../helpers.js'
 
 async function firstTopic(t: TestApp) {
-  return (await client(t).post<Array<{ id: number }>>('recruitspecial/list')).data[0].id
+  return (await client(t).post<Array<{ id: number }>>('recruitspecial/list')).data[0]!.id
 }
 
 describe('the postings of a topic', () => {

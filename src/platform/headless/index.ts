@@ -5,6 +5,7 @@
  */
 import type { RouteRecord } from '../../config/routeTypes'
 import { createEventBus } from '../eventBus'
+import { createHtmlParser } from '../htmlParser'
 import type { Platform, PlatformHttp } from '../types'
 import { createHeadlessDevice } from './device'
 import { createHeadlessNav, type HeadlessNav } from './nav'
@@ -104,6 +105,7 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     ui: createHeadlessUi(records, answers),
     device: createHeadlessDevice(records, answers, options.partnerProgram ?? true),
     events: createEventBus(),
+    html: createHtmlParser(),
     peer,
     records,
     answers,

@@ -180,7 +180,7 @@ export function createPeer(bases: PeerBases = { client: '', chat: '' }): Peer {
       requests.push(req)
       let found: PeerRoute | undefined
       for (let i = routes.length - 1; i >= 0; i--) {
-        const r = routes[i]
+        const r = routes[i]!
         if (
           r.method === req.method &&
           matches(r.path, req.path) &&

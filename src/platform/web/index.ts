@@ -1,6 +1,7 @@
 import { createApp as createVueApp, h, type App as VueApp } from 'vue'
 import type { RouteRecord } from '../../config/routeTypes'
 import { createEventBus } from '../eventBus'
+import { createHtmlParser } from '../htmlParser'
 import type { Platform, PlatformTimers } from '../types'
 import { createChromeTheme } from './chrome'
 import { copyText, createWebDevice } from './device'
@@ -72,6 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     ui,
     device,
     events: createEventBus(),
+    html: createHtmlParser(),
   }
 
   let vueApp: VueApp | undefined
