@@ -3,6 +3,7 @@ import { extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const SERVED = new Set(['.png', '.svg', '.gif', '.jpg', '.jpeg', '.webp', '.ico'])
@@ -62,7 +63,12 @@ const deployment = 'http://127.0.0.1:8080'
 
 export default defineConfig({
   // "/static/…" in templates names a served picture, not a module to bundle.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticAssets(),
+    // The deployment sends the .br/.gz files as they are, so requests cost no compression.
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

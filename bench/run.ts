@@ -1,10 +1,9 @@
 // `npm run bench`: how fast the home feed comes up and grows, against the reference deployment
 // on loopback in headless Chromium. Prints one table; a failed run prints why and exits 1.
-import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import type { Page, Route } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/browser'
-import { startDeployment } from '../e2e/deployment'
+import { buildClient, startDeployment } from '../e2e/deployment'
 
 const FRAME_BUDGET_MS = 1000 / 60
 const NETWORK_WAIT_MS = 1000
@@ -157,7 +156,7 @@ async function timedAppend(page: Page): Promise<{ script: number; frame: number 
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  buildClient()
   const deployment = await startDeployment()
   const browser = await launchBrowser()
   try {

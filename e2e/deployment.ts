@@ -1,7 +1,19 @@
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/src/app'
+
+/** Where the end-to-end runs build the client: not dist/, which `npm start` may be serving. */
+export const testClientDir = fileURLToPath(new URL('../.e2e-artifacts/client', import.meta.url))
+
+/** Builds the client into the test folder. */
+export function buildClient(): void {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', testClientDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  })
+}
 
 export interface Deployment {
   url: string
@@ -10,13 +22,13 @@ export interface Deployment {
   close(): Promise<void>
 }
 
-/** A fresh reference deployment on a free loopback port, serving the built client. */
+/** A fresh reference deployment on a free loopback port, serving the client built by `buildClient`. */
 export async function startDeployment(): Promise<Deployment> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jianzhi-e2e-'))
   const codes = new Map<string, string>()
   const app = await buildServer({
     dataDir,
-    clientDir: resolve('dist'),
+    clientDir: testClientDir,
     onSmsCode: (tel, code) => codes.set(tel, code),
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,8 +1,40 @@
-// `npm start`: builds the client, then runs the reference deployment that serves it (with demo data).
+// `npm start`: runs the reference deployment (with demo data) serving the built client in dist/,
+// building it first only when dist/ is missing or older than its sources. `npm start -- --build`
+// rebuilds in any case.
 import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+/** What the build reads; a change to any of these makes dist/ stale. */
+const INPUTS = [
+  'src',
+  'index.html',
+  'vite.config.ts',
+  'scripts/precompress.ts',
+  'package-lock.json',
+  'tsconfig.json',
+]
+const BUILT = join('dist', 'index.html')
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return /\.test\.ts$/.test(path) ? 0 : stat.mtimeMs
+  return Math.max(0, ...readdirSync(path).map((name) => newestChange(join(path, name))))
+}
+
+function isCurrent() {
+  if (!existsSync(BUILT)) return false
+  // The build writes index.html after it has read every source.
+  return statSync(BUILT).mtimeMs > Math.max(...INPUTS.map(newestChange))
+}
+
+if (process.argv.includes('--build') || !isCurrent()) {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+} else {
+  console.log('dist/ is up to date with its sources; serving it as built (npm start -- --build rebuilds)')
+}
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { constants as zlibConstants } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { chatPlugin } from './chat/index.js'
@@ -16,7 +18,8 @@ export interface ServerOptions {
   dataDir: string
   /** Development mode: SMS codes are printed on the console. */
   dev?: boolean
-  logger?: boolean
+  /** Logs warnings and errors to the console, or to the given stream. */
+  logger?: boolean | { stream: NodeJS.WritableStream }
   /** The built client to serve; default <repo>/dist. */
   clientDir?: string
   now?: () => number
@@ -34,16 +37,36 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
+/** Cache rules of the built client: hashed names never change, everything else is revalidated. */
+function clientHeaders(clientDir: string) {
+  const assets = path.join(clientDir, 'assets') + path.sep
+  return (response: { setHeader(name: string, value: string): unknown }, file: string) => {
+    response.setHeader(
+      'Cache-Control',
+      file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    )
+    // The same address answers brotli, gzip or plain by the request's Accept-Encoding.
+    response.setHeader('Vary', 'Accept-Encoding')
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => Date.now())
   const appid = options.appid ?? DEFAULT_APPID
   const reviewPhone = options.reviewPhone ?? '13000000000'
   const app = Fastify({
     // Request lines would bury the development SMS codes; warnings and errors still show.
-    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    logger: options.logger
+      ? {
+          level: process.env.LOG_LEVEL ?? 'warn',
+          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
+    // A malformed address or an over-long parameter fails before any route is found.
+    frameworkErrors: envelopeErrorHandler,
   })
   app.setErrorHandler(envelopeErrorHandler)
   // The client sends its JSON content type on every call, also on POSTs without a body.
@@ -71,38 +94,60 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(uploadDir, { recursive: true })
   ensureDemoPictures(uploadDir)
 
-  await app.register(recruitRoutes, {
-    prefix: '/api/client',
-    uploadDir,
-    sms: {
-      dev: options.dev ?? false,
-      onSmsCode: options.onSmsCode,
-      reviewPhone,
-      reviewCode: options.reviewCode ?? '246810',
-    },
+  // API answers are compressed on the fly, in this scope only: the built client is
+  // compressed at build time and pictures are compressed already.
+  await app.register(async (api) => {
+    await api.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+      // No client compresses what it sends; inflating bodies would only get round the body limit.
+      globalDecompression: false,
+    })
+    await api.register(recruitRoutes, {
+      prefix: '/api/client',
+      uploadDir,
+      sms: {
+        dev: options.dev ?? false,
+        onSmsCode: options.onSmsCode,
+        reviewPhone,
+        reviewCode: options.reviewCode ?? '246810',
+      },
+    })
+    await api.register(chatPlugin, { prefix: '/api/chat', imIdleCloseMs: options.imIdleCloseMs, uploadDir })
   })
-  await app.register(chatPlugin, { prefix: '/api/chat', imIdleCloseMs: options.imIdleCloseMs, uploadDir })
 
+  const clientDir = options.clientDir ?? path.join(repoRoot, 'dist')
+  const hasClient = fs.existsSync(path.join(clientDir, 'index.html'))
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: false,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: clientHeaders(clientDir),
+    })
+  }
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
     index: false,
-    // Uploads are checked to be pictures; browsers must not guess otherwise.
+    decorateReply: false,
+    // Uploads are checked to be pictures; browsers must neither guess otherwise nor run
+    // anything an uploaded SVG or a forged file might carry.
     setHeaders: (response) => {
       response.setHeader('X-Content-Type-Options', 'nosniff')
+      response.setHeader('Content-Security-Policy', "default-src 'none'")
     },
   })
-  const clientDir = options.clientDir ?? path.join(repoRoot, 'dist')
-  const hasClient = fs.existsSync(path.join(clientDir, 'index.html'))
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, wildcard: false })
-  }
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(200).send(fail(404, '接口不存在'))
     // The client routes by the address hash, but a reload of any other path still gets the app.
     if (hasClient && request.method === 'GET' && !request.url.startsWith('/uploads/')) {
-      return reply.type('text/html').send(fs.createReadStream(path.join(clientDir, 'index.html')))
+      return reply.sendFile('index.html')
     }
     return reply.code(404).send(fail(404, '资源不存在'))
   })

@@ -31,24 +31,42 @@ export const forbidden = () => new ApiError(403, '无权访问')
 export const notFound = (what = '记录') => new ApiError(404, `${what}不存在`)
 export const badRequest = (msg: string) => new ApiError(400, msg)
 
-function isFastifyError(error: unknown): error is FastifyError {
-  return error instanceof Error && 'code' in error
+/** The HTTP status an error carries: Fastify's own errors and the static files' http errors. */
+function statusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined
+  const { statusCode, status } = error as { statusCode?: unknown; status?: unknown }
+  const value = statusCode ?? status
+  return typeof value === 'number' ? value : undefined
+}
+
+function clientFailure(error: unknown): Envelope<null> | undefined {
+  const fastifyCode = (error as Partial<FastifyError>).code
+  if ((error as Partial<FastifyError>).validation) return fail(400, '请求参数不正确')
+  if (fastifyCode === 'FST_REQ_FILE_TOO_LARGE' || fastifyCode === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return fail(413, '文件过大')
+  if (fastifyCode === 'FST_ERR_BAD_URL' || fastifyCode === 'FST_ERR_MAX_PARAM_LENGTH')
+    return fail(400, '请求地址不正确')
+  const status = statusOf(error)
+  if (status === 404) return fail(404, '资源不存在')
+  // 401 and 403 stay our own answers (they send the user to the login screen).
+  if (status !== undefined && status >= 400 && status < 500) return fail(400, '请求格式不正确')
+  return undefined
 }
 
 /**
- * Turns every failure into the envelope. Only our own messages reach the caller; anything
- * unexpected is logged here and answered with a generic text, never with its stack.
+ * Turns every failure into the envelope, also those of the framework itself (a malformed
+ * address fails before any route). Only our own messages reach the caller; anything
+ * unexpected is logged here and answered with a generic text, never with its stack. A
+ * client's mistake is no fault of ours and is not logged.
+ *
+ * API answers are always HTTP 200 (the client reads only the envelope); uploads and pages
+ * carry the envelope's code as their status, so a broken picture address is a plain 4xx.
  */
 export function envelopeErrorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  reply.code(200)
-  if (error instanceof ApiError) return reply.send(fail(error.code, error.message))
-  if (isFastifyError(error)) {
-    if (error.validation) return reply.send(fail(400, '请求参数不正确'))
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.send(fail(413, '文件过大'))
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
-      return reply.send(fail(400, '请求格式不正确'))
-  }
-  request.log.error({ err: error }, 'unhandled error')
-  return reply.send(fail(500, '服务器繁忙，请稍后再试'))
+  const answer = error instanceof ApiError ? fail(error.code, error.message) : clientFailure(error)
+  const envelope = answer ?? fail(500, '服务器繁忙，请稍后再试')
+  if (!answer) request.log.error({ err: error }, 'unhandled error')
+  const httpError = envelope.code >= 400 && envelope.code < 600
+  reply.code(httpError && !request.url.startsWith('/api/') ? envelope.code : 200)
+  return reply.send(envelope)
 }

@@ -1,19 +1,64 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, call, client, tempDataDir } from './helpers.js'
+
+/** A log destination that keeps what the app wrote. */
+function logLines() {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString())
+      done()
+    },
+  })
+  return { lines, stream }
+}
 
 describe('the envelope', () => {
   it.each([
     ['an unknown path', 'GET', '/api/client/nothing/here', undefined, 404],
     ['a malformed path parameter', 'GET', '/api/client/recruitinfo/detail/abc', undefined, 400],
     ['a body of the wrong shape', 'POST', '/api/client/city/get/city', { lat: { x: 1 } }, 400],
+    ['a malformed percent-encoding', 'GET', '/api/client/recruitinfo/detail/%E0%A4%A', undefined, 400],
+    [
+      'an over-long path parameter',
+      'GET',
+      `/api/client/recruitinfo/detail/${'1'.repeat(150)}`,
+      undefined,
+      400,
+    ],
+    ['a malformed messaging-service path', 'POST', '/api/chat/%zz', undefined, 400],
   ] as const)('answers %s with HTTP 200 and a refusal code', async (_name, method, url, body, code) => {
     const t = await buildTestApp()
     const answer = await call(t.app, method, url, { body })
     expect(answer.response.statusCode).toBe(200)
     expect(answer).toMatchObject({ code, data: null, msg: expect.stringMatching(/\p{Script=Han}/u) })
   })
+
+  it.each([
+    ['a malformed percent-encoding', '/uploads/%E0%A4%A', 400],
+    ['a NUL byte', '/uploads/a%00b.png', 400],
+    ['the folder itself', '/uploads/', 400],
+    ['a missing file', '/uploads/missing.png', 404],
+    ['a path out of the folder', '/uploads/..%2f..%2fjianzhi.sqlite', 404],
+    ['a malformed page address', '/%zz', 400],
+  ])(
+    'answers %s under the uploads or pages with that 4xx and the envelope, logging nothing',
+    async (_name, url, code) => {
+      const { lines, stream } = logLines()
+      const t = await buildTestApp({ logger: { stream } })
+      const response = await t.app.inject({ url })
+      expect(response.statusCode).toBe(code)
+      expect(response.json()).toMatchObject({
+        code,
+        data: null,
+        msg: expect.stringMatching(/\p{Script=Han}/u),
+      })
+      expect(lines).toEqual([])
+    },
+  )
 
   it('answers malformed JSON with a refusal, not a stack trace', async () => {
     const t = await buildTestApp()
@@ -27,12 +72,14 @@ describe('the envelope', () => {
     expect(response.body).not.toMatch(/at .*\.ts|stack/i)
   })
 
-  it('answers an unexpected failure with a generic message only', async () => {
-    const t = await buildTestApp()
+  it('answers an unexpected failure with a generic message only, and logs it', async () => {
+    const { lines, stream } = logLines()
+    const t = await buildTestApp({ logger: { stream } })
     t.app.db.exec('DROP TABLE navinfo')
     const answer = await client(t).post('navinfo/list/positiontype/0')
     expect(answer).toMatchObject({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
     expect(JSON.stringify(answer.response.json())).not.toMatch(/navinfo|sqlite/i)
+    expect(lines.join('')).toMatch(/no such table: navinfo/)
   })
 
   it('refuses an unknown tenant and serves the default one when none is named', async () => {
