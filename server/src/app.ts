@@ -66,7 +66,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
     // A malformed address or an over-long parameter fails before any route is found.
-    frameworkErrors: envelopeErrorHandler,
+    frameworkErrors: (error, request, reply) => {
+      void envelopeErrorHandler(error, request, reply)
+    },
   })
   app.setErrorHandler(envelopeErrorHandler)
   // The client sends its JSON content type on every call, also on POSTs without a body.
