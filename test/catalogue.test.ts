@@ -14,7 +14,8 @@ type Row = [
   auth: Auth,
 ]
 
-const q = { page: 1, cityid: 3 }
+const q = { page: 1, status: 0, cityid: 3 }
+const promotedQuery = { page: 1, pagesize: 20 }
 const rec = { title: '服务员' }
 
 // Every service function: method, path, what it sends, loading indicator and 401/403 treatment.
@@ -200,10 +201,10 @@ const CATALOGUE: Row[] = [
   ],
   [
     'recruitpromoteRecruitPromote',
-    (a) => a.recruitpromoteRecruitPromote(q),
+    (a) => a.recruitpromoteRecruitPromote(promotedQuery),
     'POST',
     'recruitpromote/recruitpromote',
-    q,
+    promotedQuery,
     true,
     'login',
   ],

@@ -62,8 +62,33 @@ export interface PartJobVo {
   deleted?: boolean
 }
 
-/** The list query record of the feeds (`page`, `cityid`, `keywords`, `recuitcateid`, sort and filters). */
-export type ListQuery = object
+/**
+ * The body of every posting list call: the two feeds, search and the collection. Fields
+ * left out are not sent; `recuitcateid` is the service's own spelling.
+ */
+export interface ListQuery {
+  /** Counted from 1. */
+  page: number
+  /** Sort key of the screen's sort rules. */
+  status: number
+  /** 0 means nationwide; the home feed starts with the empty text. */
+  cityid?: number | ''
+  keywords?: string
+  /** The device position, sent only with the nearest sort. */
+  lat?: number | ''
+  lon?: number | ''
+  recuitcateid?: number | ''
+  /** Home feed: the signed-in user's `originspecial`. */
+  originspecial?: boolean
+  /** Collection: 1 lists online postings only. */
+  online?: number
+}
+
+/** The body of the promoted-postings call. */
+export interface PageQuery {
+  page: number
+  pagesize: number
+}
 
 /** The record a recruiter publishes or edits; its fields are told by the publish screens. */
 export type PublishRecord = object

@@ -22,9 +22,10 @@ export interface PagedListOptions<T> {
   fetchPage: (page: number, kind: LoadKind) => Promise<PageAnswer<T>>
   /**
    * Turns an arrived page into the rows shown (the feeds mix promoted postings in). Runs only
-   * for a page still current; the end of the list is judged on the page as it came.
+   * for a page still current; the end of the list is judged on the page as it came. When it
+   * waits, `isCurrent` tells whether a refresh has overtaken the page meanwhile.
    */
-  compose?: (rows: T[], kind: LoadKind) => T[] | Promise<T[]>
+  compose?: (rows: T[], kind: LoadKind, isCurrent: () => boolean) => T[] | Promise<T[]>
   /**
    * Shows why the list did not grow (the screens pass their toast). Without it a failure is
    * silent, for a list that is retried by its host anyway.
@@ -101,7 +102,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         options.notify?.(PAGE_FAILED_MESSAGE)
         return
       }
-      const rows = options.compose ? await options.compose(answer.slice(), kind) : answer
+      const rows = options.compose
+        ? await options.compose(answer.slice(), kind, () => mine === generation)
+        : answer
       if (mine !== generation) return
       if (kind === 'refresh') {
         refreshPending = false

@@ -1,4 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
+import type { ListQuery } from '../../api/recruitinfo'
 import type { RecruitSpecial } from '../../api/recruitspecial'
 import type { AppContext } from '../../app/context'
 import { topicRoute } from '../../config/routeLinks'
@@ -10,33 +11,13 @@ import { createPagedList } from '../../utils/pagedList'
 /** A special topic (`recruitspecial`). */
 export type SpecialTopic = RecruitSpecial
 
-/** Body of the collection's posting request: online homeList only, default sort. */
-export interface CollectionQuery {
-  cityid: number | undefined
-  keywords: string | undefined
-  lat: number | undefined
-  lon: number | undefined
-  page: number
-  recuitcateid: number | undefined
-  status: number
-  online: number
-}
-
 export const MAX_TOPIC_TILES = 8
 
 export function collectionPage(app: AppContext) {
   const state = reactive({
     channelsList: [] as SpecialTopic[],
-    model: {
-      cityid: undefined,
-      keywords: undefined,
-      lat: undefined,
-      lon: undefined,
-      page: 1,
-      recuitcateid: undefined,
-      status: 0,
-      online: 1,
-    } as CollectionQuery,
+    // Online postings only, default sort.
+    model: { page: 1, status: 0, online: 1 } as ListQuery,
   })
 
   const homeList = createPagedList<PartJobVo>({

@@ -75,7 +75,7 @@ describe('home screen start-up', () => {
       'recruitpromote/winlist',
     ])
     expect(t.screen.state.channels).toHaveLength(1)
-    expect(t.screen.state.homeList).toHaveLength(20)
+    expect(t.screen.homeList.list).toHaveLength(20)
 
     await vi.advanceTimersByTimeAsync(1998)
     expect(t.screen.state.searchList).toEqual([{ title: '请输入关键词搜索' }])
@@ -171,7 +171,7 @@ describe('categories and sort', () => {
     t.screen.tabChange({ id: 9, splitcount: 4, online: false })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.peer.calls('recruitinfo/list')[0]!.data).toMatchObject({ recuitcateid: 9, page: 1 })
-    expect(t.screen.state.homeList.filter((e) => e.title?.startsWith('p'))).toHaveLength(5)
+    expect(t.screen.homeList.list.filter((e) => e.title?.startsWith('p'))).toHaveLength(5)
   })
 })
 

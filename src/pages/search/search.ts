@@ -1,4 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
+import type { ListQuery } from '../../api/recruitinfo'
 import type { Tag } from '../../api/tag'
 import type { AppContext } from '../../app/context'
 import { createRegularItem } from '../../components/regularItem/regularItem'
@@ -8,31 +9,13 @@ import { createPagedList } from '../../utils/pagedList'
 /** A hot search word. */
 export type HotWord = Tag
 
-/** Body of the search request: always nationwide, all categories, default sort. */
-export interface SearchQuery {
-  cityid: number
-  keywords: string | undefined
-  lat: number | undefined
-  lon: number | undefined
-  page: number
-  recuitcateid: number
-  status: number
-}
-
 const HOT_WORD_KIND = 6
 export const DEFAULT_PLACEHOLDER = '请填写搜索关键词'
 
 export function searchPage(app: AppContext) {
   const state = reactive({
-    searchInfo: {
-      cityid: 0,
-      keywords: undefined,
-      lat: undefined,
-      lon: undefined,
-      page: 1,
-      recuitcateid: 0,
-      status: 0,
-    } as SearchQuery,
+    // Always nationwide, over every category, with the default sort.
+    searchInfo: { cityid: 0, keywords: undefined, page: 1, recuitcateid: 0, status: 0 } as ListQuery,
     hotTag: undefined as HotWord[] | undefined,
   })
 

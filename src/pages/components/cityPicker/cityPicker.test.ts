@@ -60,7 +60,7 @@ function setup(options: Options = {}) {
       status: state.statusIndex,
     }),
   })
-  const city = createCityPicker(app, state, variant, feed.getRecruitinfoList)
+  const city = createCityPicker(app, state, variant, feed)
   const feedBodies = () =>
     [...peer.calls('recruitinfo/list'), ...peer.calls('recruitinfo/samecity/list')].map(
       (call) => call.data as Record<string, unknown>,

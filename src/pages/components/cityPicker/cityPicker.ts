@@ -1,7 +1,8 @@
 import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../../app/context'
 import type { PartJobVo } from '../../../components/regularItem/types'
-import type { FeedQuery, LoadKind } from '../feed/feed'
+import type { ListQuery } from '../../../api/recruitinfo'
+import type { LoadKind } from '../../../utils/pagedList'
 
 /** A province or city as the city services deliver it. */
 export interface CityRecord {
@@ -54,8 +55,7 @@ export interface CityState {
 
 /** What the city steps read from the screen besides their own fields. */
 export interface CityHostState extends CityState {
-  model: FeedQuery
-  homeList: PartJobVo[]
+  model: ListQuery
   tabCurrentIndex: number
   tabCurrentOnline?: boolean
   statusIndex: number
@@ -82,7 +82,7 @@ export interface PickerEntry {
   active: boolean
 }
 
-function positiveCity(cityid: FeedQuery['cityid']): boolean {
+function positiveCity(cityid: ListQuery['cityid']): boolean {
   return typeof cityid === 'number' && cityid > 0
 }
 
@@ -90,22 +90,28 @@ function nonEmptyCities(answer: unknown): CityRecord[] | undefined {
   return Array.isArray(answer) && answer.length > 0 ? (answer as CityRecord[]) : undefined
 }
 
+/** The screen's feed as the city steps use it. */
+export interface CityFeed {
+  getRecruitinfoList: (kind: LoadKind) => Promise<void>
+  homeList: { list: PartJobVo[] }
+}
+
 /**
  * City choice of a feed screen: the position and city steps that run before a reload after
  * a sort, category or city change, and the province/city picker.
- * `feedLoad` is the screen's feed load (`getRecruitinfoList`).
  */
 export function createCityPicker(
   app: AppContext,
   state: CityHostState,
   variant: CityVariant,
-  feedLoad: (kind: LoadKind) => Promise<void>,
+  feed: CityFeed,
 ) {
+  const feedLoad = (kind: LoadKind) => feed.getRecruitinfoList(kind)
   const store = app.store
   const N = variant.nearestKey
 
   /** Whether the city step runs: online categories skip it on the home screen unless sorting by nearest. */
-  function cityStepRuns(query: FeedQuery): boolean {
+  function cityStepRuns(query: ListQuery): boolean {
     return !variant.onlineSkipsCity || !state.tabCurrentOnline || query.status === N
   }
 
@@ -124,7 +130,7 @@ export function createCityPicker(
   }
 
   /** Shows a city that came from the position or the initial city, unless the user picked one. */
-  function applyResolvedCity(query: FeedQuery, city: CityRecord): void {
+  function applyResolvedCity(query: ListQuery, city: CityRecord): void {
     if (state.handPicked) return
     showCity(city)
     query.cityid = state.addressid
@@ -133,7 +139,7 @@ export function createCityPicker(
     loadCitiesOf(state.addressSelectIndex)
   }
 
-  async function loadCityInfo(query: FeedQuery, lat: number, lon: number): Promise<void> {
+  async function loadCityInfo(query: ListQuery, lat: number, lon: number): Promise<void> {
     const initial = store.state.initCityid as CityRecord | undefined | null
     if ((query.status === N && !query.cityid) || !initial) {
       const city = (await app.api.cityGetCity({ lat, lon })) as CityRecord | undefined
@@ -162,7 +168,7 @@ export function createCityPicker(
     store.commit('updateLoaction', { lat, lon })
   }
 
-  async function checkGetLocation(query: FeedQuery, force: boolean): Promise<void> {
+  async function checkGetLocation(query: ListQuery, force: boolean): Promise<void> {
     let lat = 0
     let lon = 0
     const known = store.state.loaction
@@ -196,7 +202,7 @@ export function createCityPicker(
     }
     const known = store.state.loaction
     if (!known && (positiveCity(model.cityid) || model.status === N || !store.state.initCityid)) {
-      if (state.homeList.length > 0) {
+      if (feed.homeList.list.length > 0) {
         const answer = await app.platform.ui.modal({
           content: LOCATION_EXPLANATION,
           showCancel: true,

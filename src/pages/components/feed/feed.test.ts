@@ -3,24 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PartJobVo } from '../../../components/regularItem/types'
 import { reply } from '../../../platform/headless'
 import { createTestApp } from '../../../test/createTestApp'
-import {
-  createFeed,
-  handleSplit,
-  initialFeedState,
-  shuffle,
-  type FeedQuery,
-  type FeedState,
-  type FeedVariant,
-  type SplitQuery,
-} from './feed'
+import type { ListQuery, PageQuery } from '../../../api/recruitinfo'
+import { PAGE_FAILED_MESSAGE } from '../../../utils/pagedList'
+import { createFeed, handleSplit, initialFeedState, shuffle, type FeedState, type FeedVariant } from './feed'
 
 const feedPage = (count: number, from = 0): PartJobVo[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `r${from + i}` }))
 const promoted = (count: number): PartJobVo[] =>
   Array.from({ length: count }, (_, i) => ({ id: 1000 + i, title: `p${i}` }))
 
-function composing(variant: FeedVariant, splitcount: number, promotedCount = 40): FeedState {
-  return { ...initialFeedState(variant), splitcount, splitList: promoted(promotedCount) }
+function composing(variant: FeedVariant, splitcount: number, promotedCount = 40) {
+  const state: FeedState = { ...initialFeedState(variant), splitcount }
+  const splitList = promoted(promotedCount)
+  return {
+    state,
+    place: (page: PartJobVo[]) => handleSplit(state, splitList, page, variant),
+  }
 }
 
 const titles = (page: PartJobVo[]) => page.map((entry) => entry.title)
@@ -29,7 +27,7 @@ const promotedIndexes = (page: PartJobVo[]) =>
 
 describe('placing promoted postings into a page', () => {
   it('spaces them every three feed postings on a full page', () => {
-    const [page, inserted] = handleSplit(composing('home', 3), feedPage(20), 'home')
+    const [page, inserted] = composing('home', 3).place(feedPage(20))
     expect(promotedIndexes(page)).toEqual([3, 7, 11, 15, 19, 23])
     expect(inserted).toBe(6)
     expect(titles(page).slice(0, 8)).toEqual(['r0', 'r1', 'r2', 'p0', 'r3', 'r4', 'r5', 'p1'])
@@ -37,7 +35,7 @@ describe('placing promoted postings into a page', () => {
   })
 
   it('appends the last one after the final feed posting when the spacing lands on the end', () => {
-    const [page, inserted] = handleSplit(composing('home', 4), feedPage(20), 'home')
+    const [page, inserted] = composing('home', 4).place(feedPage(20))
     expect(promotedIndexes(page)).toEqual([4, 9, 14, 19, 24])
     expect(inserted).toBe(5)
     expect(titles(page).slice(-2)).toEqual(['r19', 'p4'])
@@ -47,21 +45,21 @@ describe('placing promoted postings into a page', () => {
     ['above a page', 21],
     ['far above a page', 40],
   ])('inserts nothing into a full page with a spacing %s', (_name, splitcount) => {
-    const [page, inserted] = handleSplit(composing('local', splitcount), feedPage(20), 'local')
+    const [page, inserted] = composing('local', splitcount).place(feedPage(20))
     expect(inserted).toBe(0)
     expect(page).toHaveLength(20)
   })
 
   it('stops placing when the promoted list runs out in the middle of a page', () => {
-    const state = composing('home', 3, 2)
-    const [page, inserted] = handleSplit(state, feedPage(20), 'home')
+    const { state, place } = composing('home', 3, 2)
+    const [page, inserted] = place(feedPage(20))
     expect(promotedIndexes(page)).toEqual([3, 7])
     expect(inserted).toBe(2)
     expect(state.addCount).toBe(2)
   })
 
   it('never places more than 21 into one page', () => {
-    const [page, inserted] = handleSplit(composing('home', 1, 60), feedPage(60), 'home')
+    const [page, inserted] = composing('home', 1, 60).place(feedPage(60))
     expect(inserted).toBe(21)
     expect(page).toHaveLength(81)
   })
@@ -73,17 +71,17 @@ describe('placing promoted postings into a page', () => {
     [4, 4],
     [20, 20],
   ])('on the local screen, spacing %i makes the next page start at index %i', (splitcount, firstIndex) => {
-    const state = composing('local', splitcount)
-    handleSplit(state, feedPage(20), 'local')
-    const [next] = handleSplit(state, feedPage(20, 20), 'local')
+    const { place } = composing('local', splitcount)
+    place(feedPage(20))
+    const [next] = place(feedPage(20, 20))
     expect(promotedIndexes(next)[0]).toBe(firstIndex)
   })
 
   it('on the home screen, each page starts afresh once the index is reset', () => {
-    const state = composing('home', 6)
-    handleSplit(state, feedPage(20), 'home')
+    const { state, place } = composing('home', 6)
+    place(feedPage(20))
     state.splitcountIndex = 0
-    const [next] = handleSplit(state, feedPage(20, 20), 'home')
+    const [next] = place(feedPage(20, 20))
     expect(promotedIndexes(next)[0]).toBe(6)
   })
 })
@@ -119,13 +117,13 @@ function flow(options: FlowOptions = {}) {
   const log: string[] = []
   platform.peer
     .post(endpoint, (req) => {
-      const page = (req.data as FeedQuery).page
+      const page = (req.data as ListQuery).page
       log.push(`feed ${page}`)
       const answer = options.pages?.[page]
       return answer === 'fail' ? reply.fail() : reply.ok(answer ?? [])
     })
     .post('recruitpromote/recruitpromote', (req) => {
-      const page = (req.data as SplitQuery).page
+      const page = (req.data as PageQuery).page
       log.push(`promoted ${page}`)
       return reply.ok(options.promotedPages?.[page] ?? [])
     })
@@ -147,9 +145,9 @@ describe('loading the feed page by page', () => {
   it('keeps the list open after a full page with promoted postings mixed in', async () => {
     const t = flow({ splitcount: 3, pages: { 1: feedPage(20) }, promotedPages: { 1: promoted(20) } })
     await t.feed.getRecruitinfoList('refresh')
-    expect(t.state.homeList).toHaveLength(26)
-    expect(promotedIndexes(t.state.homeList)).toEqual([3, 7, 11, 15, 19, 23])
-    expect(t.state.loadingType).toBe('more')
+    expect(t.feed.homeList.list).toHaveLength(26)
+    expect(promotedIndexes(t.feed.homeList.list)).toEqual([3, 7, 11, 15, 19, 23])
+    expect(t.feed.homeList.loadingType).toBe('more')
     expect(t.state.model.page).toBe(2)
     expect(t.platform.records.pullDownStops).toBeGreaterThan(0)
   })
@@ -160,7 +158,7 @@ describe('loading the feed page by page', () => {
   ])('%s even with promoted postings inserted', async (_name, size, expected) => {
     const t = flow({ splitcount: 2, pages: { 1: feedPage(size) }, promotedPages: { 1: promoted(20) } })
     await t.feed.getRecruitinfoList('refresh')
-    expect(t.state.loadingType).toBe(expected)
+    expect(t.feed.homeList.loadingType).toBe(expected)
   })
 
   it.each<[string, number | undefined]>([
@@ -171,7 +169,7 @@ describe('loading the feed page by page', () => {
     t.state.splitcount = splitcount as number
     await t.feed.getRecruitinfoList('refresh')
     expect(t.log).toEqual(['feed 1'])
-    expect(titles(t.state.homeList)).toEqual(titles(feedPage(20)))
+    expect(titles(t.feed.homeList.list)).toEqual(titles(feedPage(20)))
   })
 
   it('asks for the next promoted page before composing a page once they are nearly used up', async () => {
@@ -183,7 +181,7 @@ describe('loading the feed page by page', () => {
     await t.feed.getRecruitinfoList('refresh')
     await t.feed.getRecruitinfoList('add')
     expect(t.log).toEqual(['feed 1', 'promoted 1', 'feed 2', 'promoted 2'])
-    expect(t.state.homeList.slice(40, 42).map((e) => e.title)).toEqual(['r20', 'p2-p0'])
+    expect(t.feed.homeList.list.slice(40, 42).map((e) => e.title)).toEqual(['r20', 'p2-p0'])
   })
 
   it('shows the rest of a page without promoted postings once their paging has ended', async () => {
@@ -194,7 +192,7 @@ describe('loading the feed page by page', () => {
     })
     await t.feed.getRecruitinfoList('refresh')
     await t.feed.getRecruitinfoList('add')
-    expect(promotedIndexes(t.state.homeList)).toEqual([3, 7])
+    expect(promotedIndexes(t.feed.homeList.list)).toEqual([3, 7])
     expect(t.log).toEqual(['feed 1', 'promoted 1', 'feed 2'])
   })
 
@@ -213,30 +211,19 @@ describe('loading the feed page by page', () => {
       random: () => 0,
     })
     await t.feed.getRecruitinfoList('refresh')
-    expect(t.state.homeList[10]!.title).toBe('p0')
+    expect(t.feed.homeList.list[10]!.title).toBe('p0')
     await t.feed.getRecruitinfoList('refresh')
     expect(t.log).toEqual(['feed 1', 'promoted 1', 'feed 1'])
     // With every swap partner the first, the list rotates by one: p1 now leads.
-    expect(t.state.homeList[10]!.title).toBe('p1')
+    expect(t.feed.homeList.list[10]!.title).toBe('p1')
     expect(t.state.addCount).toBe(2)
   })
 
   it('inserts nothing into an empty page', async () => {
     const t = flow({ splitcount: 3, pages: {}, promotedPages: { 1: promoted(20) } })
     await t.feed.getRecruitinfoList('refresh')
-    expect(t.state.homeList).toEqual([])
-    expect(t.state.loadingType).toBe('nomore')
-  })
-
-  it('counts a failed request as an empty page and still advances the page', async () => {
-    const t = flow({ pages: { 1: feedPage(20), 2: 'fail' } })
-    await t.feed.getRecruitinfoList('refresh')
-    await t.feed.getRecruitinfoList('add')
-    expect(t.state.homeList).toHaveLength(20)
-    expect(t.state.loadingType).toBe('nomore')
-    expect(t.state.model.page).toBe(3)
-    await t.feed.getRecruitinfoList('add')
-    expect(t.log).toEqual(['feed 1', 'feed 2'])
+    expect(t.feed.homeList.list).toEqual([])
+    expect(t.feed.homeList.loadingType).toBe('nomore')
   })
 
   it('refuses a next page while one is in flight', async () => {
@@ -258,11 +245,11 @@ describe('loading the feed page by page', () => {
     )
     const refresh = t.feed.getRecruitinfoList('refresh')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.state.homeList).toHaveLength(20)
-    expect(t.state.loadingType).toBe('loading')
+    expect(t.feed.homeList.list).toHaveLength(20)
+    expect(t.feed.homeList.loadingType).toBe('loading')
     release()
     await refresh
-    expect(titles(t.state.homeList)).toEqual(['r50', 'r51', 'r52'])
+    expect(titles(t.feed.homeList.list)).toEqual(['r50', 'r51', 'r52'])
   })
 
   it.each<[FeedVariant, Record<string, unknown>]>([
@@ -293,6 +280,114 @@ describe('loading the feed page by page', () => {
     await t.feed.getRecruitinfoList('refresh')
     await t.feed.getRecruitinfoList('add')
     // Page 1 ends with 23 entries; page 2 places its first promoted posting at its index 3.
-    expect(promotedIndexes(t.state.homeList.slice(23))[0]).toBe(3)
+    expect(promotedIndexes(t.feed.homeList.list.slice(23))[0]).toBe(3)
+  })
+})
+
+describe('feed pages that fail or are overtaken by a refresh', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** A feed answer by "category:page"; "hold" waits until the step "release". */
+  type Answer = PartJobVo[] | 'fail' | 'hold'
+  /** "switch" picks category 2 and refreshes, as a tap on the strip does. */
+  type Step = 'refresh' | 'add' | 'switch' | 'release' | 'release promoted'
+
+  function held(feed: Record<string, Answer>, splitcount: number, holdFirstPromoted: boolean) {
+    const t = flow({ splitcount })
+    const releases: Array<() => void> = []
+    const promotedReleases: Array<() => void> = []
+    let category = 1
+    const asked: string[] = []
+    const answerOf = (answer: Answer | undefined) =>
+      answer === 'fail' ? reply.fail() : reply.ok(answer === 'hold' ? [] : (answer ?? []))
+    t.platform.peer.post(t.endpoint, (req) => {
+      const body = req.data as ListQuery
+      const key = `${String(body.recuitcateid)}:${body.page}`
+      asked.push(key)
+      const answer = feed[key]
+      if (answer !== 'hold') return answerOf(answer)
+      return new Promise((resolve) => releases.push(() => resolve(reply.ok(feedPage(20, 500)))))
+    })
+    let promotedCalls = 0
+    t.platform.peer.post('recruitpromote/recruitpromote', () => {
+      promotedCalls++
+      const page = promoted(20)
+      if (promotedCalls > 1 || !holdFirstPromoted) return reply.ok(page)
+      return new Promise((resolve) => promotedReleases.push(() => resolve(reply.ok(page))))
+    })
+    const feedOf = createFeed(t.app, t.state, {
+      variant: 'home',
+      selection: () => ({ cityid: 0, recuitcateid: category, status: 0 }),
+    })
+    async function run(steps: Step[]) {
+      for (const step of steps) {
+        if (step === 'release') releases.shift()?.()
+        else if (step === 'release promoted') promotedReleases.shift()?.()
+        else if (step === 'switch') {
+          category = 2
+          void feedOf.getRecruitinfoList('refresh')
+        } else void feedOf.getRecruitinfoList(step)
+        await vi.advanceTimersByTimeAsync(0)
+      }
+    }
+    return { ...t, feed: feedOf, asked, run }
+  }
+
+  const full = (from: number) => feedPage(20, from)
+
+  it.each<[string, Record<string, Answer>, number, boolean, Step[], Record<string, unknown>]>([
+    [
+      'a late page 2 of the old category is dropped and the next request is page 2 of the new one',
+      { '1:1': full(0), '1:2': 'hold', '2:1': full(100), '2:2': full(120) },
+      0,
+      false,
+      ['refresh', 'add', 'switch', 'release', 'add'],
+      { first: 'r100', length: 40, state: 'more', asked: ['1:1', '1:2', '2:1', '2:2'], toasts: 0 },
+    ],
+    [
+      'a failed page 2 keeps the list open, says so, and the next scroll asks page 2 again',
+      { '1:1': full(0), '1:2': 'fail' },
+      0,
+      false,
+      ['refresh', 'add'],
+      { first: 'r0', length: 20, state: 'more', asked: ['1:1', '1:2'], toasts: 1 },
+    ],
+    [
+      'a failed refresh keeps the rows shown and the next scroll refreshes again',
+      { '1:1': full(0), '2:1': 'fail' },
+      0,
+      false,
+      ['refresh', 'switch', 'add'],
+      { first: 'r0', length: 20, state: 'more', asked: ['1:1', '2:1', '2:1'], toasts: 2 },
+    ],
+    [
+      'an empty page ends the list without a word',
+      { '1:1': full(0), '1:2': [] },
+      0,
+      false,
+      ['refresh', 'add', 'add'],
+      { first: 'r0', length: 20, state: 'nomore', asked: ['1:1', '1:2'], toasts: 0 },
+    ],
+    [
+      'a first page overtaken while the promoted list is fetched is dropped with its placing',
+      { '1:1': full(0), '2:1': full(100) },
+      3,
+      true,
+      ['refresh', 'switch', 'release promoted'],
+      { first: 'r100', length: 26, state: 'more', asked: ['1:1', '2:1'], toasts: 0, addCount: 6 },
+    ],
+  ])('%s', async (_name, answers, splitcount, holdPromoted, steps, expected) => {
+    const t = held(answers, splitcount, holdPromoted)
+    await t.run(steps)
+    const list = t.feed.homeList
+    expect({
+      first: list.list[0]?.title,
+      length: list.list.length,
+      state: list.loadingType,
+      asked: t.asked,
+      toasts: t.platform.records.toasts.filter((toast) => toast.title === PAGE_FAILED_MESSAGE).length,
+      ...('addCount' in expected ? { addCount: t.state.addCount } : {}),
+    }).toEqual(expected)
   })
 })

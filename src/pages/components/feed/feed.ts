@@ -1,8 +1,7 @@
+import type { ListQuery, PageQuery } from '../../../api/recruitinfo'
 import type { AppContext } from '../../../app/context'
 import type { PartJobVo } from '../../../components/regularItem/types'
-
-export type LoadingType = 'more' | 'loading' | 'nomore'
-export type LoadKind = 'refresh' | 'add'
+import { createPagedList, type LoadKind, type PagedList } from '../../../utils/pagedList'
 
 /**
  * The two feed screens share one mechanism and differ in a few points: the endpoint and
@@ -11,40 +10,16 @@ export type LoadKind = 'refresh' | 'add'
  */
 export type FeedVariant = 'home' | 'local'
 
-/** Body of the feed request; `recuitcateid` is the service's own spelling. */
-export interface FeedQuery {
-  originspecial?: boolean
-  /** 0 means nationwide; the home screen starts with the empty text. */
-  cityid?: number | ''
-  keywords?: string
-  lat?: number | ''
-  lon?: number | ''
-  page: number
-  recuitcateid?: number | ''
-  status: number
-}
-
-export interface SplitQuery {
-  page: number
-  pagesize: number
-}
-
-/** The feed and promoted-list fields a feed screen keeps in its state. */
+/** The fields of the placing of promoted postings a feed screen keeps in its state. */
 export interface FeedState {
-  model: FeedQuery
-  homeList: PartJobVo[]
-  loadingType: LoadingType
-  loaded: boolean
+  /** Body of the feed request; the screen's city step changes `cityid`, `lat` and `lon`. */
+  model: ListQuery
   /** Feed postings before the first promoted posting of a page and between two; 0 mixes none. */
   splitcount: number
-  splitList: PartJobVo[]
-  /** Entries of `splitList` placed since the last refresh; the next placed is at this index. */
+  /** Entries of the promoted list placed since the last refresh; the next placed is at this index. */
   addCount: number
   /** Index within the page being composed of the last promoted posting placed; 0 before the first. */
   splitcountIndex: number
-  modelSplit: SplitQuery
-  loadingTypeSplit: LoadingType
-  loadedSplit: boolean
 }
 
 /** What a refresh starts from: the screen's chosen city, category and sort. */
@@ -59,7 +34,7 @@ export const PAGE_SIZE = 20
 export const MAX_INSERTIONS = 21
 
 export function initialFeedState(variant: FeedVariant): FeedState {
-  const model: FeedQuery =
+  const model: ListQuery =
     variant === 'home'
       ? {
           originspecial: false,
@@ -72,19 +47,7 @@ export function initialFeedState(variant: FeedVariant): FeedState {
           status: 0,
         }
       : { page: 1, status: 0 }
-  return {
-    model,
-    homeList: [],
-    loadingType: 'more',
-    loaded: true,
-    splitcount: 0,
-    splitList: [],
-    addCount: 0,
-    splitcountIndex: 0,
-    modelSplit: { page: 1, pagesize: PAGE_SIZE },
-    loadingTypeSplit: 'more',
-    loadedSplit: true,
-  }
+  return { model, splitcount: 0, addCount: 0, splitcountIndex: 0 }
 }
 
 /** Fisher–Yates in place; gives back the same list. */
@@ -105,20 +68,21 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
  */
 export function handleSplit(
   state: FeedState,
+  splitList: PartJobVo[],
   page: PartJobVo[],
   variant: FeedVariant,
 ): [PartJobVo[], number] {
   for (let n = 0; n < MAX_INSERTIONS; n++) {
     const e = state.splitcountIndex === 0 ? state.splitcount : state.splitcountIndex + state.splitcount + 1
     const shortPage = page.length < e
-    if (shortPage || state.addCount > state.splitList.length - 1) {
+    if (shortPage || state.addCount > splitList.length - 1) {
       if (variant === 'local' && shortPage) {
         state.splitcountIndex = e - page.length === state.splitcount ? 0 : page.length - e
       }
       return [page, n]
     }
     state.splitcountIndex = e
-    page.splice(e, 0, state.splitList[state.addCount]!)
+    page.splice(e, 0, splitList[state.addCount]!)
     state.addCount += 1
   }
   return [page, MAX_INSERTIONS]
@@ -133,93 +97,85 @@ export interface FeedOptions {
   random?: () => number
 }
 
-function asPostings(answer: unknown): PartJobVo[] {
-  return Array.isArray(answer) ? (answer as PartJobVo[]) : []
-}
-
 /**
- * The paged feed of one screen with promoted postings mixed in. `state` is the screen's own
- * reactive state; the feed reads and writes its feed fields only.
+ * The paged feed of one screen with promoted postings mixed in: two paged lists, the feed
+ * (`homeList`) and the promoted postings (`splitList`); only the placing is the feed's own.
+ * `state` is the screen's reactive state; the feed reads and writes its feed fields only.
  */
 export function createFeed(app: AppContext, state: FeedState, options: FeedOptions) {
   const { variant } = options
   const random = options.random ?? Math.random
   const ui = app.platform.ui
 
-  function requestPage(query: FeedQuery): Promise<PartJobVo[] | undefined> {
-    // A copy: the screen keeps changing its query while this one is on the wire.
-    const body = { ...query }
-    return variant === 'home' ? app.api.recruitinfoList(body) : app.api.recruitinfoSamecityList(body)
-  }
-
-  async function getSplitList(kind: LoadKind = 'add'): Promise<void> {
-    if (kind === 'refresh') {
-      state.modelSplit.page = 1
-    } else if (state.loadingTypeSplit !== 'more' || !state.loadedSplit) {
-      return
-    }
-    state.loadedSplit = false
-    state.loadingTypeSplit = 'loading'
-    const answer = asPostings(await app.api.recruitpromoteRecruitPromote({ ...state.modelSplit }))
-    if (kind === 'refresh') state.splitList = []
-    state.splitList.push(...answer)
-    state.loadingTypeSplit = answer.length < PAGE_SIZE ? 'nomore' : 'more'
-    state.loadedSplit = true
-    if (kind === 'refresh') ui.stopPullDownRefresh()
-    state.modelSplit.page += 1
-  }
-
-  async function getRecruitinfoList(kind: LoadKind = 'add'): Promise<void> {
+  async function requestPage(page: number): Promise<PartJobVo[] | undefined> {
     const model = state.model
-    if (kind === 'refresh') {
-      const selection = options.selection()
-      model.page = 1
-      model.cityid = selection.cityid
-      model.recuitcateid = selection.recuitcateid
-      model.status = selection.status
-    } else if (state.loadingType !== 'more' || !state.loaded) {
-      return
-    }
-    let inserted = 0
-    state.loaded = false
-    state.loadingType = 'loading'
-    if (variant === 'home') {
-      model.originspecial = !!app.store.state.userInfo?.originspecial
-    } else {
-      ui.showLoading('')
-      model.keywords = options.keywords?.() ?? ''
-    }
+    model.page = page
+    if (variant === 'home') model.originspecial = !!app.store.state.userInfo?.originspecial
+    else model.keywords = options.keywords?.() ?? ''
     app.store.commit('checkCityChangMessage', model)
+    // A copy: the screen keeps changing its query while this one is on the wire.
+    const body = { ...model }
+    if (variant === 'home') return app.api.recruitinfoList(body)
+    ui.showLoading('')
+    try {
+      return await app.api.recruitinfoSamecityList(body)
+    } finally {
+      ui.hideLoading()
+    }
+  }
 
-    const answer = await requestPage(model)
+  const splitQuery: PageQuery = { page: 1, pagesize: PAGE_SIZE }
+  // Silent on failure: the next feed page asks again, and the feed's own failure speaks.
+  const splitList: PagedList<PartJobVo> = createPagedList<PartJobVo>({
+    fetchPage: (page) => app.api.recruitpromoteRecruitPromote({ ...splitQuery, page }),
+  })
 
+  /** Places promoted postings into a feed page that is still the current one. */
+  async function compose(rows: PartJobVo[], kind: LoadKind, isCurrent: () => boolean): Promise<PartJobVo[]> {
     if (kind === 'refresh') {
-      // Emptied only now, so the old list stays visible while the refresh loads.
-      state.homeList = []
-      if (state.splitList.length > 0 && state.splitcount > 0) shuffle(state.splitList, random)
+      if (splitList.list.length > 0 && state.splitcount > 0) shuffle(splitList.list, random)
       state.addCount = 0
       if (variant === 'local') state.splitcountIndex = 0
     }
     if (variant === 'home') state.splitcountIndex = 0
-    else ui.hideLoading()
+    if (!(state.splitcount > 0)) return rows
+    if (splitList.list.length === 0) await splitList.load('refresh')
+    if (state.addCount >= splitList.list.length - 1) await splitList.load('add')
+    // A refresh that started meanwhile owns the placing now; this page will be dropped.
+    if (!isCurrent() || splitList.list.length === 0 || rows.length === 0) return rows
+    return handleSplit(state, splitList.list, rows, variant)[0]
+  }
 
-    let page = asPostings(answer).slice()
-    if (state.splitcount > 0) {
-      if (state.splitList.length === 0) await getSplitList('refresh')
-      if (state.addCount >= state.splitList.length - 1) await getSplitList('add')
-      if (state.splitList.length > 0 && page.length > 0) [page, inserted] = handleSplit(state, page, variant)
+  const homeList: PagedList<PartJobVo> = createPagedList<PartJobVo>({
+    pageSize: PAGE_SIZE,
+    fetchPage: requestPage,
+    compose,
+    notify: (text) => app.msg(text),
+  })
+
+  async function getRecruitinfoList(kind: LoadKind = 'add'): Promise<void> {
+    if (kind === 'refresh') {
+      const selection = options.selection()
+      const model = state.model
+      model.cityid = selection.cityid
+      model.recuitcateid = selection.recuitcateid
+      model.status = selection.status
     }
-    state.homeList.push(...page)
-    state.loadingType = page.length < PAGE_SIZE + inserted ? 'nomore' : 'more'
-    state.loaded = true
+    await homeList.load(kind)
+    state.model.page = homeList.page
     if (kind === 'refresh') ui.stopPullDownRefresh()
-    model.page += 1
+  }
+
+  function getSplitList(kind: LoadKind = 'add'): Promise<void> {
+    return splitList.load(kind)
   }
 
   return {
+    homeList,
+    splitList,
     getRecruitinfoList,
     getSplitList,
-    handleSplit: (page: PartJobVo[]) => handleSplit(state, page, variant),
+    handleSplit: (page: PartJobVo[]) => handleSplit(state, splitList.list, page, variant),
     shuffle: <T>(list: T[]) => shuffle(list, random),
   }
 }

@@ -112,7 +112,7 @@ export function createFeedScreen(app: AppContext, state: FeedScreenState, option
     }),
     keywords: options.keywords,
   })
-  const city = createCityPicker(app, state, options.cityVariant, feed.getRecruitinfoList)
+  const city = createCityPicker(app, state, options.cityVariant, feed)
 
   function tabChange(event: TabChange): void {
     if (event.id === state.tabCurrentIndex) return
@@ -144,14 +144,19 @@ export function createFeedScreen(app: AppContext, state: FeedScreenState, option
   /** The list's flags, read inside the screen's own view. */
   function listView() {
     return {
-      // The page advances with every answer: before the first one there is nothing to call empty.
-      showEmpty: state.loaded && state.homeList.length === 0 && state.model.page > 1,
-      showFooter: state.homeList.length > 0,
+      // Before the first page, while one loads and after a failed one there is nothing to call empty.
+      showEmpty:
+        feed.homeList.settled &&
+        !feed.homeList.failed &&
+        feed.homeList.loadingType !== 'loading' &&
+        feed.homeList.list.length === 0,
+      showFooter: feed.homeList.list.length > 0,
       footerTexts: app.texts.group('index').load,
     }
   }
 
   const operations = {
+    homeList: feed.homeList,
     getRecruitinfoList: feed.getRecruitinfoList,
     getSplitList: feed.getSplitList,
     handleSplit: feed.handleSplit,
