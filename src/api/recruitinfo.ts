@@ -70,7 +70,7 @@ export interface ListQuery {
   /** Counted from 1. */
   page: number
   /** Sort key of the screen's sort rules. */
-  status: number
+  status?: number
   /** 0 means nationwide; the home feed starts with the empty text. */
   cityid?: number | ''
   keywords?: string
