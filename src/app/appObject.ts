@@ -3,7 +3,7 @@ import type { Api } from '../api'
 import type { LoginRecord } from '../api/user'
 import type { Platform, TimerId } from '../platform/types'
 import type { Store } from '../store'
-import { storedText, type CacheUtils } from '../utils/cacheUtils'
+import { CACHE_KEYS, storedText, type CacheUtils } from '../utils/cacheUtils'
 
 export const THEME_RETRY_MS = 1000
 export const RESTORE_DELAY_MS = 1000
@@ -62,7 +62,7 @@ export function createAppObject({ platform, store, api, cache, msg }: AppObjectD
     // A sign-out of the loginOut kind leaves the bare user record: no session to restore.
     if (!isRecord(saved) || !isRecord(saved.user)) return
     platform.storage
-      .get('recruit.userInfo')
+      .get(CACHE_KEYS.userInfo)
       .then((record) => {
         if (!isRecord(record) || !isRecord(record.user)) {
           store.commit('logout')

@@ -40,14 +40,14 @@ export interface TestApp {
  * A fresh app context on the headless platform; screens opened through `platform.nav`
  * are created from the route registry with this context.
  * @example
- * const { app, platform, peer } = createTestApp({ storage: { 'recruit.token': 't1' } })
+ * const { app, platform, peer } = createTestApp({ storage: { [CACHE_KEYS.token]: 't1' } })
  * peer.post('recruitinfo/list', () => reply.ok([]))
  */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const settings = createApiConfig(options.origin ?? TEST_ORIGIN, options.env ?? {})
   const peer = options.peer ?? createPeer()
   peer.setBases({
-    client: settings.dev ? settings.BASE_API_DEV : settings.BASE_API_PRO,
+    client: settings.BASE_API,
     chat: settings.API_CHAT_BASE,
   })
   const routes = options.routes ?? ROUTE_REGISTRY

@@ -17,13 +17,15 @@ export const CACHE_KEYS = {
 /**
  * Keys that other modules read or write directly, listed here so the key space is complete:
  * the store writes the inviting user and the QR record, the home screen its daily marker,
- * the apply flow the posting the success screen shows.
+ * the apply flow the posting the success screen shows, the web platform the permissions
+ * the user consented to.
  */
 export const SHARED_KEYS = {
   parentUserId: 'recruit.parentUserId',
   qrcodeRecordId: 'qrcodeRecordId',
   dailyRecruitinfo: 'dailyRecruitinfo',
   applyDATA: 'applyDATA',
+  permissionGrants: 'permissionGrants',
 } as const
 
 /** What every open-chat action stores for the chat screen to show at its top. */

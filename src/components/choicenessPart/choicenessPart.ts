@@ -1,7 +1,7 @@
 import { computed } from '@vue/reactivity'
 import { navItemTarget } from '../../config/routeLinks'
 import type { Platform } from '../../platform/types'
-import { safeImageUrl } from '../regularItem/imageUrl'
+import { safeImageUrl } from '../../utils/address'
 
 /** A server-provided navigation item (`navinfo`). */
 export interface ChannelEntry {

@@ -1,4 +1,5 @@
 import type { LoadMoreTexts } from '../loadMore/loadMore'
+import type { PagedList } from '../../utils/pagedList'
 
 /** What a list screen tells its posting list: the empty block, the paging footer and its texts. */
 export interface PostingListView {
@@ -6,4 +7,19 @@ export interface PostingListView {
   /** The paging footer's state; no footer when undefined. */
   footer: string | undefined
   footerTexts: LoadMoreTexts
+}
+
+/** The posting list's view of a paged list, the same on every list screen. */
+export function postingListView(
+  list: Pick<PagedList<unknown>, 'list' | 'loadingType' | 'failed'>,
+  footerTexts: LoadMoreTexts,
+): PostingListView {
+  const count = list.list.length
+  return {
+    // A failed load is not an empty list: the rows shown stay and a toast says why.
+    showEmpty: list.loadingType !== 'loading' && count === 0 && !list.failed,
+    // The paging footer shows only under a non-empty list.
+    footer: count > 0 ? list.loadingType : undefined,
+    footerTexts,
+  }
 }

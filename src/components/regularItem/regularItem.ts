@@ -1,7 +1,7 @@
 import { postingRoute } from '../../config/routeLinks'
 import type { Platform } from '../../platform/types'
 import { salaryText } from '../../utils/salaryText'
-import { safeImageUrl } from './imageUrl'
+import { safeImageUrl } from '../../utils/address'
 import type { PartJobVo } from './types'
 
 export type { PartJobVo, PartJobMerchant } from './types'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reply, type PeerRequest } from '../../platform/headless'
 import type { RouteQuery } from '../../platform/types'
 import { createTestApp } from '../../test/createTestApp'
-import { classificationPage, DEFAULT_BANNER, percentDecode } from './classification'
+import { classificationPage, DEFAULT_BANNER } from './classification'
 
 const postings = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: from + i + 1 }))
 const pageOf = (req: PeerRequest) => (req.data as { page: number }).page
@@ -88,13 +88,5 @@ describe('topic screen', () => {
     await screen.onLoad({})
     expect(peer.requests).toEqual([])
     expect(screen.view.value).toMatchObject({ banner: DEFAULT_BANNER, showEmpty: true })
-  })
-
-  it.each([
-    ['%E5%AE%B6%E6%95%99%26%E8%BE%85%E5%AF%BC', '家教&辅导'],
-    ['暑期兼职', '暑期兼职'],
-    ['100%', '100%'],
-  ])('title %s reads %s', (raw, title) => {
-    expect(percentDecode(raw)).toBe(title)
   })
 })

@@ -1,21 +1,13 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import type { RouteQuery } from '../../platform/types'
-import { safeImageUrl } from '../../components/regularItem/imageUrl'
+import { percentDecode, safeImageUrl } from '../../utils/address'
 import { createRegularItem } from '../../components/regularItem/regularItem'
 import type { PartJobVo } from '../../components/regularItem/types'
+import { postingListView } from '../../components/postingList/postingList'
 import { createPagedList } from '../../utils/pagedList'
 
 export const DEFAULT_BANNER = '/static/topicbanner.png'
-
-/** Percent-decodes a query value; a malformed one (say an old link with a bare "%") is kept as it came. */
-export function percentDecode(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 function topicId(raw: string | undefined): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined
@@ -43,14 +35,9 @@ export function classificationPage(app: AppContext) {
   const card = createRegularItem(app)
 
   const view = computed(() => {
-    const count = classList.list.length
     return {
       banner: state.imageloading ? (safeImageUrl(state.httpimageurl) ?? DEFAULT_BANNER) : undefined,
-      // A failed load is not an empty list: the rows shown stay and a toast says why.
-      showEmpty: classList.loadingType !== 'loading' && count === 0 && !classList.failed,
-      // The paging footer shows only under a non-empty list.
-      footer: count > 0 ? classList.loadingType : undefined,
-      footerTexts: app.texts.group('index').load,
+      ...postingListView(classList, app.texts.group('index').load),
     }
   })
 

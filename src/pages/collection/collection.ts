@@ -3,9 +3,10 @@ import type { ListQuery } from '../../api/recruitinfo'
 import type { RecruitSpecial } from '../../api/recruitspecial'
 import type { AppContext } from '../../app/context'
 import { topicRoute } from '../../config/routeLinks'
-import { safeImageUrl } from '../../components/regularItem/imageUrl'
+import { safeImageUrl } from '../../utils/address'
 import { createRegularItem } from '../../components/regularItem/regularItem'
 import type { PartJobVo } from '../../components/regularItem/types'
+import { postingListView } from '../../components/postingList/postingList'
 import { createPagedList } from '../../utils/pagedList'
 
 /** A special topic (`recruitspecial`). */
@@ -31,7 +32,6 @@ export function collectionPage(app: AppContext) {
   const card = createRegularItem(app)
 
   const view = computed(() => {
-    const count = homeList.list.length
     return {
       tiles: state.channelsList.slice(0, MAX_TOPIC_TILES).map((topic, index) => ({
         key: topic.id ?? index,
@@ -39,11 +39,7 @@ export function collectionPage(app: AppContext) {
         icon: safeImageUrl(topic.httpiconurl),
         topic,
       })),
-      // A failed load is not an empty list: the rows shown stay and a toast says why.
-      showEmpty: homeList.loadingType !== 'loading' && count === 0 && !homeList.failed,
-      // The paging footer shows only under a non-empty list.
-      footer: count > 0 ? homeList.loadingType : undefined,
-      footerTexts: app.texts.group('index').load,
+      ...postingListView(homeList, app.texts.group('index').load),
     }
   })
 

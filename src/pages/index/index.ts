@@ -4,6 +4,7 @@ import { createChoicenessPart, type ChannelEntry } from '../../components/choice
 import type { SortRule } from '../../components/listFilter/listFilter'
 import type { PartJobVo } from '../../components/regularItem/types'
 import type { RouteQuery, ShareContent, TimerId } from '../../platform/types'
+import { SHARED_KEYS } from '../../utils/cacheUtils'
 import { createPageBase } from '../base/base'
 import { HOME_CITY_VARIANT, initialCityState } from '../components/cityPicker/cityPicker'
 import { initialFeedState } from '../components/feed/feed'
@@ -28,7 +29,7 @@ export const HOME_SORT_RULES: SortRule[] = [
 export const NETWORK_POLL_MS = 1000
 export const HINT_WORDS_DELAY_MS = 2000
 export const DAILY_DIALOG_DELAY_MS = 500
-export const DAILY_STAMP_KEY = 'dailyRecruitinfo'
+export const DAILY_STAMP_KEY = SHARED_KEYS.dailyRecruitinfo
 export const DAILY_TITLE = '每日推荐'
 export const COMPLAINT_LABEL = '举报投诉'
 export const COMPLAINT_ICON = '/static/safe.png'

@@ -4,6 +4,7 @@ import type { Tag } from '../../api/tag'
 import type { AppContext } from '../../app/context'
 import { createRegularItem } from '../../components/regularItem/regularItem'
 import type { PartJobVo } from '../../components/regularItem/types'
+import { postingListView } from '../../components/postingList/postingList'
 import { createPagedList } from '../../utils/pagedList'
 
 /** A hot search word. */
@@ -33,17 +34,11 @@ export function searchPage(app: AppContext) {
 
   const view = computed(() => {
     const hotWords = state.hotTag ?? []
-    const count = searchList.list.length
     return {
       // An empty field never searches for the placeholder word; it only suggests it.
       placeholder: hotWords[0]?.title || DEFAULT_PLACEHOLDER,
       hotWords,
-      // Also before the first search, the screen opens on it; not after a failed search,
-      // which is no empty result (a toast says why).
-      showEmpty: searchList.loadingType !== 'loading' && count === 0 && !searchList.failed,
-      // The paging footer shows only under a non-empty list.
-      footer: count > 0 ? searchList.loadingType : undefined,
-      footerTexts: app.texts.group('index').load,
+      ...postingListView(searchList, app.texts.group('index').load),
     }
   })
 

@@ -1,4 +1,5 @@
 import type { ModalOptions, ModalResult, PermissionId, PlatformStorage } from '../types'
+import { SHARED_KEYS } from '../../utils/cacheUtils'
 
 /** Why the app asks, in the words the explanation dialog shows. */
 export const PERMISSION_TEXTS: Record<PermissionId, { title: string; content: string }> = {
@@ -20,13 +21,13 @@ export const PERMISSION_TEXTS: Record<PermissionId, { title: string; content: st
   },
 }
 
-const GRANTS_KEY = 'permissionGrants'
+const GRANTS_KEY = SHARED_KEYS.permissionGrants
 
 /**
  * The permission prompt of the browser: an explanation dialog. Consent is remembered per
  * permission, so a permission granted once leads straight to the guarded action later.
  */
-export function createPermissionPrompt(
+export function createPermissionConsent(
   storage: PlatformStorage,
   ask: (opts: ModalOptions) => Promise<ModalResult>,
 ) {

@@ -7,6 +7,7 @@ import {
 import { createRegularItem } from '../../../components/regularItem/regularItem'
 import { createTab, type TabChange } from '../../../components/tab/tab'
 import type { RouteQuery } from '../../../platform/types'
+import { percentDecode } from '../../../utils/address'
 import {
   createCityPicker,
   type CityHostState,
@@ -32,14 +33,6 @@ export interface Referral {
   parent: string | undefined
   /** A non-zero share-QR record id. */
   scene: number | undefined
-}
-
-function percentDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 /** Reads the sharer (`id`) and the share-QR record (`scene`) of a feed screen's link. */

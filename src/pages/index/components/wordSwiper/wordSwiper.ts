@@ -1,5 +1,5 @@
 import { computed } from '@vue/reactivity'
-import { safeImageUrl } from '../../../../components/regularItem/imageUrl'
+import { safeImageUrl } from '../../../../utils/address'
 
 export const SLIDE_INTERVAL_MS = 2500
 

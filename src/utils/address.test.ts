@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeImageUrl } from './imageUrl'
+import { percentDecode, safeImageUrl } from './address'
 
 describe('safeImageUrl', () => {
   it.each<[string | null | undefined, string | undefined]>([
@@ -13,5 +13,15 @@ describe('safeImageUrl', () => {
     [null, undefined],
   ])('%j gives %j', (address, expected) => {
     expect(safeImageUrl(address)).toBe(expected)
+  })
+})
+
+describe('percentDecode', () => {
+  it.each([
+    ['%E5%AE%B6%E6%95%99%26%E8%BE%85%E5%AF%BC', '家教&辅导'],
+    ['暑期兼职', '暑期兼职'],
+    ['100%', '100%'],
+  ])('%s decodes to %s', (raw, title) => {
+    expect(percentDecode(raw)).toBe(title)
   })
 })
