@@ -1,11 +1,11 @@
-// Draws the app's own pictures from the SVG below into PNG files beside this script.
-// Run with `node src/static/draw.mjs` (needs Chromium: CHROMIUM_PATH or /usr/bin/chromium).
+// Draws the app's own pictures from the SVG below into PNG files in src/static/.
+// Run with `node scripts/draw.mjs` (needs Chromium: CHROMIUM_PATH or /usr/bin/chromium).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
-const here = dirname(fileURLToPath(import.meta.url))
+const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 const GREEN = '#42d3ad'
 
 const svg = (w, h, body) =>
@@ -133,9 +133,9 @@ const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const [file, markup] of Object.entries(pictures)) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
   const png = await page.locator('svg').screenshot({ omitBackground: true })
-  const out = join(here, file)
+  const out = join(staticDir, file)
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, png)
 }
 await browser.close()
-console.log(`drew ${Object.keys(pictures).length} pictures into ${here}`)
+console.log(`drew ${Object.keys(pictures).length} pictures into ${staticDir}`)

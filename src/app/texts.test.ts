@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTextResources, loadText, LOCALE_TABLES } from './texts'
+import { LOAD_MORE_TEXTS } from '../components/loadMore/loadMore'
+import { createTextResources, LOCALE_TABLES } from './texts'
 
 describe('text resources', () => {
-  it.each<[string, string]>([
-    ['more', '上拉显示更多'],
-    ['loading', '正在加载...'],
-    ['nomore', '没有更多数据了'],
-    ['something else', '没有更多数据了'],
-  ])('the paging footer in state %s', (state, text) => {
-    expect(loadText(createTextResources().group('index').load, state)).toBe(text)
+  it('gives the paging footer its texts from the index group', () => {
+    expect(createTextResources().group('index').load).toEqual(LOAD_MORE_TEXTS)
   })
 
   it('keeps the second table apart, with only the end text in its index group', () => {

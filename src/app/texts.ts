@@ -1,74 +1,23 @@
-/** The paging indicator texts, by list state. */
-export interface ContentText {
-  contentdown: string
-  contentrefresh: string
-  contentnomore: string
-}
+import { LOAD_MORE_TEXTS, type LoadMoreTexts } from '../components/loadMore/loadMore'
 
 export type Locale = 'zhcn' | 'zhuy'
 
 export type TextGroup = Record<string, unknown>
 
 export interface IndexGroup extends TextGroup {
-  load: ContentText
+  load: LoadMoreTexts
 }
 
-const contentText: ContentText = {
-  contentdown: '上拉显示更多',
-  contentrefresh: '正在加载...',
-  contentnomore: '没有更多数据了',
-}
-
-// Groups kept in both tables although no screen shows them.
-const UNUSED_GROUPS = [
-  'tabbar',
-  'common',
-  'msgDetail',
-  'message',
-  'user',
-  'order',
-  'help',
-  'photohelp',
-  'aboutus',
-  'cityList',
-  'imagePreview',
-  'submitinfo',
-  'imgdetection',
-  'imgcheck',
-  'imgview',
-  'orderSure',
-  'login',
-  'tipagree',
-  'promotor',
-  'balance',
-  'customerorders',
-  'orderinfo',
-  'photoguide',
-] as const
-
-function emptyGroups(names: readonly string[]): Record<string, TextGroup> {
-  return Object.fromEntries(names.map((name) => [name, {}]))
-}
-
-/** The two locale tables; "zhcn" is the active one, "zhuy" is never selected. */
+/** The two locale tables; "zhcn" is the active one, "zhuy" is never selected. A group neither holds reads as empty. */
 export const LOCALE_TABLES: Record<Locale, Record<string, TextGroup>> = {
   zhcn: {
-    index: { load: contentText },
-    ...emptyGroups(UNUSED_GROUPS),
+    index: { load: LOAD_MORE_TEXTS },
     customList: {},
     camera: {},
   },
   zhuy: {
-    index: { nomore: contentText.contentnomore },
-    ...emptyGroups(UNUSED_GROUPS),
+    index: { nomore: LOAD_MORE_TEXTS.contentnomore },
   },
-}
-
-/** The text of a paging state; any state other than "more" and "loading" reads as complete. */
-export function loadText(texts: ContentText, state: string): string {
-  if (state === 'more') return texts.contentdown
-  if (state === 'loading') return texts.contentrefresh
-  return texts.contentnomore
 }
 
 /** Interface texts by group under the fixed locale. */

@@ -1,13 +1,11 @@
 /** The deployment settings, fixed per build. */
 export interface ApiConfig {
-  /** When true, recruiting calls go to `BASE_API_DEV`. */
-  dev: boolean
   /** The 16-digit application identifier, sent as the `appid` header and the key of the SMS cipher. */
   appid: string
   /** Root of the recruiting service, ending with "/". */
   BASE_API_WEB: string
-  BASE_API_DEV: string
-  BASE_API_PRO: string
+  /** The recruiting service API, `BASE_API_WEB` plus "api/client/". */
+  BASE_API: string
   /** Root of the messaging service API, ending with "api/chat/". */
   API_CHAT_BASE: string
   /** The IM channel, path "websocket". */
@@ -43,14 +41,11 @@ function setting(env: Record<string, string | undefined>, name: string): string 
 export function createApiConfig(origin: string, env: Record<string, string | undefined> = {}): ApiConfig {
   const root = withSlash(origin.replace(/\/+$/, ''))
   const web = withSlash(setting(env, 'VITE_API_BASE') ?? root)
-  const pro = `${web}api/client/`
   const wsRoot = root.replace(/^http(s?):/i, (_m, s: string) => `ws${s}:`)
   return {
-    dev: setting(env, 'VITE_API_DEV') === 'true',
     appid: setting(env, 'VITE_APPID') ?? DEFAULT_APPID,
     BASE_API_WEB: web,
-    BASE_API_DEV: pro,
-    BASE_API_PRO: pro,
+    BASE_API: `${web}api/client/`,
     API_CHAT_BASE: withSlash(setting(env, 'VITE_CHAT_API_BASE') ?? `${root}api/chat/`),
     API_CHAT_WS: setting(env, 'VITE_CHAT_WS') ?? `${wsRoot}websocket`,
     API_CHAT_HOST: withSlash(setting(env, 'VITE_CHAT_HOST') ?? `${root}chat/`),

@@ -105,10 +105,8 @@ describe('deployment settings', () => {
   ])('default to the serving origin (%s)', (_name, origin, ws, api) => {
     const settings = createApiConfig(origin)
     expect(settings).toMatchObject({
-      dev: false,
       appid: '8610000000000001',
-      BASE_API_PRO: api,
-      BASE_API_DEV: api,
+      BASE_API: api,
       API_CHAT_WS: ws,
       DEFAULT_CHAT_AVATAR: '/static/avatar.png',
       REVIEW_PHONE: '13000000000',
@@ -130,7 +128,7 @@ describe('deployment settings', () => {
     expect(settings).toMatchObject({
       appid: '8610000000000002',
       BASE_API_WEB: 'https://api.example/',
-      BASE_API_PRO: 'https://api.example/api/client/',
+      BASE_API: 'https://api.example/api/client/',
       API_CHAT_BASE: 'https://im.example/api/chat/',
       API_CHAT_WS: 'wss://im.example/websocket',
       API_CHAT_HOST: 'https://kefu.example/',

@@ -1,6 +1,6 @@
-import type { AppConfig } from '../api/appinfo'
 import type { PartJobVo } from '../api/recruitinfo'
 import type { LoginRecord, UserInfo } from '../api/user'
+import { CACHE_KEYS } from '../utils/cacheUtils'
 
 /** A posting as the feeds deliver it; override what the test is about. */
 export function posting(overrides: Partial<PartJobVo> = {}): PartJobVo {
@@ -50,18 +50,9 @@ export function loginRecord(
 
 /** Storage of a user who signed in before: login record and both tokens. */
 export function signedInStorage(record: LoginRecord = loginRecord()): Record<string, unknown> {
-  return { 'recruit.userInfo': record, 'recruit.token': record.token ?? '', 'recruit.tokenChat': 'ct-1' }
-}
-
-/** A tenant configuration. */
-export function appConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
-    id: 3,
-    orgid: 1,
-    maincolor: 'themegreen',
-    title: '兼职',
-    serviceaddress: 'http://127.0.0.1:4010/chat/index.html',
-    sharetitle: '找兼职，就上兼职',
-    ...overrides,
+    [CACHE_KEYS.userInfo]: record,
+    [CACHE_KEYS.token]: record.token ?? '',
+    [CACHE_KEYS.tokenChat]: 'ct-1',
   }
 }

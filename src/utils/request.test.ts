@@ -52,7 +52,7 @@ describe('request: headers, query and body', () => {
     peer.post('recruitinfo/list', reply.ok([]))
     await app.client.request('recruitinfo/list', 'post', { page: 1 })
     expect(peer.requests[0]).toMatchObject({
-      url: `${settings.BASE_API_PRO}recruitinfo/list`,
+      url: `${settings.BASE_API}recruitinfo/list`,
       method: 'POST',
       headers: {
         token: 'rt-1',
@@ -88,7 +88,7 @@ describe('request: headers, query and body', () => {
     const { app, peer, settings } = createTestApp()
     peer.get('x', reply.ok(1)).post('x', reply.ok(1))
     await app.client.request('x', method)
-    expect(peer.requests[0]!.url).toBe(`${settings.BASE_API_PRO}x`)
+    expect(peer.requests[0]!.url).toBe(`${settings.BASE_API}x`)
     expect(peer.requests[0]!.data).toBeUndefined()
   })
 
@@ -319,5 +319,5 @@ describe('uploads', () => {
 it('imageCodeUrl joins the web root or the API base', () => {
   const { app, settings } = createTestApp()
   expect(app.client.imageCodeUrl('captcha.png', true)).toBe(`${settings.BASE_API_WEB}captcha.png`)
-  expect(app.client.imageCodeUrl('captcha.png', false)).toBe(`${settings.BASE_API_PRO}captcha.png`)
+  expect(app.client.imageCodeUrl('captcha.png', false)).toBe(`${settings.BASE_API}captcha.png`)
 })

@@ -98,7 +98,7 @@ export interface RequestClientDeps {
  * Callers never see a transport error.
  */
 export function createRequestClient({ platform, settings, cache }: RequestClientDeps) {
-  const recruitingBase = () => (settings.dev ? settings.BASE_API_DEV : settings.BASE_API_PRO)
+  const recruitingBase = () => settings.BASE_API
   let chatRelogin: Promise<string | undefined> | undefined
 
   function jsonHeaders(token: string): Record<string, string> {

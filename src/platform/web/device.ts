@@ -7,7 +7,7 @@ import type {
   SystemInfo,
 } from '../types'
 import type { Overlays } from './overlays'
-import { createPermissionPrompt } from './permissions'
+import { createPermissionConsent } from './permissions'
 import { rememberPickedFile } from './pickedFiles'
 
 export const LOCATION_TIMEOUT = 10000
@@ -67,7 +67,7 @@ function clickLink(win: Window, href: string, download?: string) {
 }
 
 export function createWebDevice({ storage, overlays, modal, win = window }: WebDeviceDeps): PlatformDevice {
-  const prompt = createPermissionPrompt(storage, modal)
+  const prompt = createPermissionConsent(storage, modal)
 
   const getLocation = () =>
     new Promise<Position | undefined>((resolve) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createWebHttp, parseBody } from './http'
-import { createPermissionPrompt } from './permissions'
+import { createPermissionConsent } from './permissions'
 import { rememberPickedFile } from './pickedFiles'
 import { createWebSocketFactory } from './socket'
 import { createWebStorage, STORAGE_PREFIX } from './storage'
@@ -144,7 +144,7 @@ describe('permission prompt', () => {
     const backend = memoryStorage()
     const storage = createWebStorage(() => backend)
     const ask = vi.fn(async () => ({ confirm: consent, cancel: !consent }))
-    const request = createPermissionPrompt(storage, ask)
+    const request = createPermissionConsent(storage, ask)
     await expect(request('CAMERA')).resolves.toBe(granted)
     await request('CAMERA')
     expect(ask).toHaveBeenCalledTimes(asksAfterTwo)
@@ -154,7 +154,7 @@ describe('permission prompt', () => {
     const backend = memoryStorage()
     const storage = createWebStorage(() => backend)
     const ask = vi.fn(async () => ({ confirm: true, cancel: false }))
-    const request = createPermissionPrompt(storage, ask)
+    const request = createPermissionConsent(storage, ask)
     await request('CALL_PHONE')
     await request('CAMERA')
     expect(ask.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title)).toEqual([
