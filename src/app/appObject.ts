@@ -152,7 +152,6 @@ export function createAppObject({ platform, store, api, cache, msg }: AppObjectD
     (signedIn, wasSignedIn) => {
       if (signedIn || !wasSignedIn || !shown) return
       stopPolling()
-      store.commit('updateCusunread', 0)
       showSignedOutBadge()
       checkAfterLogin()
     },

@@ -1,11 +1,10 @@
-import type { ScreenHooks } from '../platform/types'
+import type { ScreenObject } from '../platform/types'
 
-/** Builds the screen object of one route; receives the app context (typed by the app layer). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenFactory = (app: any) => ScreenHooks & Record<string, unknown>
+/** Builds the screen object of one route from the context its host hands every screen. */
+export type ScreenFactory<Context> = (app: Context) => ScreenObject
 
 /** One screen of the route table, fixed at build time. */
-export interface RouteRecord {
+export interface RouteRecord<Context = unknown> {
   /** Route path without leading slash, e.g. "pages/partdetails/partdetails". */
   path: string
   /** Window title; may be empty (the screen may set its own at run time). */
@@ -14,6 +13,10 @@ export interface RouteRecord {
   /** The screen draws its own title bar instead of the platform's. */
   customTitleBar: boolean
   isTab: boolean
-  /** The screen's view-model factory, once the screen exists. */
-  factory?: ScreenFactory
+  /**
+   * The screen's view-model factory, once the screen exists. Declared as a method so the
+   * screen stacks, which only pass records along, take a table of any context; the registry
+   * itself is typed with the app's context, so every factory there is checked against it.
+   */
+  factory?(app: Context): ScreenObject
 }

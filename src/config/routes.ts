@@ -64,9 +64,11 @@ const ROUTE_ROWS: RouteRow[] = [
 ]
 
 /** Builds the route table, attaching each screen's factory where one is given. */
-export function buildRoutes(factories: Partial<Record<string, ScreenFactory>> = {}): RouteRecord[] {
+export function buildRoutes<Context = unknown>(
+  factories: Partial<Record<string, ScreenFactory<Context>>> = {},
+): RouteRecord<Context>[] {
   return ROUTE_ROWS.map(([path, title, pullToRefresh, customTitleBar = false, isTab = false]) => {
-    const record: RouteRecord = { path, title, pullToRefresh, customTitleBar, isTab }
+    const record: RouteRecord<Context> = { path, title, pullToRefresh, customTitleBar, isTab }
     const factory = factories[path]
     if (factory) record.factory = factory
     return record

@@ -59,6 +59,8 @@ describe('session mutations', () => {
   it('loginOut clears the personal fields and keeps only the bare user record', async () => {
     const { app, platform } = createTestApp({ storage: session })
     app.store.commit('login', { ...loginRecord, config: { notice: '注意' } })
+    app.store.commit('updateLatestid', 90)
+    app.store.commit('updateCusunread', 2)
     app.store.commit('loginOut')
     await platform.storage.flush()
     expect(app.store.state.hasLogin).toBe(false)
@@ -69,7 +71,7 @@ describe('session mutations', () => {
       avatar: undefined,
       isvip: undefined,
     })
-    expect(app.store.state.config).toEqual({})
+    expect(app.store.state).toMatchObject({ config: {}, lastmsgid: undefined, cusunread: 0 })
     expect(platform.storage.peek('recruit.userInfo')).toEqual({ id: 7, parentid: 3 })
     expect([...platform.storage.data.keys()].sort()).toEqual(['recruit.parentUserId', 'recruit.userInfo'])
   })

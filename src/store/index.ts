@@ -186,6 +186,14 @@ export function createStore(deps: StoreDeps) {
     }
   }
 
+  // The unread marker belongs to the account that saw it; sent by the next user's first
+  // poll it would hide that user's older messages.
+  const forgetUnread = () => {
+    state.lastmsgid = undefined
+    state.latest = undefined
+    state.cusunread = 0
+  }
+
   const mutations: { [K in MutationName]: (payload: Mutations[K]) => void } = {
     updateChatTargetInfo(a) {
       state.chatTargetInfo = {
@@ -285,6 +293,7 @@ export function createStore(deps: StoreDeps) {
       state.userInfo = user
       state.config = {}
       state.hasLogin = false
+      forgetUnread()
       cache.setUserInfo({ ...user })
       // A token left behind would keep every later request (and the unread poll) acting
       // as the user who just signed out.
@@ -294,6 +303,7 @@ export function createStore(deps: StoreDeps) {
       state.hasLogin = false
       state.userInfo = {}
       state.config = {}
+      forgetUnread()
       cache.removeUserInfo()
       cache.removeSession()
     },
