@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/precompress.ts'
+import { vantIconSubset } from './scripts/iconSubset.ts'
 
+const sourceDir = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const SERVED = new Set(['.png', '.svg', '.gif', '.jpg', '.jpeg', '.webp', '.ico'])
 const TYPES: Record<string, string> = {
@@ -66,9 +68,16 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(),
+    vantIconSubset(sourceDir),
     // The deployment sends the .br/.gz files as they are, so requests cost no compression.
     precompress(),
   ],
+  // Every component here and in Vant is written with setup(): the options API is dead weight.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,4 +1,4 @@
-import { SMS_OFFSET_SECONDS, smsRequestKey } from '../utils/smsCipher'
+import { SMS_OFFSET_SECONDS } from '../utils/smsTerms'
 import { SHARED_KEYS, readStored, storedText } from '../utils/cacheUtils'
 import type { ApiDeps, WireRecord } from './deps'
 import type { ChatLoginPayload } from './chat'
@@ -84,11 +84,18 @@ export function userApi(deps: ApiDeps, loginChat: (payload: ChatLoginPayload) =>
      * Asks for an SMS code with the signed path `user/<time2>/<time1>`, time2 lying a whole
      * number of seconds before time1, and the phone enciphered under the application identifier.
      */
-    usergetsms(form: SmsCodeForm) {
+    async usergetsms(form: SmsCodeForm) {
+      // The cipher arrives with the first request for a code; without it nothing can be asked.
+      let cipher: typeof import('../utils/smsCipher')
+      try {
+        cipher = await import('../utils/smsCipher')
+      } catch {
+        return undefined
+      }
       const phone = String(form.key ?? 0)
       const time1 = timers.now()
       const time2 = time1 - smsOffsetSeconds(random) * 1000
-      const key = smsRequestKey(phone, settings.appid)
+      const key = cipher.smsRequestKey(phone, settings.appid)
       return client.request<WireRecord | string | boolean | number>(`user/${time2}/${time1}`, 'post', {
         key,
         tel: form.key,

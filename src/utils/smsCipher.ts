@@ -2,14 +2,15 @@
  * The cipher of the signed SMS-code request, shared by the client and the reference
  * deployment so that both sides agree on the transformation, the key and the time offset.
  */
-import CryptoJS from 'crypto-js'
+// Only the DES cipher (with its ECB mode) is loaded: the whole library is several times the
+// size of the rest of the first screen's code. Each part adds itself to the shared core object.
+import CryptoJS from 'crypto-js/core'
+import 'crypto-js/tripledes'
+import 'crypto-js/mode-ecb'
 
-/** Fixed mode arguments of the phone transformation, agreed with the recruiting service. */
-export const SMS_TRANSFORM_MODE = 7
-export const SMS_TRANSFORM_REVERSE = true
+import { SMS_TRANSFORM_MODE, SMS_TRANSFORM_REVERSE } from './smsTerms'
 
-/** Range (whole seconds, inclusive) of the offset between the two times of the signed path. */
-export const SMS_OFFSET_SECONDS = { min: 1, max: 9 } as const
+export { SMS_OFFSET_SECONDS, SMS_TRANSFORM_MODE, SMS_TRANSFORM_REVERSE } from './smsTerms'
 
 /**
  * Derives the text that is enciphered from the phone number: every digit is shifted by the

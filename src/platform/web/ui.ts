@@ -1,8 +1,4 @@
 import { reactive } from 'vue'
-import { showDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import type { ElementRect, PlatformUi, ToastOptions } from '../types'
@@ -13,6 +9,8 @@ export const TOAST_DURATION = 1500
 export const COPIED_TEXT = '链接已复制'
 /** Class of the loading indicator; touches pass through it (global.css). */
 export const LOADING_CLASS = 'loading-passthrough'
+/** Said when a widget's code cannot be fetched (the connection dropped, a new deployment). */
+export const UNREACHABLE_TEXT = '网络连接失败，请检查网络后重试'
 
 /** What a mounted screen offers the platform: its scroll container. */
 export interface ScreenHostHandle {
@@ -28,6 +26,15 @@ export function createShellState() {
   }
 }
 export type ShellState = ReturnType<typeof createShellState>
+
+// Dialogs and the image viewer are rare on the first screen: they arrive with their first use,
+// so the code and styles of the first screen stay small.
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+const loadImagePreview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+    ([m]) => m.showImagePreview,
+  )
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -72,6 +79,15 @@ export function createWebUi({ stack, overlays, shell, copyText, win = window }: 
   return {
     toast,
     async modal(opts) {
+      let showDialog: Awaited<ReturnType<typeof loadDialog>>
+      try {
+        showDialog = await loadDialog()
+      } catch (error) {
+        // Without its code (a dropped connection) the dialog cannot ask: nothing was confirmed.
+        console.error(error)
+        toast({ title: UNREACHABLE_TEXT })
+        return { confirm: false, cancel: true }
+      }
       try {
         await showDialog({
           title: opts.title || undefined,
@@ -127,7 +143,13 @@ export function createWebUi({ stack, overlays, shell, copyText, win = window }: 
       const safe = urls.filter((u) => typeof u === 'string' && u !== '')
       if (!safe.length) return
       const start = current ? Math.max(0, safe.indexOf(current)) : 0
-      showImagePreview({ images: safe, startPosition: start, closeable: true })
+      loadImagePreview().then(
+        (show) => show({ images: safe, startPosition: start, closeable: true }),
+        (error: unknown) => {
+          console.error(error)
+          toast({ title: UNREACHABLE_TEXT })
+        },
+      )
     },
     actionSheet: ({ itemList }) => overlays.actionSheet(itemList),
     pickOption: (req) => overlays.pickOption(req),
