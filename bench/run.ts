@@ -1,21 +1,28 @@
 // `npm run bench`: how fast the home feed comes up and grows, against the reference deployment
-// on loopback in headless Chromium. Prints one table; a failed run prints why and exits 1.
-import { gzipSync } from 'node:zlib'
-import type { Page, Route } from 'playwright-core'
+// on loopback in headless Chromium, each figure beside the anchor it is judged against.
+// Prints one table; exits 1 when a run fails or the first screen's code is over its budget.
+import { existsSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
+import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/browser'
-import { buildClient, startDeployment } from '../e2e/deployment'
+import { buildClient, startDeployment, type Deployment } from '../e2e/deployment'
+import { BenchOverBudget, type BenchModule, type BenchRow } from './types'
 
 const FRAME_BUDGET_MS = 1000 / 60
 const NETWORK_WAIT_MS = 1000
 const TARGET_CARDS = 1000
 const APPEND_SAMPLES = 5
+const START_SAMPLES = 3
 const PAGE_SIZE = 20
 
-interface Row {
-  measure: string
-  value: string
-  note: string
-}
+/** What the first screen may cost: bytes as sent (compressed by the deployment), and waves. */
+const ENTRY_BUDGET = { jsBytes: 60_000, cssBytes: 20_000, roundTrips: 2 } as const
+/** The first card may come this much later than the screen's own rules allow. */
+const FIRST_CARD_GOAL = 1.1
+const CPU_RATES = [1, 4] as const
+
+// Bench modules beside this file (see types.ts); one that does not exist yet is skipped.
+const MODULES = ['feedEndpoint', 'imRelay']
 
 // Runs in the page before the client: timestamps of the first card and of every answer of
 // the recruiting service, so the numbers come from the page's own clock.
@@ -51,18 +58,14 @@ declare global {
   }
 }
 
-function ms(value: number): string {
-  return `${value.toFixed(1)} ms`
-}
-
-function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KiB`
-}
+const ms = (value: number) => `${value.toFixed(1)} ms`
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const times = (value: number) => `${value.toFixed(3)} ×`
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2
 }
 
 /** Durations of the requests the first feed page waits for, from the page's resource timing. */
@@ -82,6 +85,100 @@ async function waitedRequests(page: Page): Promise<{ categories: number; feed: n
       promoted,
     }
   })
+}
+
+interface CodeRequest {
+  url: string
+  kind: 'js' | 'css' | 'font'
+  /** Requests in a chain from the HTML to this one: 1 for what the HTML names itself. */
+  wave: number
+  bytes: number
+}
+
+/**
+ * Follows the code the page fetches through the browser's own network log: the bytes that
+ * came over the wire (after the deployment's compression) and which request led to which.
+ */
+async function watchCode(session: CDPSession): Promise<() => CodeRequest[]> {
+  const KINDS: Record<string, CodeRequest['kind']> = { Script: 'js', Stylesheet: 'css', Font: 'font' }
+  const byId = new Map<string, { url: string; type: string; parent: string | undefined; bytes: number }>()
+  const waveOf = new Map<string, number>()
+  let documentUrl = ''
+  await session.send('Network.enable')
+  session.on('Network.requestWillBeSent', (event) => {
+    // Inline data (a font inside a stylesheet) travels with the file that holds it.
+    if (event.request.url.startsWith('data:')) return
+    if (event.type === 'Document') {
+      documentUrl = event.request.url
+      waveOf.set(event.request.url, 0)
+      return
+    }
+    const initiator = event.initiator
+    const parent =
+      initiator.url ?? initiator.stack?.callFrames[0]?.url ?? initiator.stack?.parent?.callFrames[0]?.url
+    byId.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? 'Other',
+      parent: parent || documentUrl,
+      bytes: 0,
+    })
+  })
+  session.on('Network.loadingFinished', (event) => {
+    const request = byId.get(event.requestId)
+    if (request) request.bytes = event.encodedDataLength
+  })
+  return () => {
+    const requests = [...byId.values()]
+    // A request is one wave after the one that named it (the HTML is wave 0).
+    const wave = (url: string, seen = new Set<string>()): number => {
+      const known = waveOf.get(url)
+      if (known !== undefined) return known
+      const request = requests.find((candidate) => candidate.url === url)
+      if (!request?.parent || seen.has(url)) return 1
+      seen.add(url)
+      const value = wave(request.parent, seen) + 1
+      waveOf.set(url, value)
+      return value
+    }
+    return requests.flatMap((request) => {
+      const kind = KINDS[request.type]
+      return kind && request.bytes > 0
+        ? [{ url: request.url, kind, wave: wave(request.url), bytes: request.bytes }]
+        : []
+    })
+  }
+}
+
+interface StartRun {
+  firstCard: number
+  floor: number
+  waited: { categories: number; feed: number; promoted: number }
+  code: CodeRequest[]
+}
+
+/** One cold start of the home screen in a fresh context, with the CPU slowed `cpuRate` times. */
+async function coldStart(browser: Browser, url: string, cpuRate: number): Promise<StartRun> {
+  const context = await phoneContext(browser, url)
+  try {
+    const page = await context.newPage()
+    const session = await context.newCDPSession(page)
+    if (cpuRate !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    const code = await watchCode(session)
+    await page.addInitScript(PAGE_PROBE)
+    await page.goto('/')
+    await page.waitForFunction(() => window.__bench.firstCard !== undefined, undefined, { timeout: 30000 })
+    const firstCard = (await page.evaluate(() => window.__bench.firstCard)) as number
+    await page.waitForLoadState('networkidle')
+    const waited = await waitedRequests(page)
+    return {
+      firstCard,
+      floor: NETWORK_WAIT_MS + waited.categories + waited.feed + waited.promoted,
+      waited,
+      code: code(),
+    }
+  } finally {
+    await context.close()
+  }
 }
 
 /**
@@ -155,87 +252,170 @@ async function timedAppend(page: Page): Promise<{ script: number; frame: number 
   )
 }
 
-async function main(): Promise<void> {
-  buildClient()
-  const deployment = await startDeployment()
-  const browser = await launchBrowser()
+/** The feed grown to a thousand cards, then one page appended at a time. */
+async function growth(browser: Browser, url: string): Promise<BenchRow[]> {
+  const context = await phoneContext(browser, url)
   try {
-    const context = await phoneContext(browser, deployment.url)
     const page = await context.newPage()
     await page.addInitScript(PAGE_PROBE)
-
-    const entryAssets = new Map<string, { kind: 'js' | 'css'; gzipped: number }>()
-    let collecting = true
-    page.on('response', async (response) => {
-      const type = response.request().resourceType()
-      if (!collecting || (type !== 'script' && type !== 'stylesheet')) return
-      try {
-        const body = await response.body()
-        entryAssets.set(response.url(), {
-          kind: type === 'script' ? 'js' : 'css',
-          gzipped: gzipSync(body).length,
-        })
-      } catch {
-        // a response without a body (a redirect) carries no code
-      }
-    })
-
     await page.goto('/')
     await page.waitForFunction(() => window.__bench.firstCard !== undefined, undefined, { timeout: 30000 })
-    const firstCard = (await page.evaluate(() => window.__bench.firstCard)) as number
-    await page.waitForLoadState('networkidle')
-    collecting = false
-    const waited = await waitedRequests(page)
-    const floor = NETWORK_WAIT_MS + waited.categories + waited.feed + waited.promoted
-
     await page.route('**/api/client/recruitinfo/list', fullPages())
     let guard = 0
     while ((await feedCount(page)) < TARGET_CARDS && guard++ < 200) await appendPage(page)
     const cardsBefore = await feedCount(page)
-
     const samples: Array<{ script: number; frame: number }> = []
     for (let i = 0; i < APPEND_SAMPLES; i++) samples.push(await timedAppend(page))
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     const drawnCards = await page.evaluate(() => document.querySelectorAll('.feed-list .regular-item').length)
     const cardsAfter = await feedCount(page)
-
-    const js = [...entryAssets.values()].filter((asset) => asset.kind === 'js')
-    const css = [...entryAssets.values()].filter((asset) => asset.kind === 'css')
-    const sum = (list: Array<{ gzipped: number }>) => list.reduce((total, asset) => total + asset.gzipped, 0)
-    const appendScript = median(samples.map((sample) => sample.script))
-    const appendFrame = median(samples.map((sample) => sample.frame))
-
-    const rows: Row[] = [
-      {
-        measure: 'navigation → first feed card',
-        value: ms(firstCard),
-        note: 'home screen, fresh deployment',
-      },
-      {
-        measure: 'floor of the screen rules',
-        value: ms(floor),
-        note: `1000 ms network wait + categories ${ms(waited.categories)} + feed ${ms(waited.feed)} + promoted ${ms(waited.promoted)}`,
-      },
-      { measure: 'above the floor', value: ms(firstCard - floor), note: 'boot, script and drawing' },
+    const script = median(samples.map((sample) => sample.script))
+    const frame = median(samples.map((sample) => sample.frame))
+    return [
       {
         measure: `append one page at ${cardsBefore} cards`,
-        value: ms(appendScript),
-        note: `answer → DOM laid out, median of ${APPEND_SAMPLES}; budget ${ms(FRAME_BUDGET_MS)}`,
+        value: ms(script),
+        anchor: `frame ${ms(FRAME_BUDGET_MS)}`,
+        ratio: times(script / FRAME_BUDGET_MS),
+        note: `answer → DOM laid out, median of ${APPEND_SAMPLES}`,
       },
-      { measure: 'append, to next frame', value: ms(appendFrame), note: 'answer → next animation frame' },
-      { measure: 'DOM nodes', value: String(domNodes), note: `${drawnCards} of ${cardsAfter} cards drawn` },
-      { measure: 'entry JavaScript (gzip)', value: kib(sum(js)), note: `${js.length} files` },
-      { measure: 'entry CSS (gzip)', value: kib(sum(css)), note: `${css.length} files` },
+      {
+        measure: 'append, to next frame',
+        value: ms(frame),
+        anchor: `frame ${ms(FRAME_BUDGET_MS)}`,
+        ratio: times(frame / FRAME_BUDGET_MS),
+        note: 'answer → next animation frame',
+      },
+      {
+        measure: 'DOM nodes',
+        value: String(domNodes),
+        anchor: `${cardsAfter} cards`,
+        ratio: times(drawnCards / Math.max(cardsAfter, 1)),
+        note: `${drawnCards} of ${cardsAfter} cards drawn`,
+      },
     ]
-    console.table(rows)
+  } finally {
+    await context.close()
+  }
+}
+
+function startRows(cpuRate: number, runs: StartRun[]): { rows: BenchRow[]; ratio: number } {
+  const ratios = runs.map((run) => run.firstCard / run.floor)
+  const ratio = median(ratios)
+  const typical = runs[ratios.indexOf(ratio)] ?? runs[0]
+  if (!typical) throw new Error('no start was measured')
+  const { waited } = typical
+  const label = cpuRate === 1 ? '' : ` (CPU ${cpuRate}× slower)`
+  return {
+    ratio,
+    rows: [
+      {
+        measure: `navigation → first feed card${label}`,
+        value: ms(typical.firstCard),
+        anchor: `floor ${ms(typical.floor)}`,
+        ratio: times(ratio),
+        note:
+          `goal ≤ ${FIRST_CARD_GOAL} ×; median of ${runs.length} cold starts; floor = 1000 ms network wait + ` +
+          `categories ${ms(waited.categories)} + feed ${ms(waited.feed)} + promoted ${ms(waited.promoted)}`,
+      },
+    ],
+  }
+}
+
+function codeRows(code: CodeRequest[]): { rows: BenchRow[]; over: string[] } {
+  const sum = (kind: CodeRequest['kind']) =>
+    code.filter((request) => request.kind === kind).reduce((total, request) => total + request.bytes, 0)
+  const count = (kind: CodeRequest['kind']) => code.filter((request) => request.kind === kind).length
+  const js = sum('js')
+  const css = sum('css')
+  const waves = Math.max(0, ...code.map((request) => request.wave))
+  const over: string[] = []
+  if (js > ENTRY_BUDGET.jsBytes) over.push(`JavaScript ${kB(js)} > ${kB(ENTRY_BUDGET.jsBytes)}`)
+  if (css > ENTRY_BUDGET.cssBytes) over.push(`CSS ${kB(css)} > ${kB(ENTRY_BUDGET.cssBytes)}`)
+  if (waves > ENTRY_BUDGET.roundTrips) over.push(`${waves} round trips > ${ENTRY_BUDGET.roundTrips}`)
+  const late = code.filter((request) => request.wave > 1).map((request) => request.url.replace(/^.*\//, ''))
+  return {
+    over,
+    rows: [
+      {
+        measure: 'first screen JavaScript (as sent)',
+        value: kB(js),
+        anchor: `budget ${kB(ENTRY_BUDGET.jsBytes)}`,
+        ratio: times(js / ENTRY_BUDGET.jsBytes),
+        note: `${count('js')} files`,
+      },
+      {
+        measure: 'first screen CSS (as sent)',
+        value: kB(css),
+        anchor: `budget ${kB(ENTRY_BUDGET.cssBytes)}`,
+        ratio: times(css / ENTRY_BUDGET.cssBytes),
+        note: `${count('css')} files; fonts ${kB(sum('font'))} in ${count('font')}`,
+      },
+      {
+        measure: 'round trips for code after the HTML',
+        value: String(waves),
+        anchor: `budget ${ENTRY_BUDGET.roundTrips}`,
+        ratio: times(waves / ENTRY_BUDGET.roundTrips),
+        note: late.length ? `fetched late: ${late.join(', ')}` : 'all named by the HTML',
+      },
+    ],
+  }
+}
+
+/** The bench modules that exist beside this file, each run against the deployment. */
+async function moduleRows(deployment: Deployment, over: string[]): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  for (const name of MODULES) {
+    const file = new URL(`./${name}.ts`, import.meta.url)
+    if (!existsSync(file)) continue
+    const module = (await import(pathToFileURL(file.pathname).href)) as { run?: BenchModule }
+    if (typeof module.run !== 'function') throw new Error(`bench/${name}.ts exports no run()`)
+    try {
+      rows.push(...(await module.run(deployment)))
+    } catch (error) {
+      if (!(error instanceof BenchOverBudget)) throw error
+      rows.push(...error.rows)
+      over.push(error.message)
+    }
+  }
+  return rows
+}
+
+async function main(): Promise<number> {
+  buildClient()
+  const deployment = await startDeployment()
+  const browser = await launchBrowser()
+  const rows: BenchRow[] = []
+  const over: string[] = []
+  try {
+    // A first start warms the deployment (its statements, the page cache), as a user's would.
+    await coldStart(browser, deployment.url, 1)
+    for (const rate of CPU_RATES) {
+      const runs: StartRun[] = []
+      for (let i = 0; i < START_SAMPLES; i++) runs.push(await coldStart(browser, deployment.url, rate))
+      rows.push(...startRows(rate, runs).rows)
+      if (rate === 1) {
+        const code = codeRows(runs[0]?.code ?? [])
+        rows.push(...code.rows)
+        over.push(...code.over)
+      }
+    }
+    rows.push(...(await growth(browser, deployment.url)))
+    rows.push(...(await moduleRows(deployment, over)))
   } finally {
     await browser.close()
     await deployment.close()
   }
+  console.table(rows)
+  if (over.length) {
+    console.error(`\nOVER BUDGET: ${over.join('; ')}`)
+    return 1
+  }
+  return 0
 }
 
 main().then(
-  () => process.exit(0),
+  (code) => process.exit(code),
   (error: unknown) => {
     console.error(error)
     process.exit(1)
