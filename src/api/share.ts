@@ -3,7 +3,8 @@ import { seg, type ApiDeps, type WireRecord, type PathParam } from './deps'
 /** A QR share record: who shared, and which posting. */
 export interface QrShareRecord {
   userId?: number | null
-  recruitinfoid?: number | null
+  /** The posting shared; 0 for the app itself. */
+  entityid?: number | null
 }
 
 export function shareApi({ client }: ApiDeps) {

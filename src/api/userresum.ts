@@ -4,7 +4,13 @@ import { seg, type ApiDeps, type PathParam } from './deps'
 export interface UserResumeInfo {
   id?: number
   name?: string
-  tel?: string
+  truename?: string | null
+  tel?: string | null
+  /** 1 male, 2 female. */
+  gender?: number | null
+  /** Milliseconds since the epoch. */
+  birthday?: number | null
+  birthdayValue?: string | null
 }
 
 export function userresumApi({ client }: ApiDeps) {

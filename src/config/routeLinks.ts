@@ -11,6 +11,11 @@ export function postingRoute(id: Id, type: Id, userId: Id = 0): string {
   return `/pages/partdetails/partdetails?rid=${id}&recruitcatepostiontype=${type}&id=${userId}`
 }
 
+/** A shared posting: `rid` and the sharer's user id (0 when nobody is signed in). */
+export function postingShareRoute(id: Id, userId: Id = 0): string {
+  return `/pages/partdetails/partdetails?rid=${id}&id=${userId}`
+}
+
 /** The chat about a posting; the message list also names the conversation. */
 export function chatRoute(recruitinfoid: Id, conversationId?: Id): string {
   const base = `/pages/message/chatbox?recruitinfoid=${recruitinfoid}`
@@ -79,6 +84,7 @@ export function vipRoute(fromPoints = false): string {
 }
 
 export const LOGIN_ROUTE = '/pages/login/login'
+export const APPLY_SUCCESS_ROUTE = '/pages/partdetails/applyed'
 export const HOME_ROUTE = '/pages/index/index'
 export const BLACK_ROUTE = '/pages/black/black'
 

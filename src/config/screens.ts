@@ -3,6 +3,7 @@ import { collectionPage } from '../pages/collection/collection'
 import { indexPage } from '../pages/index/index'
 import { localrecruitPage } from '../pages/localrecruit/localrecruit'
 import { loginPage } from '../pages/login/login'
+import { partdetailsPage } from '../pages/partdetails/partdetails'
 import { searchPage } from '../pages/search/search'
 import type { AppContext } from '../app/context'
 import { buildRoutes } from './routes'
@@ -16,6 +17,7 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'pages/index/index': indexPage,
   'pages/localrecruit/localrecruit': localrecruitPage,
   'pages/login/login': loginPage,
+  'pages/partdetails/partdetails': partdetailsPage,
   'pages/search/search': searchPage,
   'pages/collection/collection': collectionPage,
   'pages/classification/classification': classificationPage,

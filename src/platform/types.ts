@@ -288,6 +288,44 @@ export interface HtmlParser {
   parseFragment(markup: string): HtmlNode[]
 }
 
+/** Width and height of a poster's background picture, in its own pixels. */
+export interface PosterSize {
+  width: number
+  height: number
+}
+
+/** One picture drawn over a poster's background. */
+export interface PosterImage {
+  url: string
+  /** The kit's nominal size of the picture before its drawn size is known. */
+  size: number
+  /** Where the picture's top-left corner lands on the background. */
+  dx: number
+  dy: number
+  /** The drawn size, asked once the picture is loaded. */
+  infoCallBack(): { dWidth: number; dHeight: number }
+}
+
+/** What the poster kit composes: a background and overlay pictures on an off-screen canvas. */
+export interface PosterRequest {
+  type: string
+  backgroundImage: string
+  posterCanvasId: string
+  /** Receives the background's size, which becomes the canvas size. */
+  setCanvasWH(size: PosterSize): void
+  /** The overlays, given the background's size. */
+  imagesArray(size: PosterSize): PosterImage[]
+}
+
+/** The poster-drawing kit. */
+export interface PlatformPoster {
+  /**
+   * Draws the poster into a picture file; rejects with an Error whose message says why
+   * (a picture that would not load, a canvas that cannot be read).
+   */
+  draw(req: PosterRequest): Promise<{ poster: { tempFilePath: string } }>
+}
+
 /** A minimal typed event bus. */
 export interface EventBus {
   on(type: string, handler: (payload: unknown) => void): void
@@ -303,6 +341,7 @@ export interface Platform {
   nav: PlatformNav
   ui: PlatformUi
   device: PlatformDevice
+  poster: PlatformPoster
   events: EventBus
   html: HtmlParser
 }

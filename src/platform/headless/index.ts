@@ -10,6 +10,7 @@ import type { Platform, PlatformHttp } from '../types'
 import { createHeadlessDevice } from './device'
 import { createHeadlessNav, type HeadlessNav } from './nav'
 import { createPeer, createPeerHttp, type Peer } from './peer'
+import { createHeadlessPoster, type HeadlessPoster } from './poster'
 import type { HeadlessAnswers, HeadlessRecords } from './records'
 import { createHeadlessSocket, type HeadlessSocket } from './socket'
 import { createHeadlessStorage, type HeadlessStorage } from './storage'
@@ -19,6 +20,7 @@ import { createHeadlessUi } from './ui'
 export * from './device'
 export * from './nav'
 export * from './peer'
+export * from './poster'
 export * from './records'
 export * from './socket'
 export * from './storage'
@@ -45,6 +47,7 @@ export interface HeadlessPlatform extends Platform {
   storage: HeadlessStorage
   nav: HeadlessNav
   socket: HeadlessSocket
+  poster: HeadlessPoster
   peer: Peer
   records: HeadlessRecords
   answers: HeadlessAnswers
@@ -104,6 +107,7 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     nav: createHeadlessNav(options.routes, { homeRoute: options.homeRoute }),
     ui: createHeadlessUi(records, answers),
     device: createHeadlessDevice(records, answers, options.partnerProgram ?? true),
+    poster: createHeadlessPoster(),
     events: createEventBus(),
     html: createHtmlParser(),
     peer,

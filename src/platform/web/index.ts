@@ -8,6 +8,7 @@ import { copyText, createWebDevice } from './device'
 import { createBrowserHistory, type HistoryPort } from './history'
 import { createWebHttp } from './http'
 import { createOverlays } from './overlays'
+import { createWebPoster } from './poster'
 import Shell from './Shell.vue'
 import { createWebSocketFactory } from './socket'
 import type { ScreenObject } from '../types'
@@ -72,6 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     nav: stack.nav,
     ui,
     device,
+    poster: createWebPoster(win),
     events: createEventBus(),
     html: createHtmlParser(),
   }

@@ -1,0 +1,358 @@
+import { computed, effectScope, reactive, watch } from '@vue/reactivity'
+import type { PartJobVo } from '../../../api/recruitinfo'
+import type { UserResumeInfo } from '../../../api/userresum'
+import type { AppContext } from '../../../app/context'
+import { APPLY_SUCCESS_ROUTE, chatRoute, HOME_ROUTE, LOGIN_ROUTE, vipRoute } from '../../../config/routeLinks'
+import type { TimerId } from '../../../platform/types'
+import { DEFAULT_MERCHANT_AVATAR, SHARED_KEYS } from '../../../utils/cacheUtils'
+import { getTimestamp } from '../../base/format'
+import { configText } from '../../base/records'
+
+/** Years of 365 days, as the age rule counts them. */
+const YEAR_MS = 31536000000
+/** The age of a resume without a birthday: no minimum age ever refuses it. */
+const NO_AGE = 10000
+export const RETURN_DELAY_MS = 5000
+export const QUEUE_HINT_FROM = 20
+const PARTNER_HOME = '/pages/index/index'
+
+export const APPLY_TEXTS = {
+  nameMissing: '请填写真实姓名！',
+  genderMissing: '请选择性别！',
+  birthdayMissing: '请选择出生日期！',
+  genderPlaceholder: '请选择性别',
+  birthdayPlaceholder: '请选择出生日期',
+  confirmTitle: '提示',
+  cancel: '取消',
+  recharge: '去充值',
+  applyNow: '立即报名',
+  partnerUnavailable: '当前环境暂不支持打开小程序',
+  noWechat: '未找到微信服务',
+} as const
+
+export const GENDER_NAMES = ['男', '女'] as const
+
+/** 0 nothing drawn, 1 may apply, 3 not approved or not live, 4 requirements not met. */
+export type ButtonStatus = 0 | 1 | 3 | 4
+
+export type ModalName = '' | 'bottomModal' | 'makesureModal'
+
+/** The quick resume form, also the body of `userresumModify`. */
+export interface QuickResume {
+  truename: string | undefined
+  gender: number | undefined
+  birthday: number | undefined
+  birthdayValue: string | undefined
+  tel: string | undefined
+}
+
+/**
+ * Whether the user may apply: 0 without a posting, 3 unless approved and live, 4 when the
+ * resume fails the minimum age (counted in whole years rounded up) or the sex rule, else 1.
+ */
+export function buttonStatus(
+  posting: PartJobVo | null | undefined,
+  resume: UserResumeInfo | null | undefined,
+  now: number,
+): ButtonStatus {
+  if (!posting) return 0
+  const birthday = resume?.birthday
+  const age =
+    birthday !== undefined && birthday !== null && String(birthday) !== ''
+      ? Math.ceil((now - Number(birthday)) / YEAR_MS)
+      : NO_AGE
+  if (Number(posting.auditstatus) === 1 && posting.shelvestatus) {
+    const minage = Number(posting.minage) || 0
+    const sex = Number(posting.sex) || 0
+    const gender = resume?.gender
+    const tooYoung = minage > 0 && minage > age
+    const wrongSex = sex > 0 && !!gender && sex !== Number(gender)
+    return tooYoung || wrongSex ? 4 : 1
+  }
+  return 3
+}
+
+/** A resume the apply flow accepts: name, phone, sex and birthday all present. */
+export function isCompleteResume(resume: UserResumeInfo | null | undefined): resume is UserResumeInfo {
+  return !!resume && !!resume.truename && !!resume.tel && !!resume.gender && !!resume.birthday
+}
+
+export interface ApplyButtonInputs {
+  partJobVo: () => PartJobVo | undefined
+  personResune: () => UserResumeInfo | undefined
+  hasResume: () => boolean
+  nowData: () => string
+  /** The quick form saved a complete resume: the host reloads it. */
+  onRefreshResume?: () => void
+}
+
+/**
+ * The apply area under a posting: judges from the posting and the resume whether the user
+ * may apply, collects a minimal resume, submits the application and hands over to the chat.
+ */
+export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
+  const { platform, store, cache } = app
+  const scope = effectScope()
+  const state = reactive({
+    modalName: '' as ModalName,
+    userResumeInfo: {
+      truename: undefined,
+      gender: 2,
+      birthday: undefined,
+      birthdayValue: undefined,
+      tel: undefined,
+    } as QuickResume,
+    isEnough: false,
+    partJobVoClone: undefined as PartJobVo | undefined,
+    personResunes: undefined as UserResumeInfo | undefined,
+    submitting: false,
+  })
+  let returnTimer: TimerId | undefined
+
+  scope.run(() => {
+    watch(inputs.partJobVo, (value) => void (state.partJobVoClone = value ? { ...value } : undefined), {
+      immediate: true,
+    })
+    watch(inputs.personResune, (value) => void (state.personResunes = value ? { ...value } : undefined), {
+      immediate: true,
+    })
+  })
+
+  const status = computed(() =>
+    buttonStatus(state.partJobVoClone, state.personResunes, platform.timers.now()),
+  )
+
+  const config = () => store.state.config
+  const view = computed(() => {
+    const posting = state.partJobVoClone
+    const queue = Number(posting?.queueCount) || 0
+    return {
+      status: status.value,
+      hascount: Number(posting?.hascount) || 0,
+      tooltip: configText(config(), 'tooltip'),
+      downtip: configText(config(), 'downtip'),
+      nofixtip: configText(config(), 'nofixtip'),
+      queue:
+        Number(posting?.btnStatus) === 7
+          ? { ahead: queue >= QUEUE_HINT_FROM ? queue : undefined }
+          : undefined,
+      showForm: state.modalName === 'bottomModal' && !inputs.hasResume(),
+      resumetip: configText(config(), 'resumetip'),
+      account: store.state.userInfo.tel ?? '',
+      genderText:
+        state.userResumeInfo.gender === 1
+          ? GENDER_NAMES[0]
+          : state.userResumeInfo.gender === 2
+            ? GENDER_NAMES[1]
+            : APPLY_TEXTS.genderPlaceholder,
+      birthdayText: state.userResumeInfo.birthdayValue || APPLY_TEXTS.birthdayPlaceholder,
+    }
+  })
+
+  const postingId = () => state.partJobVoClone?.id ?? 0
+
+  function cancelReturn(): void {
+    if (returnTimer !== undefined) platform.timers.clearTimeout(returnTimer)
+    returnTimer = undefined
+  }
+
+  /** Back to the bottom of the stack, or home when the posting is the only screen. */
+  function navToHone(): void {
+    const n = app.prePageCount()
+    if (n >= 0) platform.nav.back(n + 1)
+    else platform.nav.relaunch(HOME_ROUTE)
+  }
+
+  function returnLater(): void {
+    cancelReturn()
+    returnTimer = platform.timers.setTimeout(() => {
+      returnTimer = undefined
+      navToHone()
+    }, RETURN_DELAY_MS)
+  }
+
+  /** Writes what the chat screen reads at its top, then opens it in place of the posting. */
+  function toChat(): void {
+    const posting = state.partJobVoClone
+    const merchant = posting?.merchant
+    if (!posting || !merchant) return
+    const id = postingId()
+    cache.setRecruitinfoid(id)
+    cache.setMerchantid(merchant.id ?? 0)
+    cache.setMerchantuserid(merchant.userid ?? 0)
+    cache.setChatInfo({
+      recruitinfoid: id,
+      id,
+      merchantAvatar: merchant.httpLogo || DEFAULT_MERCHANT_AVATAR,
+      merchantName: merchant.name ?? '',
+      title: posting.title,
+      minsalary: posting.minsalary,
+      maxsalary: posting.maxsalary,
+      salaryunit: posting.salaryunit,
+    })
+    platform.nav.replace(chatRoute(id))
+  }
+
+  /**
+   * Without a publisher there is no chat to hand over to; the success screen then shows the
+   * posting as read after applying, which carries the contact data the applicant may now see.
+   */
+  async function toSuccess(): Promise<void> {
+    const id = postingId()
+    const fresh = (await app.api.recruitinfoDetailType(id)) ?? state.partJobVoClone
+    try {
+      platform.storage.setSync(SHARED_KEYS.applyDATA, fresh ?? {})
+    } catch {
+      // The success screen then shows what it finds; the application itself stands.
+    }
+    platform.nav.push(APPLY_SUCCESS_ROUTE)
+  }
+
+  async function applied(): Promise<void> {
+    if (state.partJobVoClone?.merchant) toChat()
+    else await toSuccess()
+  }
+
+  async function submit(): Promise<Record<string, unknown> | undefined> {
+    state.submitting = true
+    try {
+      return (await app.api.enrollrecordSubmit(postingId())) as Record<string, unknown> | undefined
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  /** The confirmed path of a posting that costs a credit: any answer counts as success. */
+  async function enlists(): Promise<void> {
+    const answer = await submit()
+    if (answer === undefined) returnLater()
+    else await applied()
+  }
+
+  async function onApplication(): Promise<void> {
+    if (state.submitting) return
+    if (state.partJobVoClone?.needvip) {
+      state.isEnough = Number(store.state.userInfo.enrollcount) > 0
+      state.modalName = 'makesureModal'
+      const enough = state.isEnough
+      const content = enough
+        ? configText(config(), 'enrollcountAmple')
+        : configText(config(), 'enrollcountInsufficient')
+      const { confirm } = await platform.ui.modal({
+        title: APPLY_TEXTS.confirmTitle,
+        content,
+        showCancel: true,
+        cancelText: APPLY_TEXTS.cancel,
+        confirmText: enough ? APPLY_TEXTS.applyNow : APPLY_TEXTS.recharge,
+      })
+      state.modalName = ''
+      if (!confirm) return
+      if (enough) await enlists()
+      else platform.nav.push(vipRoute())
+      return
+    }
+    const answer = await submit()
+    const messageid = answer?.messageid
+    if (messageid === undefined || messageid === null || messageid === '') returnLater()
+    else await applied()
+  }
+
+  function onMainTap(): void {
+    if (!store.state.hasLogin) platform.nav.push(LOGIN_ROUTE)
+    else if (inputs.hasResume()) void onApplication()
+    else state.modalName = 'bottomModal'
+  }
+
+  function closeModal(): void {
+    state.modalName = ''
+  }
+
+  function setTruename(value: string): void {
+    state.userResumeInfo.truename = value
+  }
+
+  async function pickGender(): Promise<void> {
+    const gender = state.userResumeInfo.gender
+    const index = await platform.ui.pickOption({
+      title: '性别',
+      options: [...GENDER_NAMES],
+      current: gender === 1 || gender === 2 ? gender - 1 : undefined,
+    })
+    if (index !== undefined) state.userResumeInfo.gender = index + 1
+  }
+
+  async function pickBirthday(): Promise<void> {
+    const value = await platform.ui.pickDate({
+      title: '出生日期',
+      mode: 'date',
+      value: state.userResumeInfo.birthdayValue ?? undefined,
+      max: inputs.nowData() || undefined,
+    })
+    if (!value) return
+    state.userResumeInfo.birthdayValue = value
+    state.userResumeInfo.birthday = getTimestamp(value)
+  }
+
+  /** "确定并报名": save the quick resume, read it back, then apply with it. */
+  async function submitResume(): Promise<void> {
+    const form = state.userResumeInfo
+    if (!form.truename || !form.truename.trim()) return app.msg(APPLY_TEXTS.nameMissing)
+    if (!form.gender) return app.msg(APPLY_TEXTS.genderMissing)
+    if (!form.birthday) return app.msg(APPLY_TEXTS.birthdayMissing)
+    if (state.submitting) return
+    form.tel = store.state.userInfo.tel ?? undefined
+    state.submitting = true
+    let saved: unknown
+    let resume: UserResumeInfo | undefined
+    try {
+      saved = await app.api.userresumModify({ ...form, truename: form.truename.trim() })
+      if (saved !== undefined) resume = await app.api.userresumMyselfDetail()
+    } finally {
+      state.submitting = false
+    }
+    if (saved === undefined) return
+    if (!isCompleteResume(resume)) {
+      state.personResunes = undefined
+      return
+    }
+    state.personResunes = resume
+    state.modalName = ''
+    const applying = status.value !== 4 ? onApplication() : undefined
+    inputs.onRefreshResume?.()
+    await applying
+  }
+
+  /** The line of a posting that is not live: follow it in the partner program. */
+  async function tomini(): Promise<void> {
+    const launch = platform.device.openPartnerProgram
+    if (!launch) return app.msg(APPLY_TEXTS.partnerUnavailable)
+    const appId = store.state.appconfig?.wxoriginalid
+    if (!appId) return
+    const launched = await launch(String(appId), PARTNER_HOME).catch(() => true)
+    if (!launched) app.msg(APPLY_TEXTS.noWechat)
+  }
+
+  function dispose(): void {
+    cancelReturn()
+    scope.stop()
+  }
+
+  return {
+    state,
+    status,
+    view,
+    onMainTap,
+    onApplication,
+    closeModal,
+    setTruename,
+    pickGender,
+    pickBirthday,
+    submitResume,
+    tomini,
+    navToHone,
+    cancelReturn,
+    dispose,
+  }
+}
+
+export type ApplyButtonModel = ReturnType<typeof createApplyButton>

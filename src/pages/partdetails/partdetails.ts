@@ -1,0 +1,197 @@
+import { computed, reactive } from '@vue/reactivity'
+import type { PartJobVo } from '../../api/recruitinfo'
+import type { UserResumeInfo } from '../../api/userresum'
+import type { AppContext } from '../../app/context'
+import { createJobList } from '../../components/jobList/jobList'
+import { createRegularItem } from '../../components/regularItem/regularItem'
+import { companyRoute, postingShareRoute } from '../../config/routeLinks'
+import type { RouteQuery, ShareContent } from '../../platform/types'
+import { createPagedList } from '../../utils/pagedList'
+import { createPageBase } from '../base/base'
+import { createApplyButton } from '../components/applyButton/applyButton'
+import { createServiceEntry, parseReferral, referrerId } from '../components/feed/feedScreen'
+import { createEducation } from './partdetailsEducation'
+
+export const RECOMMEND_PAGE_SIZE = 10
+export const COMPLAINT_LABEL = '举报投诉'
+export const COMPLAINT_ICON = '/static/safe.png'
+const DEFAULT_SHARE_TITLE = '分享'
+
+/** Today as the apply area's latest birthday: year, month and day without leading zeros. */
+export function todayText(now: number): string {
+  const d = new Date(now)
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+}
+
+function numberOf(value: string | undefined): number {
+  if (value === undefined) return 0
+  let text = value
+  try {
+    text = decodeURIComponent(value)
+  } catch {
+    // kept as written
+  }
+  const n = Number(text.trim())
+  return text.trim() !== '' && Number.isFinite(n) ? n : 0
+}
+
+/** The posting screen: the posting in full, recommendations under it, the apply area at the bottom. */
+export function partdetailsPage(app: AppContext) {
+  const { api, store, platform } = app
+  const base = createPageBase(app)
+  const state = reactive({
+    entityid: undefined as number | undefined,
+    partJobVo: undefined as PartJobVo | undefined,
+    personResune: undefined as UserResumeInfo | undefined,
+    hasResume: false,
+    nowData: '',
+    model: { page: 1, id: undefined as number | undefined, pagesize: RECOMMEND_PAGE_SIZE },
+    isrecruitcatepostiontype: undefined as number | undefined,
+  })
+  // The first load waits for a share-QR record to settle which posting this is.
+  let opening: Promise<void> = Promise.resolve()
+
+  const recommended = createPagedList<PartJobVo>({
+    pageSize: RECOMMEND_PAGE_SIZE,
+    fetchPage: (page) => {
+      state.model.page = page
+      return api.recruitpromoteRecruitPromote({ ...state.model })
+    },
+  })
+
+  const card = createRegularItem(app)
+  const jobList = createJobList({ recommendList: () => recommended.list, isTabList: () => true })
+  const service = createServiceEntry(app, base.signTap)
+
+  const education = createEducation({
+    ui: platform.ui,
+    timers: platform.timers,
+    posting: () => state.partJobVo,
+    config: () => store.state.config,
+    openCompany: (merchantId) => platform.nav.push(companyRoute(merchantId)),
+  })
+
+  const applyButton = createApplyButton(app, {
+    partJobVo: () => state.partJobVo,
+    personResune: () => state.personResune,
+    hasResume: () => state.hasResume,
+    nowData: () => state.nowData,
+    onRefreshResume: () => void refreshResume(),
+  })
+
+  const view = computed(() => ({
+    moduleList: recommended.list,
+    loadingType: recommended.loadingType,
+    complaint: { label: COMPLAINT_LABEL, icon: COMPLAINT_ICON },
+  }))
+
+  async function getRecruitinfoDetail(id: number): Promise<void> {
+    const posting = await api.recruitinfoDetailType(id)
+    state.partJobVo = posting ?? undefined
+    // A visit counts only for a live posting.
+    if (posting?.shelvestatus) void api.recruitinfoVisitRecruitinfoid(id)
+  }
+
+  async function loadUserresumMyselfDetail(): Promise<void> {
+    if (!store.state.hasLogin) return
+    const resume = await api.userresumMyselfDetail()
+    if (resume === undefined) return
+    state.hasResume = true
+    state.personResune = resume
+  }
+
+  async function getRecruitinfoList(kind: 'refresh' | 'add'): Promise<void> {
+    await recommended.load(kind)
+  }
+
+  async function handleRecruitclick(id: number): Promise<void> {
+    await api.recruitclickClickDeductions(id)
+  }
+
+  /** Posting, resume, recommendations and the click report, issued in that order. */
+  async function initData(id: number): Promise<void> {
+    state.nowData = todayText(platform.timers.now())
+    await Promise.all([
+      getRecruitinfoDetail(id),
+      loadUserresumMyselfDetail(),
+      getRecruitinfoList('refresh'),
+      handleRecruitclick(id),
+    ])
+  }
+
+  async function refreshResume(): Promise<void> {
+    await loadUserresumMyselfDetail()
+  }
+
+  async function resolveScene(scene: number, fallbackId: number): Promise<void> {
+    store.commit('qrcodeRecordId', scene)
+    const record = await api.shareQrcode(scene)
+    if (record?.userId !== undefined && record.userId !== null) store.commit('parentUser', record.userId)
+    const shared = Number(record?.entityid)
+    const id = record && Number.isFinite(shared) && shared > 0 ? shared : fallbackId
+    state.entityid = id
+    state.model.id = id
+  }
+
+  function onLoad(query: RouteQuery): void {
+    const id = numberOf(query.rid)
+    const referral = parseReferral(query)
+    if (referral.parent && referral.parent !== '0') store.commit('parentUser', referrerId(referral.parent))
+    state.isrecruitcatepostiontype = query.recruitcatepostiontype
+      ? numberOf(query.recruitcatepostiontype)
+      : undefined
+    state.entityid = id
+    state.model.id = id
+    if (referral.scene !== undefined) opening = resolveScene(referral.scene, id)
+  }
+
+  async function onShow(): Promise<void> {
+    await opening
+    await initData(state.entityid ?? 0)
+  }
+
+  // A refused application's return must not close whatever screen the user went on to.
+  function onHide(): void {
+    applyButton.cancelReturn()
+  }
+
+  function onUnload(): void {
+    applyButton.dispose()
+    education.destroyed()
+  }
+
+  function onShareAppMessage(): ShareContent {
+    const config = store.state.appconfig
+    const user = store.state.userInfo
+    const userId = store.state.hasLogin && user.id !== undefined && user.id !== null ? user.id : 0
+    return {
+      title: config ? config.sharejobtitle || state.partJobVo?.title || '' : DEFAULT_SHARE_TITLE,
+      imageUrl: config?.sharejobimageurl || undefined,
+      path: postingShareRoute(state.entityid ?? 0, userId),
+    }
+  }
+
+  return {
+    state,
+    view,
+    recommended,
+    card,
+    jobList,
+    education,
+    applyButton,
+    service,
+    getRecruitinfoDetail,
+    loadUserresumMyselfDetail,
+    getRecruitinfoList,
+    handleRecruitclick,
+    initData,
+    refreshResume,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    onShareAppMessage,
+  }
+}
+
+export type PartdetailsScreen = ReturnType<typeof partdetailsPage>
