@@ -1,8 +1,15 @@
+import { agreementPage } from '../pages/agreement/agreement'
 import { classificationPage } from '../pages/classification/classification'
+import { commonPage } from '../pages/common/common'
+import { companyinfoPage } from '../pages/companyinfo/companyinfo'
+import { contactPage } from '../pages/contact/contact'
 import { collectionPage } from '../pages/collection/collection'
 import { indexPage } from '../pages/index/index'
+import { licensePage } from '../pages/license/license'
 import { localrecruitPage } from '../pages/localrecruit/localrecruit'
 import { loginPage } from '../pages/login/login'
+import { applyedPage } from '../pages/partdetails/applyed'
+import { codePage } from '../pages/partdetails/code'
 import { partdetailsPage } from '../pages/partdetails/partdetails'
 import { searchPage } from '../pages/search/search'
 import type { AppContext } from '../app/context'
@@ -18,6 +25,13 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'pages/localrecruit/localrecruit': localrecruitPage,
   'pages/login/login': loginPage,
   'pages/partdetails/partdetails': partdetailsPage,
+  'pages/partdetails/applyed': applyedPage,
+  'pages/partdetails/code': codePage,
+  'pages/companyinfo/companyinfo': companyinfoPage,
+  'pages/license/license': licensePage,
+  'pages/contact/contact': contactPage,
+  'pages/common/common': commonPage,
+  'pages/agreement/agreement': agreementPage,
   'pages/search/search': searchPage,
   'pages/collection/collection': collectionPage,
   'pages/classification/classification': classificationPage,
