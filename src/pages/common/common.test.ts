@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { webPageRoute } from '../../config/routeLinks'
-import { parseRouteUrl } from '../../platform/headless'
+import { parseRouteUrl } from '../../platform/routeUrl'
 import { createTestApp } from '../../test/createTestApp'
 import { BAD_ADDRESS_TEXT, commonPage } from './common'
 

@@ -65,7 +65,7 @@ function setup(
     onRefreshResume: refreshed,
   })
   const toasts = () => t.platform.records.toasts.map((toast) => toast.title)
-  const navs = () => t.platform.nav.log.filter((e) => !e.refused).map((e) => `${e.kind} ${e.url}`)
+  const navs = () => t.platform.nav.log.map((e) => `${e.kind} ${e.url}`)
   return { ...t, area, inputs, refreshed, toasts, navs }
 }
 
