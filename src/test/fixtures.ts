@@ -1,3 +1,4 @@
+import type { AppConfig } from '../api/appinfo'
 import type { PartJobVo } from '../api/recruitinfo'
 import type { LoginRecord, UserInfo } from '../api/user'
 import { CACHE_KEYS } from '../utils/cacheUtils'
@@ -54,5 +55,18 @@ export function signedInStorage(record: LoginRecord = loginRecord()): Record<str
     [CACHE_KEYS.userInfo]: record,
     [CACHE_KEYS.token]: record.token ?? '',
     [CACHE_KEYS.tokenChat]: 'ct-1',
+  }
+}
+
+/** A tenant configuration. */
+export function appConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    id: 3,
+    orgid: 1,
+    maincolor: 'themegreen',
+    title: '兼职',
+    serviceaddress: 'http://127.0.0.1:4010/chat/index.html',
+    sharetitle: '找兼职，就上兼职',
+    ...overrides,
   }
 }

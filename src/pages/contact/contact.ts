@@ -1,6 +1,6 @@
 import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
-import { safeImageUrl } from '../../components/regularItem/imageUrl'
+import { safeImageUrl } from '../../utils/address'
 import { CONFIG_FALLBACKS } from '../base/records'
 
 export const CONTACT_LABEL = '扫码联系客服'

@@ -1,6 +1,6 @@
 import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
-import { safeImageUrl } from '../../components/regularItem/imageUrl'
+import { safeImageUrl } from '../../utils/address'
 
 /** The tenant's business licences, from the tenant configuration. */
 export function licensePage(app: AppContext) {

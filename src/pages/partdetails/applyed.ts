@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PartJobVo } from '../../api/recruitinfo'
 import type { AppContext } from '../../app/context'
-import { safeImageUrl } from '../../components/regularItem/imageUrl'
+import { safeImageUrl } from '../../utils/address'
 import { readStored, SHARED_KEYS } from '../../utils/cacheUtils'
 import { createPermissionPrompt, PERMISSIONS } from '../../utils/permissionPrompt'
 import { configText } from '../base/records'

@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PartJobVo } from '../../api/recruitinfo'
 import type { UserConfig } from '../../api/user'
-import { safeImageUrl } from '../../components/regularItem/imageUrl'
+import { safeImageUrl } from '../../utils/address'
 import type { RichTextNode } from '../../components/richText/richText'
 import type { PlatformTimers, PlatformUi, TimerId } from '../../platform/types'
 import { salaryText } from '../../utils/salaryText'
