@@ -97,7 +97,9 @@ describe('launch', () => {
 })
 
 describe('show and the unread poller', () => {
-  function signedInApp(storage: Record<string, unknown> = { 'recruit.tokenChat': 'ct-1' }) {
+  function signedInApp(
+    storage: Record<string, unknown> = { 'recruit.token': 'rt-1', 'recruit.tokenChat': 'ct-1' },
+  ) {
     const t = createTestApp({ storage })
     t.peer.fallback(reply.ok(null))
     t.app.store.commit('login', loginRecord)
@@ -172,6 +174,16 @@ describe('show and the unread poller', () => {
     expect(platform.records.badges[2]).toBe(badge)
     expect(app.store.state.cusunread).toBe(cusunread)
     expect(app.store.state.lastmsgid).toBe(badge === '99+' ? 77 : 50)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the chat token', { 'recruit.token': 'rt-1' }],
+    ['the recruiting token', { 'recruit.tokenChat': 'ct-1' }],
+  ])('a poll without %s sends nothing', async (_name, storage) => {
+    const { app, peer } = createTestApp({ storage })
+    peer.fallback(reply.ok(null))
+    await app.app.getMsgNum()
+    expect(peer.requests).toEqual([])
   })
 
   it('asks with 0 before any message was seen', async () => {

@@ -80,8 +80,9 @@ export function createAppObject({ platform, store, api, cache, msg }: AppObjectD
   /** Both services' tokens: without either a poll would go out as nobody, or as somebody gone. */
   const sessionStored = () => storedText(cache.getToken()) !== '' && storedText(cache.getChatToken()) !== ''
 
-  /** One poll of the unread counts. */
+  /** One poll of the unread counts; none without both tokens (the message center polls too). */
   async function getMsgNum(): Promise<void> {
+    if (!sessionStored()) return
     const result = await api.conversationUnreadcountUsers(store.state.lastmsgid ?? 0).catch(() => undefined)
     // An answer that lands after a sign-out belongs to the account that left.
     if (!store.state.hasLogin) return
@@ -103,11 +104,11 @@ export function createAppObject({ platform, store, api, cache, msg }: AppObjectD
     chatNumTimer = undefined
   }
 
-  /** (Re)starts the one poll timer; ticks without both tokens stored are skipped. */
+  /** (Re)starts the one poll timer; ticks without both tokens stored send nothing. */
   function loopGetMsgNum(): void {
     stopPolling()
     chatNumTimer = timers.setInterval(() => {
-      if (sessionStored()) void getMsgNum()
+      void getMsgNum()
     }, POLL_INTERVAL_MS)
   }
 
