@@ -33,6 +33,8 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_APPID = '8610000000000001'
+/** The review number's code unless the deployment sets its own (production must). */
+export const DEFAULT_REVIEW_CODE = '246810'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -113,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         dev: options.dev ?? false,
         onSmsCode: options.onSmsCode,
         reviewPhone,
-        reviewCode: options.reviewCode ?? '246810',
+        reviewCode: options.reviewCode ?? DEFAULT_REVIEW_CODE,
       },
     })
     await api.register(chatPlugin, { prefix: '/api/chat', imIdleCloseMs: options.imIdleCloseMs, uploadDir })

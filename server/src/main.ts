@@ -1,18 +1,16 @@
-import path from 'node:path'
 import { buildServer } from './app.js'
+import { settingsFromEnv, type Settings } from './settings.js'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
-const dataDir = path.resolve(process.env.DATA_DIR ?? './data/')
+let settings: Settings
+try {
+  settings = settingsFromEnv(process.env)
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+}
+const { port, host, server } = settings
 
-const app = await buildServer({
-  dataDir,
-  dev: process.env.NODE_ENV !== 'production',
-  logger: true,
-  appid: process.env.APPID,
-  reviewPhone: process.env.REVIEW_PHONE,
-  reviewCode: process.env.REVIEW_CODE,
-})
+const app = await buildServer(server)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -22,7 +20,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   const address = await app.listen({ port, host })
-  console.log(`jianzhi serving ${address} (data in ${dataDir})`)
+  console.log(`jianzhi serving ${address} (data in ${server.dataDir})`)
 } catch (error) {
   console.error(error)
   process.exit(1)

@@ -114,6 +114,7 @@ export async function signIn(t: TestApp, tel = '13800138000'): Promise<SignedIn>
   if (sent.code !== 0) throw new Error(`SMS request refused: ${sent.msg}`)
   const login = await call<SignedIn>(t.app, 'POST', '/api/client/user/login/sms', {
     body: { account: tel, smscode: tel === REVIEW_PHONE ? REVIEW_CODE : t.codes.get(tel), parentid: 0 },
+    remoteAddress,
   })
   if (login.code !== 0) throw new Error(`login refused: ${login.msg}`)
   // Later code requests for the same number must not trip the once-a-minute limit.

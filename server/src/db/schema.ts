@@ -342,4 +342,28 @@ export const recruitMigrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- A signed SMS request is accepted once; its signature is kept while it could still pass.
+  CREATE TABLE sms_signatures (
+    tel TEXT NOT NULL,
+    time1 INTEGER NOT NULL,
+    time2 INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (tel, time1, time2)
+  );
+  CREATE INDEX sms_signatures_expiry ON sms_signatures(expires_at);
+
+  CREATE TABLE sign_ins (
+    id INTEGER PRIMARY KEY,
+    ip TEXT NOT NULL,
+    tel TEXT NOT NULL,
+    failed INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_ins_ip ON sign_ins(ip, created_at);
+
+  ALTER TABLE tokens ADD COLUMN renewed_at INTEGER;
+  CREATE INDEX tokens_user_kind ON tokens(userid, kind, created_at);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  `,
 ]

@@ -28,6 +28,10 @@ declare module 'fastify' {
 }
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+/** Live tokens a user keeps per kind (devices and renewals); a new one ends the oldest. */
+export const MAX_TOKENS_PER_KIND = 10
+/** How often expired tokens are deleted while the app runs (and once at start). */
+export const TOKEN_PURGE_INTERVAL_MS = 3600 * 1000
 
 const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
@@ -47,13 +51,24 @@ export const authPlugin = globalPlugin(async (app) => {
   )
   const remove = db.prepare('DELETE FROM tokens WHERE hash = ? AND kind = ?')
   const removeUser = db.prepare('DELETE FROM tokens WHERE userid = ?')
-  const purge = db.prepare('DELETE FROM tokens WHERE expires_at < ?')
+  const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
+  const trim = db.prepare(
+    `DELETE FROM tokens WHERE userid = ? AND kind = ? AND rowid NOT IN (
+       SELECT rowid FROM tokens WHERE userid = ? AND kind = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  )
+  // Marks a token as renewed, once: overlapping calls with it must not each make a successor.
+  const markRenewed = db.prepare(
+    'UPDATE tokens SET renewed_at = ? WHERE hash = ? AND kind = ? AND renewed_at IS NULL',
+  )
 
   const tokens: Tokens = {
     issue(kind, userId) {
       const token = crypto.randomBytes(32).toString('base64url')
       const now = app.now()
-      insert.run(hash(token), kind, userId, now + TOKEN_LIFETIME_MS, now)
+      db.transaction(() => {
+        insert.run(hash(token), kind, userId, now + TOKEN_LIFETIME_MS, now)
+        trim.run(userId, kind, userId, kind, MAX_TOKENS_PER_KIND)
+      })()
       return token
     },
     verify(kind, token) {
@@ -71,6 +86,9 @@ export const authPlugin = globalPlugin(async (app) => {
   }
   app.decorate('tokens', tokens)
   purge.run(app.now())
+  const purging = setInterval(() => purge.run(app.now()), TOKEN_PURGE_INTERVAL_MS)
+  purging.unref()
+  app.addHook('onClose', async () => clearInterval(purging))
 
   function userOf(request: FastifyRequest, kind: TokenKind): number | undefined {
     const token = headerToken(request)
@@ -79,7 +97,12 @@ export const authPlugin = globalPlugin(async (app) => {
     // A session in the second half of its life is renewed through the `token` response
     // header; the old token stays valid until it expires so overlapping calls still pass.
     const row = find.get(hash(token), kind)
-    if (row && row.expires_at - app.now() < TOKEN_LIFETIME_MS / 2 && !request.renewedToken) {
+    if (
+      row &&
+      row.expires_at - app.now() < TOKEN_LIFETIME_MS / 2 &&
+      !request.renewedToken &&
+      markRenewed.run(app.now(), hash(token), kind).changes === 1
+    ) {
       request.renewedToken = tokens.issue(kind, userId)
     }
     return userId

@@ -1,7 +1,19 @@
 import crypto from 'node:crypto'
-import { describe, expect, it } from 'vitest'
-import { TOKEN_LIFETIME_MS } from '../../src/plugins/auth.js'
-import { addPosting, buildTestApp, call, client, makeMerchant, signIn, upload } from '../helpers.js'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAX_TOKENS_PER_KIND, TOKEN_LIFETIME_MS, TOKEN_PURGE_INTERVAL_MS } from '../../src/plugins/auth.js'
+import {
+  addPosting,
+  buildTestApp,
+  call,
+  client,
+  makeMerchant,
+  REVIEW_PHONE,
+  signIn,
+  upload,
+  type TestApp,
+} from '../helpers.js'
+
+const tokenRows = (t: TestApp) => t.app.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number
 
 describe('session tokens', () => {
   it('are stored only as their SHA-256 hash', async () => {
@@ -50,6 +62,46 @@ describe('session tokens', () => {
     const chat = t.app.tokens.issue('chat', user.id)
     expect((await client(t, chat).post('enrollrecord/list/1')).code).toBe(401)
     expect(t.app.tokens.verify('chat', chat)).toBe(user.id)
+  })
+})
+
+describe('the number of sessions', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('keeps the newest ten per user and kind: an eleventh sign-in ends the oldest', async () => {
+    const t = await buildTestApp()
+    const chat = t.app.tokens.issue('chat', (await signIn(t, REVIEW_PHONE)).user.id)
+    const sessions: string[] = []
+    for (let i = 0; i < MAX_TOKENS_PER_KIND + 2; i++) sessions.push((await signIn(t, REVIEW_PHONE)).token)
+    const codes = await Promise.all(
+      sessions.map(async (token) => (await client(t, token).post('enrollrecord/list/1')).code),
+    )
+    expect(codes).toEqual([401, 401, ...Array<number>(MAX_TOKENS_PER_KIND).fill(0)])
+    expect(t.app.tokens.verify('chat', chat)).toBeDefined()
+  })
+
+  it('renews a token once, however many calls overlap with it', async () => {
+    const t = await buildTestApp()
+    const { token } = await signIn(t)
+    t.clock.advance(TOKEN_LIFETIME_MS / 2 + 1000)
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => call(t.app, 'POST', '/api/client/enrollrecord/list/1', { token })),
+    )
+    expect(answers.filter((answer) => answer.response.headers.token).length).toBe(1)
+    expect(tokenRows(t)).toBe(2)
+  })
+
+  it('purges expired tokens every hour while the deployment runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const t = await buildTestApp()
+    await signIn(t)
+    t.clock.advance(TOKEN_LIFETIME_MS)
+    vi.advanceTimersByTime(TOKEN_PURGE_INTERVAL_MS - 1)
+    expect(tokenRows(t)).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(tokenRows(t)).toBe(0)
   })
 })
 

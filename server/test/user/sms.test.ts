@@ -13,12 +13,21 @@ async function requestCode(
   return call(t.app, 'POST', request.url, { body: request.body, remoteAddress: options.ip ?? '10.1.1.1' })
 }
 
-async function login(t: TestApp, smscode: string | undefined, tel = TEL, parentid: number | string = 0) {
-  return client(t).post<{
+async function login(
+  t: TestApp,
+  smscode: string | undefined,
+  tel = TEL,
+  parentid: number | string = 0,
+  ip = '127.0.0.1',
+) {
+  return call<{
     user: { id: number; tel: string }
     token: string
     config: Record<string, unknown>
-  }>('user/login/sms', { account: tel, smscode, parentid })
+  }>(t.app, 'POST', '/api/client/user/login/sms', {
+    body: { account: tel, smscode, parentid },
+    remoteAddress: ip,
+  })
 }
 
 describe('the signed SMS-code request', () => {
@@ -89,6 +98,27 @@ describe('the signed SMS-code request', () => {
       daily.push((await requestCode(t)).code)
     }
     expect(daily).toEqual([0, 0, 0, 0, 0, 429])
+  })
+
+  it('accepts a signed request once, also when it comes again from elsewhere', async () => {
+    const t = await buildTestApp()
+    const request = smsRequest(TEL, t.clock.now)
+    const first = await call(t.app, 'POST', request.url, { body: request.body, remoteAddress: '10.1.1.1' })
+    expect(first.code).toBe(0)
+    t.codes.clear()
+    for (const [wait, ip] of [
+      [61 * 1000, '10.1.1.1'],
+      [0, '10.7.7.7'],
+      [3 * 60 * 1000, '10.7.7.8'],
+    ] as const) {
+      t.clock.advance(wait)
+      const again = await call(t.app, 'POST', request.url, { body: request.body, remoteAddress: ip })
+      expect(again).toMatchObject({ code: 400, msg: '请求已失效，请重新获取验证码' })
+    }
+    expect(t.codes.size).toBe(0)
+    // A request signed anew goes through.
+    expect((await requestCode(t)).code).toBe(0)
+    expect(t.codes.get(TEL)).toMatch(/^\d{6}$/)
   })
 
   it('limits requests from one address across numbers', async () => {
@@ -203,6 +233,33 @@ describe('SMS login', () => {
     // The right code clears the count: four more slips do not lock it.
     for (let i = 0; i < 4; i++) await review('000000')
     expect((await review('246810')).code).toBe(0)
+  })
+
+  it('locks the review number only for the address the wrong codes came from', async () => {
+    const t = await buildTestApp({ reviewPhone: '13000000000', reviewCode: '246810' })
+    const review = (code: string, ip: string) => login(t, code, '13000000000', 0, ip)
+    for (let i = 0; i < 5; i++) expect((await review('000000', '10.5.5.5')).msg).toBe('验证码错误')
+    expect(await review('246810', '10.5.5.5')).toMatchObject({
+      code: 400,
+      msg: '验证码错误次数过多，请稍后再试',
+    })
+    expect((await review('246810', '10.5.5.6')).code).toBe(0)
+  })
+
+  it('limits sign-in attempts per address, right or wrong, for an hour', async () => {
+    const t = await buildTestApp({ reviewPhone: '13000000000', reviewCode: '246810' })
+    const outcomes: number[] = []
+    for (let i = 0; i < 29; i++)
+      outcomes.push((await login(t, '123456', `1370000${String(i).padStart(4, '0')}`, 0, '10.8.8.8')).code)
+    outcomes.push((await login(t, '246810', '13000000000', 0, '10.8.8.8')).code)
+    expect(outcomes).toEqual([...Array<number>(29).fill(400), 0])
+    expect(await login(t, '246810', '13000000000', 0, '10.8.8.8')).toMatchObject({
+      code: 429,
+      msg: '登录过于频繁，请稍后再试',
+    })
+    expect((await login(t, '246810', '13000000000', 0, '10.8.8.9')).code).toBe(0)
+    t.clock.advance(60 * 60 * 1000)
+    expect((await login(t, '246810', '13000000000', 0, '10.8.8.8')).code).toBe(0)
   })
 
   it('credits the inviter of a newly registered number once', async () => {

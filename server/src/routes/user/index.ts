@@ -60,7 +60,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
       const code = request.body.smscode.trim()
       if (!/^1\d{10}$/.test(tel)) throw new ApiError(400, '请输入正确的手机号')
       if (!code) throw new ApiError(400, '请输入验证码')
-      sms.check(tel, code)
+      sms.check(tel, code, request.ip)
       const parentid = Number(request.body.parentid) || 0
       const user = signInByTel(tel, parentid)
       return ok(loginRecord(request, user))

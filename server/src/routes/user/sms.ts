@@ -13,7 +13,10 @@ import type { SmsSettings } from '../options.js'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
-/** The review number's code never changes, so wrong guesses lock it for this long instead. */
+/**
+ * The review number's code never changes, so wrong guesses lock it for this long instead, for
+ * the address they came from only: nobody can lock the reviewers out from elsewhere.
+ */
 export const REVIEW_LOCK_MS = 60 * 60 * 1000
 /** How far the request's own time may stray from the server clock. */
 export const SMS_CLOCK_SKEW_MS = 5 * 60 * 1000
@@ -29,6 +32,8 @@ export const TEL_LIMITS: Array<[number, number, string]> = [
   [DAY, 10, '今日验证码发送次数已达上限'],
 ]
 export const ADDRESS_LIMITS: Array<[number, number, string]> = [[HOUR, 30, '请求过于频繁，请稍后再试']]
+/** Sign-in attempts per address, right or wrong: each right one makes a session. */
+export const SIGN_IN_LIMITS: Array<[number, number, string]> = [[HOUR, 30, '登录过于频繁，请稍后再试']]
 
 export const isMobile = (tel: string) => /^1\d{10}$/.test(tel)
 
@@ -58,6 +63,19 @@ export function verifySignedRequest(request: SmsRequest, now: number): void {
 }
 
 export function createSmsService(db: Database, settings: SmsSettings, now: () => number) {
+  const saveSignature = db.prepare(
+    'INSERT INTO sms_signatures (tel, time1, time2, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  )
+  const purgeSignatures = db.prepare('DELETE FROM sms_signatures WHERE expires_at <= ?')
+  const countSignIns = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sign_ins WHERE ip = ? AND created_at > ?',
+  )
+  const countFailures = db.prepare<[string, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sign_ins WHERE ip = ? AND tel = ? AND failed = 1 AND created_at > ?',
+  )
+  const logSignIn = db.prepare('INSERT INTO sign_ins (ip, tel, failed, created_at) VALUES (?, ?, ?, ?)')
+  const clearFailures = db.prepare('DELETE FROM sign_ins WHERE ip = ? AND tel = ? AND failed = 1')
+  const purgeSignIns = db.prepare('DELETE FROM sign_ins WHERE created_at <= ?')
   const countTel = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_requests WHERE tel = ? AND created_at > ?',
   )
@@ -85,19 +103,29 @@ export function createSmsService(db: Database, settings: SmsSettings, now: () =>
     }
   }
 
-  // Wrong guesses are counted in the code table under the review number, in a window that
-  // starts with the first of them; a right code clears the count.
-  function checkReviewCode(tel: string, code: string): void {
-    const row = findCode.get(tel)
-    const counting = row !== undefined && row.expires_at > now()
-    if (counting && row.attempts >= SMS_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请稍后再试')
+  function checkReviewCode(tel: string, code: string, ip: string): void {
+    if (countFailures.get(ip, tel, now() - REVIEW_LOCK_MS)!.n >= SMS_MAX_ATTEMPTS)
+      throw badRequest('验证码错误次数过多，请稍后再试')
+    // A right code clears the address's count.
     if (code === settings.reviewCode) {
-      dropCode.run(tel)
+      clearFailures.run(ip, tel)
       return
     }
-    if (!counting) saveCode.run(tel, '', now() + REVIEW_LOCK_MS)
-    countAttempt.run(tel)
     throw badRequest('验证码错误')
+  }
+
+  function checkCode(tel: string, code: string, ip: string): void {
+    if (tel === settings.reviewPhone) return checkReviewCode(tel, code, ip)
+    const row = findCode.get(tel)
+    if (!row || row.expires_at <= now()) throw badRequest('验证码已失效，请重新获取')
+    if (row.attempts >= SMS_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取')
+    const given = Buffer.from(codeHash(tel, code))
+    const stored = Buffer.from(row.code_hash)
+    if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
+      countAttempt.run(tel)
+      throw badRequest('验证码错误')
+    }
+    dropCode.run(tel)
   }
 
   return {
@@ -105,6 +133,16 @@ export function createSmsService(db: Database, settings: SmsSettings, now: () =>
     request(request: SmsRequest): void {
       const at = now()
       verifySignedRequest(request, at)
+      // The cipher is no secret (every client carries it), so a captured request could be
+      // sent again while its time is fresh: each one counts once.
+      purgeSignatures.run(at)
+      const fresh = saveSignature.run(
+        request.tel,
+        request.time1,
+        request.time2,
+        request.time1 + SMS_CLOCK_SKEW_MS,
+      )
+      if (fresh.changes === 0) throw badRequest('请求已失效，请重新获取验证码')
       // The review number never receives an SMS: its code is fixed.
       if (request.tel === settings.reviewPhone) return
       purge.run(at - DAY)
@@ -118,20 +156,23 @@ export function createSmsService(db: Database, settings: SmsSettings, now: () =>
       settings.onSmsCode?.(request.tel, code)
     },
 
-    /** Consumes the code when it matches; counts a wrong attempt otherwise. */
-    check(tel: string, code: string): void {
-      if (tel === settings.reviewPhone) return checkReviewCode(tel, code)
-      const row = findCode.get(tel)
-      if (!row || row.expires_at <= now()) throw badRequest('验证码已失效，请重新获取')
-      if (row.attempts >= SMS_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取')
-      const given = Buffer.from(codeHash(tel, code))
-      const stored = Buffer.from(row.code_hash)
-      // A row left by the review number's lock has no hash to compare with.
-      if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
-        countAttempt.run(tel)
-        throw badRequest('验证码错误')
+    /**
+     * Consumes the code when it matches; counts a wrong attempt otherwise. Every attempt
+     * counts against the address's sign-in limit.
+     */
+    check(tel: string, code: string, ip: string): void {
+      const at = now()
+      purgeSignIns.run(at - DAY)
+      for (const [window, max, msg] of SIGN_IN_LIMITS) {
+        if (countSignIns.get(ip, at - window)!.n >= max) throw new ApiError(429, msg)
       }
-      dropCode.run(tel)
+      try {
+        checkCode(tel, code, ip)
+        logSignIn.run(ip, tel, 0, at)
+      } catch (error) {
+        logSignIn.run(ip, tel, 1, at)
+        throw error
+      }
     },
   }
 }

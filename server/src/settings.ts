@@ -1,0 +1,34 @@
+import path from 'node:path'
+import { DEFAULT_REVIEW_CODE, type ServerOptions } from './app.js'
+
+export interface Settings {
+  port: number
+  host: string
+  server: ServerOptions
+}
+
+/**
+ * The deployment's settings from its environment. Refuses to run in production with the
+ * review number's code everybody can read in the sources.
+ */
+export function settingsFromEnv(env: Record<string, string | undefined>): Settings {
+  const production = env.NODE_ENV === 'production'
+  const reviewCode = env.REVIEW_CODE || undefined
+  if (production && (reviewCode ?? DEFAULT_REVIEW_CODE) === DEFAULT_REVIEW_CODE) {
+    throw new Error(
+      'REVIEW_CODE is the built-in default: set REVIEW_CODE to a code of your own before running with NODE_ENV=production.',
+    )
+  }
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    server: {
+      dataDir: path.resolve(env.DATA_DIR ?? './data/'),
+      dev: !production,
+      logger: true,
+      appid: env.APPID,
+      reviewPhone: env.REVIEW_PHONE,
+      reviewCode,
+    },
+  }
+}
