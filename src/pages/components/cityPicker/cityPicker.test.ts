@@ -180,6 +180,32 @@ describe('city steps before a reload', () => {
     expect(t.feedBodies().at(-1)).toMatchObject({ status: 2, cityid: 330100, lat: 30.27, lon: 120.15 })
   })
 
+  it.each<[string, number[], Record<string, unknown>, string]>([
+    ['"全国" picked by hand stands against the initial city', [3], { cityid: 0, status: 3 }, '全国'],
+    [
+      'the nearest sort without a city still resolves one after "全国" was picked',
+      [2],
+      { cityid: 110100, status: 2, lat: 39.9, lon: 116.4 },
+      '北京市',
+    ],
+    [
+      'switching away from the nearest sort stops sending the position',
+      [2, 3],
+      { cityid: 110100, status: 3, lat: 0, lon: 0 },
+      '北京市',
+    ],
+  ])('%s', async (_name, sorts, lastBody, shown) => {
+    const t = setup({ storeState: { loaction: { lat: 39.9, lon: 116.4 }, initCityid: HANGZHOU } })
+    await t.feed.getRecruitinfoList('refresh')
+    await t.city.getType({ id: 0, title: '全国' })
+    for (const status of sorts) {
+      t.state.statusIndex = status
+      await t.city.getAppRecruitInfoList('refresh')
+    }
+    expect(t.feedBodies().at(-1)).toMatchObject(lastBody)
+    expect(t.state.addressText).toBe(shown)
+  })
+
   it('a refused position leaves the store without one and requests the feed without it', async () => {
     const t = setup({ position: undefined })
     await t.feed.getRecruitinfoList('refresh')

@@ -49,7 +49,10 @@ export interface CityState {
   /** The store's initial city has been considered on this screen. */
   initlocal: boolean
   showMask: boolean
-  /** A city other than nationwide that the user picked; neither position nor initial city replaces it. */
+  /**
+   * The user picked the city ("全国" too): only the nearest sort without a city replaces it
+   * with the one the position resolves to; the initial city never does.
+   */
   handPicked: boolean
 }
 
@@ -129,9 +132,8 @@ export function createCityPicker(
     })
   }
 
-  /** Shows a city that came from the position or the initial city, unless the user picked one. */
+  /** Shows a city that came from the position or the initial city. */
   function applyResolvedCity(query: ListQuery, city: CityRecord): void {
-    if (state.handPicked) return
     showCity(city)
     query.cityid = state.addressid
     state.addressChildrenSelectIndex = city.id
@@ -141,16 +143,18 @@ export function createCityPicker(
 
   async function loadCityInfo(query: ListQuery, lat: number, lon: number): Promise<void> {
     const initial = store.state.initCityid as CityRecord | undefined | null
-    if ((query.status === N && !query.cityid) || !initial) {
+    const nearestWithoutCity = query.status === N && !query.cityid
+    if (nearestWithoutCity || !initial) {
       const city = (await app.api.cityGetCity({ lat, lon })) as CityRecord | undefined
       if (!city?.id) return
       if (!store.state.initCityid) store.commit('updateInitCityid', city)
-      applyResolvedCity(query, city)
+      // Resolving only to record the initial city leaves a picked city standing.
+      if (nearestWithoutCity || !state.handPicked) applyResolvedCity(query, city)
       return
     }
     if (initial.id && !state.initlocal) {
       state.initlocal = true
-      applyResolvedCity(query, initial)
+      if (!state.handPicked) applyResolvedCity(query, initial)
     }
   }
 
@@ -215,11 +219,10 @@ export function createCityPicker(
       return
     }
     // The nearest sort needs the position the app already knows; without it the service
-    // cannot order by distance.
-    if (known && model.status === N) {
-      model.lat = known.lat
-      model.lon = known.lon
-    }
+    // cannot order by distance. Any other sort sends none.
+    const nearest = known && model.status === N
+    model.lat = nearest ? known.lat : 0
+    model.lon = nearest ? known.lon : 0
     if (cityStepRuns(model)) await loadCityInfo(model, known?.lat ?? 0, known?.lon ?? 0)
     await feedLoad(kind)
   }
@@ -251,7 +254,7 @@ export function createCityPicker(
   async function getType(city: CityRecord): Promise<void> {
     state.addressChildrenSelectIndex = city.id
     state.showMask = false
-    state.handPicked = city.id !== 0
+    state.handPicked = true
     if (city.id === state.addressid) return
     showCity(city)
     await getAppRecruitInfoList('refresh')
