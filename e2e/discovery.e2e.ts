@@ -86,6 +86,63 @@ describe('finding a job', () => {
       .not.toBe(String(expected.length))
   })
 
+  it('a page 2 that fails once comes on the next scroll, under a category strip that stays on top', async () => {
+    let failedOnce = false
+    await page.route('**/api/client/recruitinfo/list', async (route) => {
+      const body = (route.request().postDataJSON() ?? {}) as { page?: number }
+      if (body.page === 2 && !failedOnce) {
+        failedOnce = true
+        await route.abort('internetdisconnected')
+      } else {
+        await route.continue()
+      }
+    })
+    await page.goto('/')
+    const scroller = page.locator(`${HOME} .jz-scroller`)
+    const count = async () => Number(await page.locator(`${HOME} .feed-list`).getAttribute('data-count'))
+    await page.locator(`${HOME} .feed-list .regular-item`).first().waitFor()
+    const daily = page.getByRole('dialog', { name: '每日推荐' })
+    if (await daily.isVisible()) await daily.getByRole('button', { name: '关闭' }).click()
+    const firstPage = await count()
+    const toBottom = () =>
+      scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+      })
+    const awayFromBottom = () =>
+      scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight - el.clientHeight - 400
+      })
+
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/client/recruitinfo/list'))
+    await toBottom()
+    await failed
+    await page.getByText('网络连接失败，请检查网络后重试').waitFor()
+    await expect.poll(() => page.locator(`${HOME} .load-more`).textContent()).toContain('上拉显示更多')
+    expect(await count()).toBe(firstPage)
+
+    const retried = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list') && bodyOf(r).page === 2)
+    await awayFromBottom()
+    await toBottom()
+    expect((await postingsOf(await retried)).length).toBeGreaterThan(0)
+    await expect.poll(count).toBeGreaterThan(firstPage)
+
+    // Grow the feed past 50 cards, then scroll them under the strip.
+    for (let tries = 0; tries < 5 && (await count()) < 50; tries++) {
+      const next = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list'))
+      await awayFromBottom()
+      await toBottom()
+      await next
+    }
+    expect(await count()).toBeGreaterThanOrEqual(50)
+    await page.locator(`${HOME} .feed-list__row`).last().scrollIntoViewIfNeeded()
+    const strip = page.locator(`${HOME} .category-strip`)
+    const [stripBox, scrollerBox] = await Promise.all([strip.boundingBox(), scroller.boundingBox()])
+    expect(stripBox).not.toBeNull()
+    expect(Math.abs(stripBox!.y - scrollerBox!.y)).toBeLessThan(2)
+    await screenshot(page, 'discovery-sticky-strip')
+    await page.unroute('**/api/client/recruitinfo/list')
+  })
+
   it('choosing a city in the picker reloads the feed for that city', async () => {
     await page.locator(`${HOME} .jz-scroller`).evaluate((el) => {
       el.scrollTop = 0
