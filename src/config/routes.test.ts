@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createApiConfig } from './apiconfig'
 import * as links from './routeLinks'
-import { findRoute, ROUTES, TAB_BAR } from './routes'
+import { findRoute, ROUTES } from './routes'
+import { TAB_BAR } from './tabBar'
 
 describe('route table', () => {
   it('registers the 39 routes once each, the four tabs among them', () => {

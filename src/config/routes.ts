@@ -1,10 +1,8 @@
+import { parseRouteUrl } from '../platform/routeUrl'
 import type { RouteRecord, ScreenFactory } from './routeTypes'
 
 /** The screen opened at launch. */
 export const ENTRY_ROUTE = 'pages/index/index'
-
-/** Every request, upload, download and socket connection gives up after this long. */
-export const NETWORK_TIMEOUT_MS = 60000
 
 /** Window title of a route that sets none of its own. */
 export const DEFAULT_WINDOW_TITLE = '兼职'
@@ -87,80 +85,5 @@ export function findRoute(pathOrUrl: string): RouteRecord | undefined {
 
 /** The bare route path of a url such as "/pages/a/a?x=1". */
 export function routePath(url: string): string {
-  const q = url.indexOf('?')
-  return (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '')
-}
-
-export interface TabIcons {
-  light: { normal: string; selected: string }
-  dark: { normal: string; selected: string }
-}
-
-export interface TabBarItem {
-  route: string
-  label: string
-  icons: TabIcons
-}
-
-function tabIcons(name: string): TabIcons {
-  return {
-    light: { normal: `static/images/${name}2.png`, selected: `static/images/${name}1.png` },
-    dark: { normal: `static/images/${name}3.png`, selected: `static/images/${name}4.png` },
-  }
-}
-
-/** The four tab screens, by position; position 2 carries the unread badge. */
-export const TAB_BAR: TabBarItem[] = [
-  { route: 'pages/index/index', label: '首页', icons: tabIcons('index') },
-  { route: 'pages/localrecruit/localrecruit', label: '同城招聘', icons: tabIcons('job') },
-  { route: 'pages/message/message', label: '消息', icons: tabIcons('msg') },
-  { route: 'pages/mine/mine', label: '我的', icons: tabIcons('mine') },
-]
-
-export const TAB_BAR_HEIGHT_PX = 50
-export const TAB_SELECTED_LABEL_COLOR = '#42d3ad'
-/** Tab position of the messages screen, which carries the unread badge. */
-export const MESSAGE_TAB_INDEX = 2
-
-export interface ChromeTheme {
-  titleBarBackground: string
-  titleBarText: string
-  pullToRefreshStyle: 'light' | 'dark'
-  tabBarBorder: string
-  tabBarLabel: string
-  tabBarBackground: string
-  bottomSafeArea: string
-}
-
-/** The app's own chrome follows the phone's light or dark setting. */
-export const CHROME_THEMES: Record<'light' | 'dark', ChromeTheme> = {
-  light: {
-    titleBarBackground: '#ffffff',
-    titleBarText: 'black',
-    pullToRefreshStyle: 'light',
-    tabBarBorder: 'white',
-    tabBarLabel: '#000000',
-    tabBarBackground: '#ffffff',
-    bottomSafeArea: '#ffffff',
-  },
-  dark: {
-    titleBarBackground: '#000000',
-    titleBarText: 'white',
-    pullToRefreshStyle: 'dark',
-    tabBarBorder: 'black',
-    tabBarLabel: '#ffffff',
-    tabBarBackground: '#000000',
-    bottomSafeArea: '#000',
-  },
-}
-
-export const STATUS_BAR_STYLE = { text: 'dark', background: '#ffffff' } as const
-
-export type TenantThemeName = 'themegreen' | 'themered' | 'themeyellow'
-
-/** The tenant colour themes that `maincolor` of the tenant configuration selects. */
-export const TENANT_THEMES: Record<TenantThemeName, { accent: string; lightBackground: string }> = {
-  themegreen: { accent: '#00ca88', lightBackground: '#e5fcf4' },
-  themered: { accent: '#dd524d', lightBackground: '#fec2c0' },
-  themeyellow: { accent: '#efb813', lightBackground: '#fff4e4' },
+  return parseRouteUrl(url).route
 }

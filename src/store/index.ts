@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity'
 import type { AppConfig } from '../api/appinfo'
 import type { CityRecord } from '../api/city'
 import type { LoginRecord, UserConfig, UserInfo } from '../api/user'
-import { MESSAGE_TAB_INDEX } from '../config/routes'
+import { MESSAGE_TAB_INDEX } from '../config/tabBar'
 import type { PlatformStorage, PlatformTimers, PlatformUi } from '../platform/types'
 import { SHARED_KEYS, type CacheUtils } from '../utils/cacheUtils'
 

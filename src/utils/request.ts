@@ -1,5 +1,5 @@
 import type { ApiConfig } from '../config/apiconfig'
-import { NETWORK_TIMEOUT_MS } from '../config/routes'
+import { NETWORK_TIMEOUT_MS } from '../config/network'
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types'
 import { storedText, type CacheUtils } from './cacheUtils'
 

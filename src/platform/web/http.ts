@@ -1,7 +1,6 @@
+import { NETWORK_TIMEOUT_MS } from '../../config/network'
 import type { HttpResponse, PlatformHttp, UploadResponse } from '../types'
 import { pickedFile } from './pickedFiles'
-
-const DEFAULT_TIMEOUT = 60000
 
 /** The body as JSON when it parses, the raw text otherwise, undefined when empty. */
 export function parseBody(text: string): unknown {
@@ -42,7 +41,7 @@ export function createWebHttp(fetchFn: typeof fetch = (input, init) => fetch(inp
         method: req.method,
         headers,
         body: hasBody ? JSON.stringify(req.data) : undefined,
-        signal: AbortSignal.timeout(req.timeout || DEFAULT_TIMEOUT),
+        signal: AbortSignal.timeout(req.timeout || NETWORK_TIMEOUT_MS),
       })
       const text = await res.text()
       const out: HttpResponse = {
@@ -53,7 +52,7 @@ export function createWebHttp(fetchFn: typeof fetch = (input, init) => fetch(inp
       return out
     },
     async upload(req) {
-      const signal = AbortSignal.timeout(req.timeout || DEFAULT_TIMEOUT)
+      const signal = AbortSignal.timeout(req.timeout || NETWORK_TIMEOUT_MS)
       const blob = await fileFor(req.filePath, fetchFn, signal)
       const form = new FormData()
       const name =

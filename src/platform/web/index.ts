@@ -1,9 +1,10 @@
-import { createApp as createVueApp, h, type App as VueApp } from 'vue'
+import { createApp as createVueApp, h, watchEffect, type App as VueApp } from 'vue'
 import type { RouteRecord } from '../../config/routeTypes'
 import { createEventBus } from '../eventBus'
 import { createHtmlParser } from '../htmlParser'
 import type { Platform, PlatformTimers } from '../types'
 import { createChromeTheme } from './chrome'
+import { applyChromeVariables } from './chromeStyle'
 import { copyText, createWebDevice } from './device'
 import { createBrowserHistory, type HistoryPort } from './history'
 import { createWebHttp } from './http'
@@ -90,6 +91,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
      */
     mount(target: string | Element, opts: { app: unknown; tabs: TabItem[]; themeClass: () => string }) {
       appContext = opts.app
+      watchEffect(() => applyChromeVariables(win.document.documentElement, chrome.dark.value))
       vueApp = createVueApp({
         render: () =>
           h(Shell, {

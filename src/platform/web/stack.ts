@@ -1,10 +1,9 @@
 import { markRaw, shallowReactive } from 'vue'
+import { DEFAULT_WINDOW_TITLE } from '../../config/routes'
 import type { RouteRecord } from '../../config/routeTypes'
 import type { PlatformNav, RouteQuery, ScreenObject, StackEntry } from '../types'
 import type { HistoryPort, HistoryState } from './history'
 import { buildRouteUrl, parseRouteUrl } from '../routeUrl'
-
-export const DEFAULT_TITLE = '兼职'
 
 /** An open screen as the shell draws it: the stack entry plus its view state. */
 export interface ShellEntry extends StackEntry {
@@ -79,7 +78,7 @@ export function createScreenStack(options: ScreenStackOptions) {
       // ScreenObject objects hold their own reactive state; the stack must not wrap them again.
       screen: screen ? markRaw(screen) : undefined,
       record: record ? markRaw(record) : undefined,
-      title: record?.title || DEFAULT_TITLE,
+      title: record?.title || DEFAULT_WINDOW_TITLE,
       refreshing: false,
     })
     alive.push(entry)
@@ -243,7 +242,7 @@ export function createScreenStack(options: ScreenStackOptions) {
     setTitle(text: string) {
       const t = top()
       if (!t) return
-      t.title = text || DEFAULT_TITLE
+      t.title = text || DEFAULT_WINDOW_TITLE
       announceTitle()
     },
     /** Calls a hook of the top screen (pull-to-refresh, reach-bottom, app show and hide). */
