@@ -87,6 +87,13 @@ export const LOGIN_ROUTE = '/pages/login/login'
 export const APPLY_SUCCESS_ROUTE = '/pages/partdetails/applyed'
 export const HOME_ROUTE = '/pages/index/index'
 export const BLACK_ROUTE = '/pages/black/black'
+export const SEARCH_ROUTE = '/pages/search/search'
+export const PUBLISH_LOCAL_ROUTE = '/mine/issueLoacl/issueLoacl'
+
+/** The app share: the home screen with the sharer's user id (0 when nobody is signed in). */
+export function appShareRoute(userId: Id = 0): string {
+  return `${HOME_ROUTE}?id=${userId}`
+}
 
 /** A server-provided navigation item (channel tile). */
 export interface NavItem {

@@ -2,6 +2,7 @@ import type { ApiConfig } from '../config/apiconfig'
 import { NETWORK_TIMEOUT_MS } from '../config/network'
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types'
 import { storedText, type CacheUtils } from './cacheUtils'
+import { LOGIN_ROUTE } from '../config/routeLinks'
 
 /** The response envelope of both services. */
 export interface Envelope {
@@ -14,8 +15,6 @@ export type RequestMethod = 'get' | 'post' | 'GET' | 'POST'
 
 /** What a call's data may be: a record (or list) of JSON values, or nothing. */
 export type RequestData = object | undefined | null
-
-const LOGIN_URL = '/pages/login/login'
 
 /** How one call of the recruiting service behaves besides sending. */
 export interface RequestOptions {
@@ -146,8 +145,8 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
   function openLogin(): void {
     const top = platform.nav.stack().at(-1)
     // Two refused calls at once would otherwise stack two login screens.
-    if (top?.route === LOGIN_URL.slice(1)) return
-    platform.nav.push(LOGIN_URL)
+    if (top?.route === LOGIN_ROUTE.slice(1)) return
+    platform.nav.push(LOGIN_ROUTE)
   }
 
   // The login record keeps its own copy of the token; a restart restores from it, so it

@@ -18,6 +18,7 @@ import {
 } from '../components/feed/feedScreen'
 import { createSearchBox, type HintRecord } from './components/searchBox/searchBox'
 import { createWordSwiper } from './components/wordSwiper/wordSwiper'
+import { appShareRoute, SEARCH_ROUTE } from '../../config/routeLinks'
 
 export const HOME_SORT_RULES: SortRule[] = [
   { key: 0, value: '默认' },
@@ -33,7 +34,6 @@ export const DAILY_STAMP_KEY = SHARED_KEYS.dailyRecruitinfo
 export const DAILY_TITLE = '每日推荐'
 export const COMPLAINT_LABEL = '举报投诉'
 export const COMPLAINT_ICON = '/static/safe.png'
-export const SEARCH_ROUTE = '/pages/search/search'
 const HINT_WORD_KIND = 6
 const HOME_POSITION_TYPE = 0
 
@@ -221,7 +221,7 @@ export function indexPage(app: AppContext) {
   function onShareAppMessage(): ShareContent {
     const user = app.store.state.userInfo
     const id = app.store.state.hasLogin && user?.id ? user.id : 0
-    return { title: app.store.state.appconfig?.sharetitle ?? '', path: `/pages/index/index?id=${id}` }
+    return { title: app.store.state.appconfig?.sharetitle ?? '', path: appShareRoute(id) }
   }
 
   return {

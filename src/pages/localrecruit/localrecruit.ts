@@ -13,6 +13,7 @@ import {
   resolveScene,
   type CategoryRecord,
 } from '../components/feed/feedScreen'
+import { PUBLISH_LOCAL_ROUTE } from '../../config/routeLinks'
 
 export const LOCAL_SORT_RULES: SortRule[] = [
   { key: 0, value: '默认' },
@@ -31,7 +32,6 @@ export const SEARCH_PLACEHOLDER = '请填写搜索关键词'
 export const SEARCH_LABEL = '搜索'
 export const PUBLISH_ACTION = '发布招工'
 export const DEFAULT_PUBLISH_LABEL = '发布本地招聘'
-export const PUBLISH_ROUTE = '/mine/issueLoacl/issueLoacl'
 const LOCAL_POSITION_TYPE = 1
 
 export function localrecruitPage(app: AppContext) {
@@ -129,7 +129,7 @@ export function localrecruitPage(app: AppContext) {
       state.localKeywords = text
     },
     search: () => city.getAppRecruitInfoList('refresh'),
-    loaclRecruit: () => base.navTo(PUBLISH_ROUTE, true),
+    loaclRecruit: () => base.navTo(PUBLISH_LOCAL_ROUTE, true),
     onLoad,
     onShow: () => undefined,
     onUnload,

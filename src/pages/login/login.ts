@@ -1,6 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
-import { agreementRoute } from '../../config/routeLinks'
+import { agreementRoute, HOME_ROUTE } from '../../config/routeLinks'
 import type { TimerId } from '../../platform/types'
 import { validateTel } from '../../utils/validate'
 
@@ -9,7 +9,6 @@ export const CODE_MAX_LENGTH = 6
 /** The code button's countdown starts here; 60 means no countdown is running. */
 const IDLE_SECONDS = 60
 const RETURN_DELAY_MS = 1500
-const HOME_ROUTE = '/pages/index/index'
 
 export const LOGIN_TEXTS = {
   agreementFirst: '请先阅读并同意《用户与隐私协议》',

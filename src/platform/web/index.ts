@@ -18,12 +18,13 @@ import { createWebStorage } from './storage'
 import type { TabItem } from './tabs'
 import { createShellState, createWebUi } from './ui'
 import { viewFor } from './views'
+import { ENTRY_ROUTE } from '../../config/routes'
 
 export type { TabItem } from './tabs'
 
 export interface WebPlatformOptions {
   routes: RouteRecord[]
-  /** The entry screen; "pages/index/index" unless told otherwise. */
+  /** The entry screen; the route table's unless told otherwise. */
   homeRoute?: string
   win?: Window
   history?: HistoryPort
@@ -47,7 +48,7 @@ export const webTimers: PlatformTimers = {
  */
 export function createWebPlatform(options: WebPlatformOptions) {
   const win = options.win ?? window
-  const homeRoute = options.homeRoute ?? 'pages/index/index'
+  const homeRoute = options.homeRoute ?? ENTRY_ROUTE
   let appContext: unknown
   const storage = createWebStorage(() => win.localStorage)
   const overlays = createOverlays()

@@ -4,6 +4,7 @@ import 'vant/es/toast/style'
 import type { ElementRect, PlatformUi, ToastOptions } from '../types'
 import type { Overlays } from './overlays'
 import type { ScreenStack } from './stack'
+import { HOME_ROUTE } from '../../config/routeLinks'
 
 export const TOAST_DURATION = 1500
 export const COPIED_TEXT = '链接已复制'
@@ -49,7 +50,7 @@ export interface WebUiDeps {
 /** The link a share hands out: the app's address with the route in its hash. */
 export function shareLink(origin: string, path: string | undefined): string {
   const route = path && path.startsWith('/') ? path : `/${path ?? ''}`
-  return `${origin}/#${route === '/' ? '/pages/index/index' : route}`
+  return `${origin}/#${route === '/' ? HOME_ROUTE : route}`
 }
 
 export function createWebUi({ stack, overlays, shell, copyText, win = window }: WebUiDeps): PlatformUi {
