@@ -129,13 +129,32 @@ export function postingBasics(row: PostingColumns) {
   }
 }
 
+const NO_APPLICATIONS: ReadonlySet<number> = new Set()
+
+/** The postings a user applied for. */
+export function appliedPostings(db: Database, userId: number | undefined): ReadonlySet<number> {
+  if (userId === undefined) return NO_APPLICATIONS
+  const rows = prepared<[number], { recruitinfoid: number }>(
+    db,
+    'SELECT recruitinfoid FROM enrollrecords WHERE userid = ?',
+  ).all(userId)
+  return new Set(rows.map((row) => row.recruitinfoid))
+}
+
+/** The posting records of a list or detail answer, each with the contact data the viewer may see. */
+export function postingRecords(db: Database, rows: PostingRow[], now: number, viewerId?: number) {
+  const applied = appliedPostings(db, viewerId)
+  return rows.map((row) => postingRecord(row, now, viewerId, applied.has(row.id)))
+}
+
 /**
- * The posting record as every list and detail answer carries it. The contact phone is the
- * publisher's own number, so it goes only to the publisher (who edits it).
+ * The posting record as every list and detail answer carries it. The contact data (phone,
+ * messaging id, QR code) is for the publisher and for those who applied, nobody else: a
+ * feed must not hand every visitor the publisher's phone and messenger.
  */
-export function postingRecord(row: PostingRow, now: number, viewerId?: number) {
+export function postingRecord(row: PostingRow, now: number, viewerId?: number, applied = false) {
   const isTop = row.topendtime > now
-  const own = viewerId !== undefined && viewerId === row.userid
+  const entitled = applied || (viewerId !== undefined && viewerId === row.userid)
   return {
     ...postingBasics(row),
     userid: row.userid,
@@ -152,10 +171,10 @@ export function postingRecord(row: PostingRow, now: number, viewerId?: number) {
     // must not change under it.
     topstatus: !isTop,
     ...(row.distance != null ? { distance: Math.round(row.distance) } : {}),
-    contacttel: own ? row.contacttel : '',
-    contactwx: row.contactwx,
-    contactqrcode: row.contactqrcode,
-    httpcontactqrcode: displayUrl(row.contactqrcode),
+    contacttel: entitled ? row.contacttel : '',
+    contactwx: entitled ? row.contactwx : '',
+    contactqrcode: entitled ? row.contactqrcode : '',
+    httpcontactqrcode: entitled ? displayUrl(row.contactqrcode) : '',
     btnStatus: 0,
     queueCount: 0,
     merchant: merchantSummary(row),

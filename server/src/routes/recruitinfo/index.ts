@@ -6,7 +6,7 @@ import {
   getPosting,
   LIVE_WHERE,
   POSTING_SELECT,
-  postingRecord,
+  postingRecords,
   type PostingRow,
 } from '../../records/posting.js'
 import { idParams, type IdParams, pageOf } from '../params.js'
@@ -25,7 +25,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const viewer = app.optionalUser(request)
       const rows = listFeed(db, request.body, 0, HOME_SORTS, app.now())
-      return ok(rows.map((row) => postingRecord(row, app.now(), viewer)))
+      return ok(postingRecords(db, rows, app.now(), viewer))
     },
   )
 
@@ -35,7 +35,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const viewer = app.optionalUser(request)
       const rows = listFeed(db, request.body, 1, SAMECITY_SORTS, app.now())
-      return ok(rows.map((row) => postingRecord(row, app.now(), viewer)))
+      return ok(postingRecords(db, rows, app.now(), viewer))
     },
   )
 
@@ -53,7 +53,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   for (const path of ['/recruitinfo/detail/:id', '/recruitinfo/detail/type/:id']) {
     app.get<{ Params: IdParams<'id'> }>(path, { schema: { params: idParams('id') } }, async (request) => {
       const viewer = app.optionalUser(request)
-      return ok(postingRecord(readable(request.params.id, viewer), app.now(), viewer))
+      return ok(postingRecords(db, [readable(request.params.id, viewer)], app.now(), viewer)[0])
     })
   }
 
@@ -79,7 +79,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const limit = Math.min(MAX_RECOMMEND, request.params.count)
       const viewer = app.optionalUser(request)
-      return ok(recommend.all({ now: app.now(), limit }).map((row) => postingRecord(row, app.now(), viewer)))
+      return ok(postingRecords(db, recommend.all({ now: app.now(), limit }), app.now(), viewer))
     },
   )
 

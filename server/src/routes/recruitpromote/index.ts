@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
-import { LIVE_WHERE, POSTING_SELECT, postingRecord, type PostingRow } from '../../records/posting.js'
+import { LIVE_WHERE, POSTING_SELECT, postingRecords, type PostingRow } from '../../records/posting.js'
 import { dayNumber } from '../../records/time.js'
 import { pageOf, whole } from '../params.js'
 
@@ -36,7 +36,7 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body
       const viewer = app.optionalUser(request)
       const rows = promoted.all({ now: app.now(), id: whole(body.id), ...pageOf(body) })
-      return ok(rows.map((row) => postingRecord(row, app.now(), viewer)))
+      return ok(postingRecords(db, rows, app.now(), viewer))
     },
   )
 
@@ -54,6 +54,6 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
       (_, i) => rows[(start + i) % rows.length]!,
     )
     const viewer = app.optionalUser(request)
-    return ok(winners.map((row) => postingRecord(row, now, viewer)))
+    return ok(postingRecords(db, winners, now, viewer))
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { notFound, ok } from '../../envelope.js'
-import { LIVE_WHERE, POSTING_SELECT, postingRecord, type PostingRow } from '../../records/posting.js'
+import { LIVE_WHERE, POSTING_SELECT, postingRecords, type PostingRow } from '../../records/posting.js'
 import { idParams, type IdParams, pageOf, whole } from '../params.js'
 
 type ItemsParams = { specialid: number; now: number; limit: number; offset: number }
@@ -28,7 +28,7 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
     if (!topicExists.get(specialid)) throw notFound('专题')
     const now = app.now()
     const rows = (all ? allItems : liveItems).all({ specialid, now, ...page })
-    return rows.map((row) => postingRecord(row, now, viewer))
+    return postingRecords(db, rows, now, viewer)
   }
 
   app.post<{
