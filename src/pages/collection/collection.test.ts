@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { RouteRecord } from '../../config/routeTypes'
 import { reply, type PeerRequest } from '../../platform/headless'
+import type { AppContext } from '../../app/context'
 import { createTestApp } from '../../test/createTestApp'
+import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { classificationPage } from '../classification/classification'
 import { collectionPage } from './collection'
 
@@ -85,4 +87,43 @@ describe('collection screen', () => {
     await classificationPage(app).onLoad(entry!.query)
     expect(platform.records.titles[0]).toBe(title)
   })
+
+  /** The two curated lists, opened the same way: load, scroll, and read the list. */
+  const curated = {
+    collection: (app: AppContext) => {
+      const screen = collectionPage(app)
+      return { open: () => screen.onLoad(), screen, list: screen.homeList }
+    },
+    topic: (app: AppContext) => {
+      const screen = classificationPage(app)
+      return { open: () => screen.onLoad({ id: '3', image: 'x' }), screen, list: screen.classList }
+    },
+  }
+
+  it.each([
+    ['collection', 'recruitinfo/list'],
+    ['topic', 'recruitspecialitem/list'],
+  ] as const)(
+    'the %s screen keeps its list open after a failed page, says so, and the next scroll asks again',
+    async (name, path) => {
+      const { app, peer, platform } = createTestApp()
+      peer.post('recruitspecial/list', () => reply.ok([]))
+      let failed = false
+      peer.post(path, (req) => {
+        if (pageOf(req) === 2 && !failed) {
+          failed = true
+          return reply.fail()
+        }
+        return reply.ok(postings(20, pageOf(req) * 100))
+      })
+      const { open, screen, list } = curated[name](app)
+      await open()
+      await screen.onReachBottom()
+      expect([list.list.length, list.loadingType, screen.view.value.showEmpty]).toEqual([20, 'more', false])
+      expect(platform.records.toasts.at(-1)?.title).toBe(PAGE_FAILED_MESSAGE)
+      await screen.onReachBottom()
+      expect(peer.calls(path).map((c) => pageOf(c))).toEqual([1, 2, 2])
+      expect(list.list).toHaveLength(40)
+    },
+  )
 })

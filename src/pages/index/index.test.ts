@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, type HeadlessStorage } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
+import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { DAILY_STAMP_KEY, dayStamp, indexPage, NETWORK_POLL_MS } from './index'
 
 const CATEGORY_PATH = 'recruitcate/list/positiontype/0'
@@ -59,6 +60,18 @@ describe('home screen start-up', () => {
 
     await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS * 5)
     expect(t.platform.peer.calls(CATEGORY_PATH)).toHaveLength(1)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['a failed first page shows no empty block, only why', reply.fail(), false],
+    ['an empty first page shows the empty block', reply.ok([]), true],
+  ])('%s', async (_name, answer, empty) => {
+    const t = setup()
+    t.platform.peer.post('recruitinfo/list', () => answer)
+    t.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS)
+    expect(t.screen.view.value.showEmpty).toBe(empty)
+    expect(t.platform.records.toasts.some((toast) => toast.title === PAGE_FAILED_MESSAGE)).toBe(!empty)
   })
 
   it('loads channels, categories, provinces and the first page, then the daily list and the hint words', async () => {
