@@ -6,6 +6,7 @@ import { createJobList } from '../../components/jobList/jobList'
 import { createRegularItem } from '../../components/regularItem/regularItem'
 import { companyRoute, postingShareRoute } from '../../config/routeLinks'
 import type { RouteQuery, ShareContent } from '../../platform/types'
+import { percentDecode } from '../../utils/address'
 import { createPagedList } from '../../utils/pagedList'
 import { createPageBase } from '../base/base'
 import { createApplyButton } from '../components/applyButton/applyButton'
@@ -25,12 +26,7 @@ export function todayText(now: number): string {
 
 function numberOf(value: string | undefined): number {
   if (value === undefined) return 0
-  let text = value
-  try {
-    text = decodeURIComponent(value)
-  } catch {
-    // kept as written
-  }
+  const text = percentDecode(value)
   const n = Number(text.trim())
   return text.trim() !== '' && Number.isFinite(n) ? n : 0
 }
