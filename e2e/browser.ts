@@ -1,7 +1,13 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 
 export const screenshotDir = resolve(process.env.E2E_SCREENSHOT_DIR ?? '.e2e-artifacts/screenshots')
 
@@ -38,7 +44,11 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context positioned in Beijing with location allowed, so city resolution is stable. */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -48,6 +58,7 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     locale: 'zh-CN',
     geolocation: { latitude: 39.9042, longitude: 116.4074 },
     permissions: ['geolocation'],
+    ...extra,
   })
 }
 

@@ -28,5 +28,10 @@ export const TAB_BAR: TabBarItem[] = [
 
 export const TAB_BAR_HEIGHT_PX = 50
 export const TAB_SELECTED_LABEL_COLOR = '#42d3ad'
+/**
+ * Its darker shade, for users who ask for more contrast: 5.3:1 on white and under white text,
+ * where the colour itself reaches 1.9:1.
+ */
+export const TAB_SELECTED_CONTRAST_COLOR = '#137a61'
 /** Tab position of the messages screen, which carries the unread badge. */
 export const MESSAGE_TAB_INDEX = 2

@@ -37,3 +37,17 @@ export const TENANT_THEMES: Record<TenantThemeName, { accent: string; lightBackg
   themered: { accent: '#dd524d', lightBackground: '#fec2c0' },
   themeyellow: { accent: '#efb813', lightBackground: '#fff4e4' },
 }
+
+/**
+ * Our own shades of each tenant hue: the light accent background in the dark, and the accents
+ * for users who ask for more contrast (`text` on light surfaces and under white text, `textDark`
+ * on dark surfaces), each meeting WCAG AA wherever the accent is drawn.
+ */
+export const TENANT_THEME_SHADES: Record<
+  TenantThemeName,
+  { darkBackground: string; contrast: string; contrastDark: string }
+> = {
+  themegreen: { darkBackground: '#0d3b2c', contrast: '#00704a', contrastDark: '#3ee0a6' },
+  themered: { darkBackground: '#45201f', contrast: '#a12a26', contrastDark: '#ff9d99' },
+  themeyellow: { darkBackground: '#3d3210', contrast: '#7a5900', contrastDark: '#f7cb47' },
+}

@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { describe, expect, it, vi } from 'vitest'
-import { createTab, type TabEntry } from './tab'
+import { createTab, keyTarget, type TabEntry } from './tab'
 
 const categories: TabEntry[] = [
   { id: 11, name: '推荐', splitcount: 3, online: false },
@@ -53,5 +53,29 @@ describe('tab strip', () => {
     tab.dispose()
     host.tabIndex = 1
     expect(active(tab)).toEqual(['推荐'])
+  })
+
+  it('switches with the arrow keys as a tap would, and ignores other keys', () => {
+    const { tab, tabChange } = build()
+    expect(tab.keyStep('ArrowRight')).toBe(1)
+    expect(tab.keyStep('a')).toBeUndefined()
+    expect(tab.keyStep('ArrowLeft')).toBe(0)
+    expect(tabChange.mock.calls.map(([event]) => event.id)).toEqual([12, 11])
+  })
+})
+
+describe('strip keys', () => {
+  it.each([
+    ['ArrowRight', 0, 3, 1],
+    ['ArrowRight', 2, 3, 0],
+    ['ArrowLeft', 0, 3, 2],
+    ['ArrowLeft', 2, 3, 1],
+    ['Home', 2, 3, 0],
+    ['End', 0, 3, 2],
+    ['ArrowRight', 0, 1, 0],
+    ['ArrowRight', 0, 0, undefined],
+    ['Enter', 1, 3, undefined],
+  ])('%s from %i of %i goes to %s', (key, current, count, expected) => {
+    expect(keyTarget(key, current, count)).toBe(expected)
   })
 })

@@ -33,6 +33,26 @@ export interface TabItemView {
   index: number
 }
 
+/**
+ * The entry a key moves the strip to from `current` among `count` entries: the arrows step and
+ * wrap round, Home and End go to the ends. Undefined for any other key or an empty strip.
+ */
+export function keyTarget(key: string, current: number, count: number): number | undefined {
+  if (count <= 0) return undefined
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count
+    case 'ArrowLeft':
+      return (current - 1 + count) % count
+    case 'Home':
+      return 0
+    case 'End':
+      return count - 1
+    default:
+      return undefined
+  }
+}
+
 /** The category strip. Call `dispose` when the host goes away (a host scope does it too). */
 export function createTab(inputs: TabInputs, events: TabEvents = {}) {
   const state = reactive({ current: inputs.tabIndex() ?? 0 })
@@ -61,7 +81,18 @@ export function createTab(inputs: TabInputs, events: TabEvents = {}) {
     events.tabChange?.({ id: entry.id, splitcount: entry.splitcount, online: entry.online })
   }
 
-  return { state, items, select, dispose: () => scope.stop() }
+  /**
+   * A key pressed on the strip: the arrows, Home and End switch the category at once, as a tap
+   * would. Gives the index now active (for the view to move focus to), or undefined.
+   */
+  function keyStep(key: string): number | undefined {
+    const target = keyTarget(key, state.current, inputs.tabList().length)
+    if (target === undefined) return undefined
+    select(target)
+    return target
+  }
+
+  return { state, items, select, keyStep, dispose: () => scope.stop() }
 }
 
 export type TabModel = ReturnType<typeof createTab>

@@ -147,12 +147,13 @@ describe('web shell', () => {
     t.ui.setTabBarBadge(2, '10')
     await flushPromises()
     const entries = t.wrapper.findAll('.jz-tab')
-    expect(entries.map((e) => e.attributes('aria-label'))).toEqual([
-      '首页',
-      '同城招聘',
-      '消息，10条未读',
-      '我的',
-    ])
+    // What a screen reader says: the text that is not hidden from it.
+    const spoken = (el: Element) => {
+      const copy = el.cloneNode(true) as Element
+      copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove())
+      return copy.textContent?.replace(/\s+/g, '') ?? ''
+    }
+    expect(entries.map((e) => spoken(e.element))).toEqual(['首页', '同城招聘', '消息，10条未读', '我的'])
     expect(entries[0]!.attributes('aria-current')).toBe('page')
     expect(entries[2]!.get('.jz-tab-badge').text()).toBe('10')
     await entries[2]!.trigger('click')

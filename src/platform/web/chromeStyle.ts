@@ -1,13 +1,19 @@
-import { TAB_BAR_HEIGHT_PX, TAB_SELECTED_LABEL_COLOR } from '../../config/tabBar'
-import { CHROME_THEMES, TENANT_THEMES } from '../../config/themes'
+import { TAB_BAR_HEIGHT_PX, TAB_SELECTED_CONTRAST_COLOR, TAB_SELECTED_LABEL_COLOR } from '../../config/tabBar'
+import { CHROME_THEMES, TENANT_THEME_SHADES, TENANT_THEMES } from '../../config/themes'
 
-/** The shell's chrome sizes and colours as CSS custom properties, read from the one table of each. */
-export function chromeVariables(dark: boolean): Record<string, string> {
+/**
+ * The shell's chrome sizes and colours as CSS custom properties, read from the one table of each.
+ * Asked for more contrast, the selected colour takes its shade wherever the colour itself falls
+ * short (on light surfaces, and under white text in either setting).
+ */
+export function chromeVariables(dark: boolean, moreContrast = false): Record<string, string> {
   const theme = CHROME_THEMES[dark ? 'dark' : 'light']
+  const fill = moreContrast ? TAB_SELECTED_CONTRAST_COLOR : TAB_SELECTED_LABEL_COLOR
   return {
     '--jz-tabbar-height': `${TAB_BAR_HEIGHT_PX}px`,
-    '--jz-tab-selected': TAB_SELECTED_LABEL_COLOR,
-    '--van-primary-color': TAB_SELECTED_LABEL_COLOR,
+    '--jz-tab-selected': moreContrast && !dark ? TAB_SELECTED_CONTRAST_COLOR : TAB_SELECTED_LABEL_COLOR,
+    '--jz-selected-fill': fill,
+    '--van-primary-color': fill,
     '--jz-titlebar-bg': theme.titleBarBackground,
     '--jz-titlebar-text': theme.titleBarText,
     '--jz-tabbar-bg': theme.tabBarBackground,
@@ -21,14 +27,29 @@ export function refreshIndicatorClass(dark: boolean): string {
   return `jz-refresh-${CHROME_THEMES[dark ? 'dark' : 'light'].pullToRefreshStyle}`
 }
 
-/** The accent colours of the tenant theme a screen's container names; none before the configuration loads. */
-export function tenantThemeVariables(name: string): Record<string, string> {
+/**
+ * The accent colours of the tenant theme a screen's container names; none before the
+ * configuration loads. `--theme-accent` colours text and lines, `--theme-accent-fill` lies under
+ * white text: both are the tenant's accent unless more contrast is asked for.
+ */
+export function tenantThemeVariables(
+  name: string,
+  dark = false,
+  moreContrast = false,
+): Record<string, string> {
   if (!Object.hasOwn(TENANT_THEMES, name)) return {}
   const theme = TENANT_THEMES[name as keyof typeof TENANT_THEMES]
-  return { '--theme-accent': theme.accent, '--theme-accent-light': theme.lightBackground }
+  const shades = TENANT_THEME_SHADES[name as keyof typeof TENANT_THEME_SHADES]
+  return {
+    '--theme-accent': moreContrast ? (dark ? shades.contrastDark : shades.contrast) : theme.accent,
+    '--theme-accent-fill': moreContrast ? shades.contrast : theme.accent,
+    '--theme-accent-light': dark ? shades.darkBackground : theme.lightBackground,
+  }
 }
 
 /** Writes the chrome variables on the document root, so overlays outside the shell see them too. */
-export function applyChromeVariables(root: HTMLElement, dark: boolean): void {
-  for (const [name, value] of Object.entries(chromeVariables(dark))) root.style.setProperty(name, value)
+export function applyChromeVariables(root: HTMLElement, dark: boolean, moreContrast = false): void {
+  for (const [name, value] of Object.entries(chromeVariables(dark, moreContrast))) {
+    root.style.setProperty(name, value)
+  }
 }

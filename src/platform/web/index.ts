@@ -92,7 +92,9 @@ export function createWebPlatform(options: WebPlatformOptions) {
      */
     mount(target: string | Element, opts: { app: unknown; tabs: TabItem[]; themeClass: () => string }) {
       appContext = opts.app
-      watchEffect(() => applyChromeVariables(win.document.documentElement, chrome.dark.value))
+      watchEffect(() =>
+        applyChromeVariables(win.document.documentElement, chrome.dark.value, chrome.moreContrast.value),
+      )
       vueApp = createVueApp({
         render: () =>
           h(Shell, {
@@ -103,6 +105,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
             homeRoute,
             themeClass: opts.themeClass,
             dark: chrome.dark.value,
+            moreContrast: chrome.moreContrast.value,
             viewFor,
             now: webTimers.now,
             share: ui.share,

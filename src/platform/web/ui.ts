@@ -97,7 +97,11 @@ export function createWebUi({ stack, overlays, shell, copyText, win = window }: 
           cancelButtonText: opts.cancelText || '取消',
           confirmButtonText: opts.confirmText || '确定',
           confirmButtonColor: '#42d3ad',
-        })
+          // Vant names the dialog by an id that is really its text; name it by the text itself.
+          'aria-labelledby': undefined,
+          'aria-label': opts.title || opts.content || undefined,
+          'aria-modal': 'true',
+        } as Parameters<typeof showDialog>[0])
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }

@@ -8,6 +8,8 @@ export interface HintRecord {
 
 export const HINT_INTERVAL_MS = 5000
 export const SERVICE_LABEL = '客服'
+/** The search field's name: stable, while the hint word rotates. */
+export const SEARCH_NAME = '搜索'
 
 export interface SearchBoxInputs {
   /** Name of the chosen city. */

@@ -1,0 +1,181 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot } from './browser'
+import { startDeployment, type Deployment } from './deployment'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+const HOME = '[data-route="pages/index/index"]'
+const LOCAL = '[data-route="pages/localrecruit/localrecruit"]'
+const SEARCH = '[data-route="pages/search/search"]'
+const COLLECTION = '[data-route="pages/collection/collection"]'
+const TOPIC = '[data-route="pages/classification/classification"]'
+const LOGIN = '[data-route="pages/login/login"]'
+
+/**
+ * The tenant accents and the tab bar's selected label keep their given colours unless the user
+ * asks for more contrast; their contrast is the one finding the default look may keep.
+ */
+const ACCENTS = new Set(['#00ca88', '#dd524d', '#efb813', '#42d3ad'])
+
+interface AxeNode {
+  target: string[]
+  html: string
+  any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>
+}
+interface AxeViolation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: AxeNode[]
+}
+
+/** One line per finding, so a failure reads as what is wrong where. */
+function describeFindings(violations: AxeViolation[]): string[] {
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => {
+      const data = n.any[0]?.data
+      const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio}:1)` : ''
+      return `${v.impact} ${v.id}: ${n.target.join(' ')}${colours}`
+    }),
+  )
+}
+
+const isAccentContrast = (v: AxeViolation, n: AxeNode) => {
+  if (v.id !== 'color-contrast') return false
+  const data = n.any[0]?.data
+  return ACCENTS.has(data?.fgColor ?? '') || ACCENTS.has(data?.bgColor ?? '')
+}
+
+async function audit(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe
+    const result = (await axe.run(document, {
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
+      resultTypes: ['violations'],
+    })) as { violations: AxeViolation[] }
+    return result.violations
+  })
+}
+
+/** Serious and critical findings, the accents' contrast left out unless `strict`. */
+function blocking(violations: AxeViolation[], strict: boolean): AxeViolation[] {
+  return violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => strict || !isAccentContrast(v, n)) }))
+    .filter((v) => v.nodes.length && (v.impact === 'serious' || v.impact === 'critical'))
+}
+
+const contrastOnly = (violations: AxeViolation[]) => violations.filter((v) => v.id === 'color-contrast')
+
+interface Screen {
+  name: string
+  url: string
+  ready: string
+  /** Brings the screen into the state to audit (an open picker). */
+  prepare?: (page: Page) => Promise<void>
+}
+
+async function closeDaily(page: Page): Promise<void> {
+  const daily = page.getByRole('dialog', { name: '每日推荐' })
+  if (await daily.isVisible()) await daily.getByRole('button', { name: '关闭' }).click()
+  await daily.waitFor({ state: 'hidden' })
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', url: '/', ready: `${HOME} .feed-list .regular-item` },
+  { name: 'local', url: '/#/pages/localrecruit/localrecruit', ready: `${LOCAL} .feed-list .regular-item` },
+  { name: 'search', url: '/#/pages/search/search', ready: `${SEARCH} .search-page__tag` },
+  {
+    name: 'collection',
+    url: '/#/pages/collection/collection',
+    ready: `${COLLECTION} .collection-page__name`,
+  },
+  {
+    name: 'topic',
+    url: '/#/pages/classification/classification?id=1&title=%E4%B8%93%E9%A2%98',
+    ready: `${TOPIC} .regular-item`,
+  },
+  { name: 'login', url: '/#/pages/login/login', ready: `${LOGIN} .login__hello` },
+  {
+    name: 'city picker',
+    url: '/',
+    ready: `${HOME} .feed-list .regular-item`,
+    async prepare(page) {
+      await closeDaily(page)
+      const city = page.locator(`${HOME} .search-box__city`)
+      await city.click()
+      const picker = page.getByRole('dialog', { name: '选择城市' })
+      if (!(await picker.isVisible())) await city.click()
+      await picker.waitFor()
+      await page.locator(`${HOME} .city-picker__entry`).first().waitFor()
+    },
+  },
+]
+
+type Mode = { name: string; options: BrowserContextOptions; strict: boolean }
+const MODES: Mode[] = [
+  { name: 'light', options: { colorScheme: 'light' }, strict: false },
+  { name: 'dark', options: { colorScheme: 'dark' }, strict: false },
+  { name: 'light, more contrast', options: { colorScheme: 'light', contrast: 'more' }, strict: true },
+  { name: 'dark, more contrast', options: { colorScheme: 'dark', contrast: 'more' }, strict: true },
+  { name: 'forced colours', options: { colorScheme: 'light', forcedColors: 'active' }, strict: true },
+]
+/** E2E_A11Y_MODES="light,dark" narrows a local run to some modes. */
+const RUN_MODES = process.env.E2E_A11Y_MODES
+  ? MODES.filter((m) => process.env.E2E_A11Y_MODES?.split(',').includes(m.name))
+  : MODES
+
+describe('usable by everyone', () => {
+  let deployment: Deployment
+  let browser: Browser
+  const report: string[] = []
+
+  beforeAll(async () => {
+    deployment = await startDeployment()
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    if (report.length) console.log(`axe results\n${report.join('\n')}`)
+    await browser?.close()
+    await deployment?.close()
+  })
+
+  describe.each(RUN_MODES)('in $name mode', (mode) => {
+    let context: BrowserContext
+
+    beforeAll(async () => {
+      context = await phoneContext(browser, deployment.url, { reducedMotion: 'reduce', ...mode.options })
+    })
+    afterAll(async () => {
+      await context?.close()
+    })
+
+    it.each(SCREENS)('$name has no serious or critical findings', async (screen) => {
+      const page = await context.newPage()
+      await page.goto(screen.url)
+      await page.locator(screen.ready).first().waitFor()
+      if (screen.prepare) await screen.prepare(page)
+      const violations = await audit(page)
+      const found = mode.strict ? contrastOnly(violations) : blocking(violations, false)
+      const serious = blocking(violations, mode.strict)
+      report.push(
+        `${mode.name} / ${screen.name}: ${found.reduce((n, v) => n + v.nodes.length, 0)} blocking` +
+          (violations.length
+            ? ` (all: ${violations.map((v) => `${v.id}×${v.nodes.length}`).join(', ')})`
+            : ''),
+      )
+      if (process.env.E2E_A11Y_VERBOSE) report.push(...describeFindings(violations).map((l) => `    ${l}`))
+      await screenshot(page, `a11y-${screen.name.replace(/\s/g, '-')}-${mode.name.replace(/\W+/g, '-')}`)
+      expect(describeFindings(found)).toEqual([])
+      expect(describeFindings(serious)).toEqual([])
+      await page.close()
+    })
+  })
+})
