@@ -73,6 +73,25 @@ function blocking(violations: AxeViolation[], strict: boolean): AxeViolation[] {
 
 const contrastOnly = (violations: AxeViolation[]) => violations.filter((v) => v.id === 'color-contrast')
 
+/** Controls drawn smaller than 24 × 24 CSS px, as "text: width×height". */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="option"]'
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 24 || box.height < 24)
+      .map(({ el, box }) => {
+        const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.className
+        return `${name}: ${Math.round(box.width)}×${Math.round(box.height)}`
+      })
+  })
+}
+
+const focusedInside = (page: Page, selector: string) =>
+  page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
+
 interface Screen {
   name: string
   url: string
@@ -175,7 +194,119 @@ describe('usable by everyone', () => {
       await screenshot(page, `a11y-${screen.name.replace(/\s/g, '-')}-${mode.name.replace(/\W+/g, '-')}`)
       expect(describeFindings(found)).toEqual([])
       expect(describeFindings(serious)).toEqual([])
+      if (mode.name === 'light') expect(await smallTargets(page)).toEqual([])
       await page.close()
     })
+  })
+})
+
+describe('by keyboard', () => {
+  let deployment: Deployment
+  let browser: Browser
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    deployment = await startDeployment()
+    browser = await launchBrowser()
+    context = await phoneContext(browser, deployment.url, { reducedMotion: 'reduce' })
+    page = await context.newPage()
+    await page.goto('/')
+    await page.locator(`${HOME} .feed-list .regular-item`).first().waitFor()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await deployment?.close()
+  })
+
+  it('the daily recommendation keeps focus inside and closes with Esc', async () => {
+    const daily = page.getByRole('dialog', { name: '每日推荐' })
+    await daily.waitFor()
+    await expect.poll(() => focusedInside(page, '[aria-labelledby="daily-title"]')).toBe(true)
+    for (const key of [
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+    ]) {
+      await page.keyboard.press(key)
+      expect(await focusedInside(page, '[aria-labelledby="daily-title"]')).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await daily.waitFor({ state: 'hidden' })
+  })
+
+  it('a card is named by its place, title, pay and publisher', async () => {
+    const card = page.locator(`${HOME} .feed-list .regular-item`).first()
+    const part = async (selector: string) => ((await card.locator(selector).textContent()) ?? '').trim()
+    const [place, title, pay, publisher] = await Promise.all(
+      ['.regular-item__location', '.regular-item__title', '.regular-item__salary', '.regular-item__name'].map(
+        part,
+      ),
+    )
+    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s*')
+    const name = new RegExp([place, title, pay, publisher].map(escape).join('.*'))
+    expect(await page.locator(HOME).getByRole('link', { name }).count()).toBeGreaterThan(0)
+  })
+
+  it('the category strip switches with the arrow keys; the dialog that follows keeps focus and closes with Esc', async () => {
+    const strip = page.locator(`${HOME} [role="tablist"]`)
+    const selected = () => strip.locator('[role="tab"][aria-selected="true"]').textContent()
+    const tabs = await strip.locator('[role="tab"]').allTextContents()
+    const first = await selected()
+    const next = tabs[(tabs.indexOf(first ?? '') + 1) % tabs.length]
+    expect(await strip.locator('[aria-controls]').count()).toBe(0)
+    await strip.locator('[role="tab"][aria-selected="true"]').focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(selected).toBe(next)
+
+    // The first change without a known position asks to use it, in a dialog.
+    const dialog = page.getByRole('dialog', { name: /位置权限使用说明/ })
+    await dialog.waitFor()
+    await expect.poll(() => focusedInside(page, '.van-dialog')).toBe(true)
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await focusedInside(page, '.van-dialog')).toBe(true)
+    }
+    const reload = page.waitForResponse((r) => r.url().endsWith('/api/client/recruitinfo/list'))
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await reload
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe(next?.trim())
+
+    // Refused once, the position is not asked for again: the arrow goes straight to the feed.
+    const back = page.waitForResponse((r) => r.url().endsWith('/api/client/recruitinfo/list'))
+    await page.keyboard.press('ArrowLeft')
+    await back
+    await expect.poll(selected).toBe(first)
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(first?.trim())
+  })
+
+  it('the city picker opens by keyboard, keeps focus, closes with Esc and gives focus back', async () => {
+    const city = page.locator(`${HOME} .search-box__city`)
+    const picker = page.getByRole('dialog', { name: '选择城市' })
+    await city.focus()
+    await page.keyboard.press('Enter')
+    if (!(await picker.isVisible())) {
+      await page.locator(`${HOME} .city-picker__entry`).first().waitFor({ state: 'attached' })
+      await page.keyboard.press('Enter')
+    }
+    await picker.waitFor()
+    await expect.poll(() => focusedInside(page, '.city-picker')).toBe(true)
+    for (let i = 0; i < 40; i++) await page.keyboard.press('Tab')
+    expect(await focusedInside(page, '.city-picker')).toBe(true)
+    await page.keyboard.press('Escape')
+    await picker.waitFor({ state: 'hidden' })
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('search-box__city')))
+      .toBe(true)
   })
 })
