@@ -250,7 +250,7 @@ describe('by keyboard', () => {
         part,
       ),
     )
-    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s*')
+    const escape = (text = '') => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s*')
     const name = new RegExp([place, title, pay, publisher].map(escape).join('.*'))
     expect(await page.locator(HOME).getByRole('link', { name }).count()).toBeGreaterThan(0)
   })
