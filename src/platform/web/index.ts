@@ -1,12 +1,12 @@
 import { createApp as createVueApp, h, watchEffect, type App as VueApp } from 'vue'
 import type { RouteRecord } from '../../config/routeTypes'
 import { createEventBus } from '../eventBus'
-import { createHtmlParser } from '../htmlParser'
 import type { Platform, PlatformTimers } from '../types'
 import { createChromeTheme } from './chrome'
 import { applyChromeVariables } from './chromeStyle'
 import { copyText, createWebDevice } from './device'
 import { createBrowserHistory, type HistoryPort } from './history'
+import { createDomHtmlParser } from './htmlParser'
 import { createWebHttp } from './http'
 import { createOverlays } from './overlays'
 import { createWebPoster } from './poster'
@@ -77,7 +77,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     device,
     poster: createWebPoster(win),
     events: createEventBus(),
-    html: createHtmlParser(),
+    html: createDomHtmlParser(win.document),
   }
 
   let vueApp: VueApp | undefined

@@ -5,6 +5,9 @@ import { createOverlays } from './overlays'
 import { createScreenStack } from './stack'
 import { COPIED_TEXT, LOADING_CLASS, createShellState, createWebUi, shareLink } from './ui'
 
+// The toast code is fetched on first use; in a cold test run its first import takes a while.
+const CODE_ARRIVES = { timeout: 10_000 }
+
 function ui(share?: (data: ShareData) => Promise<void>) {
   const stack = createScreenStack({
     routes: [],
@@ -50,7 +53,7 @@ describe('share', () => {
     const t = ui()
     await expect(t.web.share({ path: '/pages/index/index?id=7' })).resolves.toBe(true)
     expect(t.copied).toEqual(['https://jz.example/#/pages/index/index?id=7'])
-    expect(document.body.textContent).toContain(COPIED_TEXT)
+    await vi.waitFor(() => expect(document.body.textContent).toContain(COPIED_TEXT), CODE_ARRIVES)
   })
 
   it('takes a closed share sheet as an answer, not as a reason to copy', async () => {
@@ -66,12 +69,21 @@ describe('loading indicator', () => {
   it('shows an empty title and leaves the screen touchable', async () => {
     const { web } = ui()
     web.showLoading('')
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await vi.waitFor(() => expect(document.querySelector('.van-toast--loading')).not.toBeNull(), CODE_ARRIVES)
     const box = document.querySelector('.van-toast--loading')
     expect(box?.classList.contains(LOADING_CLASS)).toBe(true)
     expect(box?.textContent?.trim()).toBe('')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     expect(document.querySelector('.van-overlay')).toBeNull()
     web.hideLoading()
+  })
+
+  it('never shows an indicator hidden before its code arrived', async () => {
+    const { web } = ui()
+    web.showLoading('')
+    web.hideLoading()
+    web.toast({ title: '已保存' })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('已保存'), CODE_ARRIVES)
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
   })
 })

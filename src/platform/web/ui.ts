@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant/es/toast'
 import type { ElementRect, PlatformUi, ToastOptions } from '../types'
 import type { Overlays } from './overlays'
 import type { ScreenStack } from './stack'
@@ -37,6 +36,25 @@ const loadImagePreview = () =>
     ([m]) => m.showImagePreview,
   )
 
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: Promise<ToastModule> | undefined
+// Toasts too: the first screen shows none unless something goes wrong.
+function loadToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([module]) => {
+      // Loading and messages are separate toasts: hiding the loading indicator after a request
+      // must not wipe the error message that request has just shown.
+      module.allowMultipleToast(true)
+      return module
+    },
+    (error: unknown) => {
+      toastModule = undefined
+      throw error
+    },
+  )
+  return toastModule
+}
+
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 export interface WebUiDeps {
@@ -54,22 +72,30 @@ export function shareLink(origin: string, path: string | undefined): string {
 }
 
 export function createWebUi({ stack, overlays, shell, copyText, win = window }: WebUiDeps): PlatformUi {
-  // Loading and messages are separate toasts: hiding the loading indicator after a request
-  // must not wipe the error message that request has just shown.
-  allowMultipleToast(true)
   let loading: ToastWrapperInstance | undefined
   let message: ToastWrapperInstance | undefined
+  // What the screen asked for last, applied once the toast code is there: a message asked for
+  // later replaces an earlier one, a loading indicator hidden meanwhile never shows.
+  let messageAsked = 0
+  let loadingTitle: string | undefined
 
   const toast = (opts: ToastOptions) => {
-    message?.close()
-    message = showToast({
-      message: opts.title,
-      type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
-      duration: opts.duration ?? TOAST_DURATION,
-      forbidClick: opts.mask ?? false,
-      overlay: false,
-      wordBreak: 'break-word',
-    })
+    const asked = ++messageAsked
+    loadToast().then(
+      ({ showToast }) => {
+        if (asked !== messageAsked) return
+        message?.close()
+        message = showToast({
+          message: opts.title,
+          type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
+          duration: opts.duration ?? TOAST_DURATION,
+          forbidClick: opts.mask ?? false,
+          overlay: false,
+          wordBreak: 'break-word',
+        })
+      },
+      (error: unknown) => console.error(error),
+    )
   }
 
   const currentHost = () => {
@@ -108,21 +134,33 @@ export function createWebUi({ stack, overlays, shell, copyText, win = window }: 
       }
     },
     showLoading(title) {
+      loadingTitle = title ?? ''
       if (loading) {
-        loading.message = title ?? ''
+        loading.message = loadingTitle
         return
       }
-      // Requests may take up to a minute: the indicator must not stop the user going back,
-      // switching tab or changing category meanwhile, so it neither locks clicks nor takes them.
-      loading = showLoadingToast({
-        message: title ?? '',
-        forbidClick: false,
-        overlay: false,
-        duration: 0,
-        className: LOADING_CLASS,
-      })
+      loadToast().then(
+        ({ showLoadingToast }) => {
+          if (loadingTitle === undefined) return
+          if (loading) {
+            loading.message = loadingTitle
+            return
+          }
+          // Requests may take up to a minute: the indicator must not stop the user going back,
+          // switching tab or changing category meanwhile, so it neither locks clicks nor takes them.
+          loading = showLoadingToast({
+            message: loadingTitle,
+            forbidClick: false,
+            overlay: false,
+            duration: 0,
+            className: LOADING_CLASS,
+          })
+        },
+        (error: unknown) => console.error(error),
+      )
     },
     hideLoading() {
+      loadingTitle = undefined
       loading?.close()
       loading = undefined
     },
