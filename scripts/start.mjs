@@ -5,14 +5,21 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
-/** What the build reads; a change to any of these makes dist/ stale. */
+/**
+ * What the build reads; a change to any of these makes dist/ stale. Settings given as VITE_*
+ * variables on the command line cannot be seen here: `--build` applies them.
+ */
 const INPUTS = [
   'src',
   'index.html',
   'vite.config.ts',
-  'scripts/precompress.ts',
+  'scripts',
   'package-lock.json',
   'tsconfig.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ]
 const BUILT = join('dist', 'index.html')
 
