@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import type { Database } from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,6 +20,8 @@ export interface Deployment {
   url: string
   /** The last SMS code the deployment sent to a phone number. */
   smsCode(tel: string): string | undefined
+  /** The deployment's database, for a journey that needs a record of a particular shape. */
+  db: Database
   close(): Promise<void>
 }
 
@@ -35,6 +38,7 @@ export async function startDeployment(): Promise<Deployment> {
   return {
     url: address,
     smsCode: (tel) => codes.get(tel),
+    db: app.db,
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

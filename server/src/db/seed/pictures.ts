@@ -62,11 +62,26 @@ function codePattern(label: string): string {
 </svg>`
 }
 
+/** The share poster's background: portrait, with a white panel where the client draws the QR code. */
+function poster(): string {
+  const w = 750
+  const panel = { x: 0.25 * w - 12, y: 0.315 * w - 12, size: 0.5 * w + 24 }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="1334" viewBox="0 0 ${w} 1334">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1aad19"/><stop offset="1" stop-color="#0e7a3c"/></linearGradient></defs>
+<rect width="${w}" height="1334" fill="url(#g)"/>
+<text x="375" y="130" font-size="60" font-weight="bold" fill="#fff" text-anchor="middle" font-family="sans-serif">青禾兼职</text>
+<text x="375" y="190" font-size="28" fill="#fff" text-anchor="middle" font-family="sans-serif">身边的靠谱兼职，日结周结任你选</text>
+<rect x="${panel.x}" y="${panel.y}" width="${panel.size}" height="${panel.size}" rx="20" fill="#fff"/>
+<text x="375" y="${panel.y + panel.size + 70}" font-size="30" fill="#fff" text-anchor="middle" font-family="sans-serif">长按识别二维码，查看兼职详情</text>
+</svg>`
+}
+
 function demoPictures(): Record<string, string> {
   const pictures: Record<string, string> = {
     logo: tile('青禾', '#1aad19'),
     avatar: tile('雨', '#2f9bff'),
     share: banner('青禾兼职', '身边的靠谱兼职，日结周结任你选', '#1aad19', 500, 400),
+    poster: poster(),
     notice: banner('面试通知', '请携带身份证准时到达', '#2f9bff', 600, 300),
     license: certificate('营业执照', [
       '名称：青禾网络科技有限公司',

@@ -8,7 +8,7 @@ import type { RouteOptions } from '../options.js'
 import { idParams, type IdParams } from '../params.js'
 import { prepared } from '../../db/statements.js'
 
-export const SHARE_BACKGROUND = '/uploads/demo-share.svg'
+export const SHARE_BACKGROUND = '/uploads/demo-poster.svg'
 
 /** Share QR records: who shared what, so that a scanned code credits the sharer. */
 export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
