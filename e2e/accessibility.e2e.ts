@@ -64,14 +64,16 @@ async function audit(page: Page): Promise<AxeViolation[]> {
   })
 }
 
-/** Serious and critical findings, the accents' contrast left out unless `strict`. */
-function blocking(violations: AxeViolation[], strict: boolean): AxeViolation[] {
+/** Every finding, the accents' contrast left out unless `strict`. */
+function findings(violations: AxeViolation[], strict: boolean): AxeViolation[] {
   return violations
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => strict || !isAccentContrast(v, n)) }))
-    .filter((v) => v.nodes.length && (v.impact === 'serious' || v.impact === 'critical'))
+    .filter((v) => v.nodes.length)
 }
 
-const contrastOnly = (violations: AxeViolation[]) => violations.filter((v) => v.id === 'color-contrast')
+const count = (violations: AxeViolation[], keep: (v: AxeViolation) => boolean) =>
+  violations.filter(keep).reduce((n, v) => n + v.nodes.length, 0)
+const isSerious = (v: AxeViolation) => v.impact === 'serious' || v.impact === 'critical'
 
 /** Controls drawn smaller than 24 × 24 CSS px, as "text: width×height". */
 async function smallTargets(page: Page): Promise<string[]> {
@@ -176,24 +178,23 @@ describe('usable by everyone', () => {
       await context?.close()
     })
 
-    it.each(SCREENS)('$name has no serious or critical findings', async (screen) => {
+    // Stricter than no serious or critical finding: none at all (headings, landmarks, names
+    // included), the accents' contrast in the default look aside.
+    it.each(SCREENS)('$name has no findings', async (screen) => {
       const page = await context.newPage()
       await page.goto(screen.url)
       await page.locator(screen.ready).first().waitFor()
       if (screen.prepare) await screen.prepare(page)
       const violations = await audit(page)
-      const found = mode.strict ? contrastOnly(violations) : blocking(violations, false)
-      const serious = blocking(violations, mode.strict)
+      const found = findings(violations, mode.strict)
       report.push(
-        `${mode.name} / ${screen.name}: ${found.reduce((n, v) => n + v.nodes.length, 0)} blocking` +
-          (violations.length
-            ? ` (all: ${violations.map((v) => `${v.id}×${v.nodes.length}`).join(', ')})`
-            : ''),
+        `${mode.name} / ${screen.name}: ${count(found, isSerious)} serious or critical, ` +
+          `${count(found, (v) => v.id === 'color-contrast')} contrast, ${count(found, () => true)} in all; ` +
+          `accent contrast set aside: ${count(violations, () => true) - count(found, () => true)}`,
       )
       if (process.env.E2E_A11Y_VERBOSE) report.push(...describeFindings(violations).map((l) => `    ${l}`))
       await screenshot(page, `a11y-${screen.name.replace(/\s/g, '-')}-${mode.name.replace(/\W+/g, '-')}`)
       expect(describeFindings(found)).toEqual([])
-      expect(describeFindings(serious)).toEqual([])
       if (mode.name === 'light') expect(await smallTargets(page)).toEqual([])
       await page.close()
     })
