@@ -1,9 +1,10 @@
 // `npm run lighthouse`: Lighthouse's mobile audit of the app as `npm start` serves it, in
 // Debian's Chromium (CHROMIUM_PATH to use another). The deployment runs on a free loopback
 // port with demo data of its own, so a running `npm start` and its data are left alone.
-// Prints the category scores and the main timings; exits 1 when performance is below the goal.
+// Prints the category scores and the main timings (LIGHTHOUSE_REPORT=file keeps the whole report);
+// exits 1 when performance is below the goal.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -93,6 +94,9 @@ async function main() {
       .slice(0, 5)
       .map((audit) => `${audit.title}: ${Math.round(audit.details.overallSavingsMs)} ms`)
     if (opportunities.length) console.log(`Opportunities: ${opportunities.join('; ')}`)
+    const lcp = result.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+    if (lcp) console.log(`Largest contentful paint: ${lcp.nodeLabel} (${lcp.selector})`)
+    if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(result))
     if (score('performance') < PERFORMANCE_GOAL) {
       console.error(`Performance ${score('performance')} is below the goal of ${PERFORMANCE_GOAL}.`)
       return 1
