@@ -13,6 +13,7 @@ const SEARCH = '[data-route="pages/search/search"]'
 const COLLECTION = '[data-route="pages/collection/collection"]'
 const TOPIC = '[data-route="pages/classification/classification"]'
 const LOGIN = '[data-route="pages/login/login"]'
+const DETAIL = '[data-route="pages/partdetails/partdetails"]'
 
 /**
  * The tenant accents and the tab bar's selected label keep their given colours unless the user
@@ -123,6 +124,18 @@ const SCREENS: Screen[] = [
     ready: `${TOPIC} .regular-item`,
   },
   { name: 'login', url: '/#/pages/login/login', ready: `${LOGIN} .login__hello` },
+  { name: 'posting', url: '/#/pages/partdetails/partdetails?rid=1', ready: `${DETAIL} .education__title` },
+  {
+    name: 'company',
+    url: '/#/pages/companyinfo/companyinfo?id=1',
+    ready: '[data-route="pages/companyinfo/companyinfo"] .companyinfo__row',
+  },
+  { name: 'licences', url: '/#/pages/license/license', ready: '[data-route="pages/license/license"] img' },
+  {
+    name: 'agreement',
+    url: '/#/pages/agreement/agreement?type=1',
+    ready: '[data-route="pages/agreement/agreement"] .rich-text',
+  },
   {
     name: 'city picker',
     url: '/',

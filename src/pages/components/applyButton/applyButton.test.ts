@@ -238,10 +238,18 @@ describe('quick resume form', () => {
 describe('applying', () => {
   it('hands over to the chat: the ids and the chat context are stored, then the chat replaces the posting', async () => {
     const merchant = { id: 8, userid: 80, name: '一点点', httpLogo: '', merchanttype: 2 }
-    const { area, peer, storage, navs } = setup({ posting: live({ merchant }), resume: resume() })
+    const { area, peer, storage, navs, platform } = setup({ posting: live({ merchant }), resume: resume() })
     peer.post('enrollrecord/submit', () => reply.ok({ messageid: 31 }))
+    // The chat screen reads its context as it opens: it must be stored by then.
+    const replace = platform.nav.replace.bind(platform.nav)
+    let storedAtNavigation: unknown
+    platform.nav.replace = (url) => {
+      storedAtNavigation = storage.peek('recruit.chatInfo')
+      replace(url)
+    }
     area.onMainTap()
     await vi.advanceTimersByTimeAsync(0)
+    expect(storedAtNavigation).toMatchObject({ recruitinfoid: 5, merchantName: '一点点' })
     expect(peer.calls('enrollrecord/submit')[0]?.data).toEqual({ id: 5 })
     const chatInfo = storage.writes.find((w) => w.key === 'recruit.chatInfo')
     expect(chatInfo).toEqual({
