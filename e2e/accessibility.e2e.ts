@@ -269,6 +269,19 @@ describe('by keyboard', () => {
     expect(await page.locator(HOME).getByRole('link', { name }).count()).toBeGreaterThan(0)
   })
 
+  it('search fields keep one name while their hints change', async () => {
+    await expect
+      .poll(() => page.locator(HOME).getByRole('button', { name: '搜索', exact: true }).count())
+      .toBe(1)
+    const search = await context.newPage()
+    await search.goto('/#/pages/search/search')
+    await search.locator(`${SEARCH} .search-page__tag`).first().waitFor()
+    expect(
+      await search.locator(SEARCH).getByRole('searchbox', { name: '搜索关键词', exact: true }).count(),
+    ).toBe(1)
+    await search.close()
+  })
+
   it('the category strip switches with the arrow keys; the dialog that follows keeps focus and closes with Esc', async () => {
     const strip = page.locator(`${HOME} [role="tablist"]`)
     const selected = () => strip.locator('[role="tab"][aria-selected="true"]').textContent()
