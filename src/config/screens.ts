@@ -12,6 +12,9 @@ import { applyedPage } from '../pages/partdetails/applyed'
 import { codePage } from '../pages/partdetails/code'
 import { partdetailsPage } from '../pages/partdetails/partdetails'
 import { searchPage } from '../pages/search/search'
+import { payPage } from '../pages/pay/pay'
+import { succeedPage } from '../pages/succeed/succeed'
+import { blackPage } from '../pages/black/black'
 import type { AppContext } from '../app/context'
 import { buildRoutes } from './routes'
 import type { RouteRecord, ScreenFactory } from './routeTypes'
@@ -35,6 +38,9 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'pages/search/search': searchPage,
   'pages/collection/collection': collectionPage,
   'pages/classification/classification': classificationPage,
+  'pages/pay/pay': payPage,
+  'pages/succeed/succeed': succeedPage,
+  'pages/black/black': blackPage,
 }
 
 /** The route registry the screen stacks open screens from. */

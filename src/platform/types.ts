@@ -249,8 +249,12 @@ export interface PlatformDevice {
   getLocation(): Promise<Position | undefined>
   /** A place chosen by the user; undefined when dismissed. */
   chooseLocation(): Promise<PickedPlace | undefined>
-  /** Opens the platform's permission settings. */
-  openSetting(): Promise<void>
+  /** Whether the place picker reports the picked place's coordinates (not only its address). */
+  canChoosePlaceCoordinates(): boolean
+  /** The permissions as the platform's settings hold them; a missing one is not granted. */
+  getPermissionSettings(): Promise<Partial<Record<PermissionId, boolean>>>
+  /** Opens the platform's permission settings; resolves with them once the user comes back. */
+  openSetting(): Promise<Partial<Record<PermissionId, boolean>>>
   /** One picked image as a local file reference; undefined when dismissed. */
   chooseImage(opts: { sourceType: Array<'album' | 'camera'> }): Promise<string | undefined>
   /** Saves a picture (address or local file) to the album; true on success. */

@@ -14,7 +14,14 @@ export function createHeadlessDevice(
       return value ? { ...value } : undefined
     },
     chooseLocation: async () => takeAnswer(answers.chooseLocation, undefined),
-    openSetting: async () => void records.settingsOpened++,
+    canChoosePlaceCoordinates: () => answers.placeCoordinates,
+    // The first scripted settings are those before the visit, the next those after it.
+    getPermissionSettings: async () => ({ ...(answers.permissionSettings[0] ?? {}) }),
+    async openSetting() {
+      records.settingsOpened++
+      if (answers.permissionSettings.length > 1) answers.permissionSettings.shift()
+      return { ...(answers.permissionSettings[0] ?? {}) }
+    },
     async chooseImage(opts) {
       records.imagePicks.push([...opts.sourceType])
       return takeAnswer(answers.chooseImage, undefined)

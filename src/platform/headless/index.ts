@@ -94,6 +94,8 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     networkType: 'wifi',
     systemInfo: { platform: 'android', theme: 'light', windowWidth: 375, windowHeight: 667 },
     permissions: {},
+    permissionSettings: [],
+    placeCoordinates: true,
     saveImage: true,
     share: true,
     rects: {},

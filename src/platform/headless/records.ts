@@ -54,6 +54,10 @@ export interface HeadlessAnswers {
   systemInfo: SystemInfo
   /** Granted permissions; a missing one counts as granted. */
   permissions: Partial<Record<PermissionId, boolean>>
+  /** The platform's permission settings; what `openSetting` answers after the user was there. */
+  permissionSettings: Array<Partial<Record<PermissionId, boolean>>>
+  /** Whether the place picker reports coordinates. */
+  placeCoordinates: boolean
   saveImage: boolean
   share: boolean
   /** Element rectangles by element id, for `measure`. */

@@ -1,6 +1,7 @@
 import type {
   ModalOptions,
   ModalResult,
+  PermissionId,
   PlatformDevice,
   PlatformStorage,
   Position,
@@ -80,6 +81,18 @@ export function createWebDevice({ storage, overlays, modal, win = window }: WebD
       )
     })
 
+  /** What the browser says of the location, and the consents the explanation dialog recorded. */
+  async function getPermissionSettings(): Promise<Partial<Record<PermissionId, boolean>>> {
+    const settings: Partial<Record<PermissionId, boolean>> = { ...prompt.granted() }
+    try {
+      const status = await win.navigator.permissions?.query({ name: 'geolocation' })
+      if (status) settings.LOCATION = status.state === 'granted'
+    } catch {
+      // A browser without the permissions query keeps what the consents say.
+    }
+    return settings
+  }
+
   return {
     async getNetworkType() {
       if (!win.navigator.onLine) return 'none'
@@ -98,6 +111,9 @@ export function createWebDevice({ storage, overlays, modal, win = window }: WebD
     },
     getLocation,
     chooseLocation: () => overlays.choosePlace(getLocation),
+    // The map overlay always hands back the point the user placed.
+    canChoosePlaceCoordinates: () => true,
+    getPermissionSettings,
     async openSetting() {
       await modal({
         title: '权限设置',
@@ -105,6 +121,7 @@ export function createWebDevice({ storage, overlays, modal, win = window }: WebD
         showCancel: false,
         confirmText: '知道了',
       })
+      return getPermissionSettings()
     },
     chooseImage({ sourceType }) {
       return new Promise((resolve) => {

@@ -41,7 +41,7 @@ export function createPermissionConsent(
   }
   const asking = new Map<PermissionId, Promise<boolean>>()
 
-  return async function requestPermission(id: PermissionId): Promise<boolean> {
+  async function requestPermission(id: PermissionId): Promise<boolean> {
     if (grants()[id]) return true
     // A double tap must not stack two dialogs for one permission.
     const open = asking.get(id)
@@ -62,4 +62,11 @@ export function createPermissionConsent(
     asking.set(id, answer)
     return answer
   }
+  /** The permissions consented to so far. */
+  requestPermission.granted = (): Partial<Record<PermissionId, boolean>> => {
+    const out: Partial<Record<PermissionId, boolean>> = {}
+    for (const [id, value] of Object.entries(grants())) if (value === true) out[id as PermissionId] = true
+    return out
+  }
+  return requestPermission
 }

@@ -1,0 +1,97 @@
+import { computed, reactive } from '@vue/reactivity'
+import type { AppContext } from '../../app/context'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../../config/routeLinks'
+import type { RouteQuery } from '../../platform/types'
+
+/** A top-placement order as `orderOrderinfo` answers it. */
+export interface OrderRecord {
+  id?: number | string
+  /** Days of top placement. */
+  productcount?: number
+  /** Yuan per day. */
+  unitprice?: number
+  /** Yuan to pay. */
+  paymoney?: number
+}
+
+/** The one way to pay the service settles. */
+export const WECHAT_PAY_TYPE = 5
+
+export const PRODUCT_NAME = '招聘置顶'
+
+export function payPage(app: AppContext) {
+  const state = reactive({
+    pid: '',
+    back: 1,
+    orderinfo: undefined as OrderRecord | undefined,
+    paytype: WECHAT_PAY_TYPE,
+    successShow: false,
+    paying: false,
+  })
+
+  const view = computed(() => {
+    const order = state.orderinfo
+    if (!order || order.id === undefined || order.id === null || order.id === '') return undefined
+    return {
+      rows: [
+        { label: '商品名称', value: PRODUCT_NAME, price: false },
+        { label: '置顶天数', value: `${order.productcount ?? ''}天`, price: false },
+        { label: '置顶单价', value: `${order.unitprice ?? ''}元`, price: false },
+        { label: '支付金额', value: `${order.paymoney ?? ''}元`, price: true },
+      ],
+      payTypes: [{ value: WECHAT_PAY_TYPE, label: '微信' }],
+    }
+  })
+
+  async function loadOrderOrderinfo(): Promise<void> {
+    const order = await app.api.orderOrderinfo(state.pid)
+    if (order && typeof order === 'object') state.orderinfo = order as OrderRecord
+  }
+
+  function radioChange(value: number): void {
+    state.paytype = value
+  }
+
+  async function payOrder(): Promise<void> {
+    if (!app.store.state.userInfo.tel) {
+      app.platform.nav.push(LOGIN_ROUTE)
+      return
+    }
+    // A second tap while the first answer is on its way would settle the order twice.
+    if (state.paying) return
+    state.paying = true
+    try {
+      const paid = await app.api.paymentOrderPayinfo(state.pid, state.paytype)
+      // Only the literal true is a payment; an object, a number or a text is not.
+      if ((paid as unknown) === true) successDialog()
+    } finally {
+      state.paying = false
+    }
+  }
+
+  function successDialog(): void {
+    state.successShow = true
+  }
+
+  function hideModal(): void {
+    state.successShow = false
+  }
+
+  function toBack(): void {
+    state.successShow = false
+    // Counted on the stack: the screen below may be one whose view model has not landed.
+    if (app.prePageCount() >= 0) app.platform.nav.back(state.back)
+    else app.platform.nav.switchTab(HOME_ROUTE)
+  }
+
+  async function onLoad(query: RouteQuery): Promise<void> {
+    if (!query.pid) return
+    state.pid = query.pid
+    state.back = Number(query.back)
+    await loadOrderOrderinfo()
+  }
+
+  return { state, view, onLoad, loadOrderOrderinfo, radioChange, payOrder, successDialog, hideModal, toBack }
+}
+
+export type PayScreen = ReturnType<typeof payPage>
