@@ -29,12 +29,16 @@ export interface ServerOptions {
   appid?: string
   reviewPhone?: string
   reviewCode?: string
+  /** The customer-service agent's phone number, with which the agent signs in on /console/. */
+  agentPhone?: string
   imIdleCloseMs?: number
 }
 
 export const DEFAULT_APPID = '8610000000000001'
 /** The review number's code unless the deployment sets its own (production must). */
 export const DEFAULT_REVIEW_CODE = '246810'
+/** The demo agent's number unless the deployment sets its own. */
+export const DEFAULT_AGENT_PHONE = '13700000000'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -118,7 +122,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         reviewCode: options.reviewCode ?? DEFAULT_REVIEW_CODE,
       },
     })
-    await api.register(chatPlugin, { prefix: '/api/chat', imIdleCloseMs: options.imIdleCloseMs, uploadDir })
+    await api.register(chatPlugin, {
+      prefix: '/api/chat',
+      imIdleCloseMs: options.imIdleCloseMs,
+      uploadDir,
+      agentPhone: options.agentPhone ?? DEFAULT_AGENT_PHONE,
+    })
   })
 
   const clientDir = options.clientDir ?? path.join(repoRoot, 'dist')

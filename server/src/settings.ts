@@ -19,6 +19,10 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
       'REVIEW_CODE is the built-in default: set REVIEW_CODE to a code of your own before running with NODE_ENV=production.',
     )
   }
+  const agentPhone = env.AGENT_PHONE?.trim() || undefined
+  if (agentPhone !== undefined && !/^1\d{10}$/.test(agentPhone)) {
+    throw new Error(`AGENT_PHONE must be an 11-digit mobile number starting with 1, not "${agentPhone}".`)
+  }
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
@@ -29,6 +33,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
       appid: env.APPID,
       reviewPhone: env.REVIEW_PHONE,
       reviewCode,
+      agentPhone,
     },
   }
 }

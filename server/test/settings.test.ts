@@ -19,3 +19,16 @@ describe('the deployment settings', () => {
     expect(settingsFromEnv({}).server).toMatchObject({ reviewCode: undefined, dev: true })
   })
 })
+
+describe('the agent number setting', () => {
+  it.each([
+    ['unset', {}, undefined],
+    ['a mobile number', { AGENT_PHONE: ' 13612345678 ' }, '13612345678'],
+  ])('is taken when %s', (_name, env: Record<string, string>, agentPhone) => {
+    expect(settingsFromEnv(env).server.agentPhone).toBe(agentPhone)
+  })
+
+  it('refuses a number that is no mobile number', () => {
+    expect(() => settingsFromEnv({ AGENT_PHONE: '110' })).toThrow(/AGENT_PHONE/)
+  })
+})

@@ -22,6 +22,11 @@ export const IM_PATH = '/websocket'
 const MAX_FRAME_BYTES = 64 * 1024
 /** Close code of a refused login: not a normal closure, so the client retries once its token is renewed. */
 export const CLOSE_UNAUTHORIZED = 4401
+/**
+ * The chat user kind of the console, the answering side: it signs in to receive and answer the
+ * conversations it is the peer of, and is given no peer of its own.
+ */
+export const CONSOLE_CTYPE = 3
 
 export const MENU_HEAD = {
   merchant: '您好，商家暂时不在线，您可以发送下面的问题获取解答，商家上线后会第一时间回复您：',
@@ -162,6 +167,10 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     const live = posting && !posting.deleted ? posting : undefined
     const merchantId = live ? live.merchantid : toUserId(extra.merchantid)
     const merchant = merchantId ? records.merchant(merchantId) : undefined
+    // A posting published without a company is answered by the user who published it.
+    if (live && !merchant && live.userid !== userId) {
+      return { peerId: live.userid, service: false, merchantid: 0, recruitinfoid: live.id }
+    }
     if (merchant && merchant.userid !== userId) {
       return {
         peerId: merchant.userid,
@@ -191,7 +200,9 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     sessions.add(session)
     online.set(userId, sessions)
 
-    const target = peerFor(userId, payloadOf(payload.extra))
+    const extra = payloadOf(payload.extra)
+    if (toUserId(extra.ctype) === CONSOLE_CTYPE) return true
+    const target = peerFor(userId, extra)
     if (!target) return true
     const c = store.findOrCreate(userId, target.peerId, target)
     session.conversationId = c.id

@@ -90,6 +90,10 @@ export function createChatStore(db: Database, now: () => number) {
     `SELECT * FROM chat_conversations WHERE userid = ? AND service = 0 AND user_deleted = 0
       ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
   )
+  const listForPeer = db.prepare<[number, number, number], ConversationRow>(
+    `SELECT * FROM chat_conversations WHERE peerid = ? AND peer_deleted = 0
+      ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
+  )
   const unreadByKind = db.prepare<[number, number], { service: number; n: number }>(
     `SELECT c.service AS service, COUNT(*) AS n FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
       WHERE m.to_id = ? AND m.is_read = 0 AND c.userid = ? GROUP BY c.service`,
@@ -174,6 +178,10 @@ export function createChatStore(db: Database, now: () => number) {
 
     listForUser: (userId: number, pageSize: number, offset: number) =>
       listForUser.all(userId, pageSize, offset),
+
+    /** The conversations a recruiter or the agent answers, newest first. */
+    listForPeer: (userId: number, pageSize: number, offset: number) =>
+      listForPeer.all(userId, pageSize, offset),
 
     unreadSummary(userId: number, seenId: number) {
       let unread = 0

@@ -130,3 +130,61 @@ describe('applicants', () => {
     expect(cv.data).toMatchObject({ truename: '林小雨', wx: 'xiaoyu', tagnames: '' })
   })
 })
+
+describe('the request to confirm an application', () => {
+  interface Thread {
+    id: number
+    readed: boolean
+    msghandle: number
+  }
+  interface Item {
+    msgtype: number
+    msghandle: number
+    msg: string
+    recruitinfoid: number
+  }
+
+  it("reaches the applicant as a thread from the posting's recruiter, once per application", async () => {
+    const { postingId, api } = await setup({ title: '周末促销' })
+    await api.post('enrollrecord/submit', { id: postingId })
+    await api.post('enrollrecord/submit', { id: postingId })
+    const threads = await api.post<Thread[]>('merchantmessage/list/1')
+    expect(threads.data).toEqual([expect.objectContaining({ readed: false, msghandle: 0 })])
+    const items = await api.post<Item[]>('merchantmessageitem/list', {
+      merchantmessageid: threads.data[0]!.id,
+    })
+    expect(items.data).toEqual([
+      expect.objectContaining({
+        msgtype: 2,
+        msghandle: 0,
+        recruitinfoid: postingId,
+        msg: expect.stringContaining('周末促销'),
+      }),
+    ])
+
+    // Confirming applies again, which answers the same application and asks nothing new.
+    await api.post('enrollrecord/insert', { id: postingId })
+    await api.post(`merchantmessage/msghandle/${threads.data[0]!.id}`)
+    const after = await api.post<Item[]>('merchantmessageitem/list', {
+      merchantmessageid: threads.data[0]!.id,
+    })
+    expect(after.data.map((i) => [i.msgtype, i.msghandle])).toEqual([[2, 1]])
+  })
+
+  it('joins the thread the recruiter already has with the applicant about that posting', async () => {
+    const { t, postingId, seeker, api } = await setup()
+    const merchantid = (
+      t.app.db.prepare('SELECT merchantid FROM recruitinfo WHERE id = ?').get(postingId) as {
+        merchantid: number
+      }
+    ).merchantid
+    t.app.db
+      .prepare(
+        'INSERT INTO merchantmessages (merchantid, userid, recruitinfoid, readed, created_at, modified_at) VALUES (?, ?, ?, 1, 0, 0)',
+      )
+      .run(merchantid, seeker.user.id, postingId)
+    await api.post('enrollrecord/submit', { id: postingId })
+    const threads = await api.post<Thread[]>('merchantmessage/list/1')
+    expect(threads.data).toEqual([expect.objectContaining({ readed: false })])
+  })
+})

@@ -7,6 +7,7 @@ import {
   POSTING_SELECT,
   type PostingRow,
 } from '../../records/posting.js'
+import { sendConfirmRequest } from '../../records/merchantmessage.js'
 import { resumeOfUser } from '../../records/resume.js'
 import { dateTimeText, timeFields } from '../../records/time.js'
 import { getUser } from '../../records/user.js'
@@ -57,6 +58,7 @@ export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
         ).run(userId, postingId, cost, now).lastInsertRowid,
       )
       prepared(db, 'UPDATE recruitinfo SET hascount = hascount + 1 WHERE id = ?').run(postingId)
+      sendConfirmRequest(db, posting, userId, now)
       return { id, messageid: id, recruitinfoid: postingId, enrollcount: user.enrollcount - cost }
     })()
   }
