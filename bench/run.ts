@@ -68,8 +68,16 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2
 }
 
+interface Waited {
+  categories: number
+  feed: number
+  promoted: number
+  /** When the first waited request left: the network wait began 1000 ms before. */
+  categoriesAsked: number
+}
+
 /** Durations of the requests the first feed page waits for, from the page's resource timing. */
-async function waitedRequests(page: Page): Promise<{ categories: number; feed: number; promoted: number }> {
+async function waitedRequests(page: Page): Promise<Waited> {
   return page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const firstCard = window.__bench.firstCard ?? Infinity
@@ -81,6 +89,7 @@ async function waitedRequests(page: Page): Promise<{ categories: number; feed: n
       .reduce((sum, entry) => sum + entry.duration, 0)
     return {
       categories: first('/recruitcate/list/positiontype/0')?.duration ?? 0,
+      categoriesAsked: first('/recruitcate/list/positiontype/0')?.startTime ?? 0,
       feed: first('/recruitinfo/list')?.duration ?? 0,
       promoted,
     }
@@ -152,7 +161,7 @@ async function watchCode(session: CDPSession): Promise<() => CodeRequest[]> {
 interface StartRun {
   firstCard: number
   floor: number
-  waited: { categories: number; feed: number; promoted: number }
+  waited: Waited
   code: CodeRequest[]
 }
 
@@ -305,6 +314,10 @@ function startRows(cpuRate: number, runs: StartRun[]): { rows: BenchRow[]; ratio
   const typical = runs[ratios.indexOf(ratio)] ?? runs[0]
   if (!typical) throw new Error('no start was measured')
   const { waited } = typical
+  // What the floor leaves out, in two parts: getting the screen to start its network wait,
+  // and the script and drawing around the waited answers.
+  const boot = Math.max(0, waited.categoriesAsked - NETWORK_WAIT_MS)
+  const work = typical.firstCard - typical.floor - boot
   const label = cpuRate === 1 ? '' : ` (CPU ${cpuRate}× slower)`
   return {
     ratio,
@@ -316,7 +329,8 @@ function startRows(cpuRate: number, runs: StartRun[]): { rows: BenchRow[]; ratio
         ratio: times(ratio),
         note:
           `goal ≤ ${FIRST_CARD_GOAL} ×; median of ${runs.length} cold starts; floor = 1000 ms network wait + ` +
-          `categories ${ms(waited.categories)} + feed ${ms(waited.feed)} + promoted ${ms(waited.promoted)}`,
+          `categories ${ms(waited.categories)} + feed ${ms(waited.feed)} + promoted ${ms(waited.promoted)}; ` +
+          `above it: start to the wait ${ms(boot)}, work between and after the answers ${ms(work)}`,
       },
     ],
   }
