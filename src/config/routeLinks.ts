@@ -123,3 +123,5 @@ export function navItemTarget(item: NavItem): NavTarget {
       return { kind: 'none' }
   }
 }
+
+export const SETTLE_IN_ROUTE = '/mine/occupancy/occupancy'

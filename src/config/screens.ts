@@ -15,6 +15,8 @@ import { searchPage } from '../pages/search/search'
 import { payPage } from '../pages/pay/pay'
 import { succeedPage } from '../pages/succeed/succeed'
 import { blackPage } from '../pages/black/black'
+import { issueJobPage } from '../pages/issueJob/issueJob'
+import { issueLoaclPage } from '../mine/issueLoacl/issueLoacl'
 import type { AppContext } from '../app/context'
 import { buildRoutes } from './routes'
 import type { RouteRecord, ScreenFactory } from './routeTypes'
@@ -41,6 +43,8 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'pages/pay/pay': payPage,
   'pages/succeed/succeed': succeedPage,
   'pages/black/black': blackPage,
+  'pages/issueJob/issueJob': issueJobPage,
+  'mine/issueLoacl/issueLoacl': issueLoaclPage,
 }
 
 /** The route registry the screen stacks open screens from. */

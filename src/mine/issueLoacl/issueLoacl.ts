@@ -1,0 +1,182 @@
+import { computed, reactive } from '@vue/reactivity'
+import type { AppContext } from '../../app/context'
+import {
+  LOGIN_ROUTE,
+  payRoute,
+  pointsRoute,
+  publishSuccessRoute,
+  SETTLE_IN_ROUTE,
+} from '../../config/routeLinks'
+import type { TimerId } from '../../platform/types'
+import { createPageBase } from '../../pages/base/base'
+import {
+  chooseWorkPlace,
+  completeRecord,
+  DETAIL_MAX,
+  loadCategories,
+  LOCAL_POSITION_TYPE,
+  localFormProblem,
+  localIssueInf,
+  localOutcome,
+  pickCategory,
+  pointsSuffice,
+  settleTopDays,
+  TEL_MAX,
+  TITLE_MAX_LOCAL,
+  type CategoryEntry,
+  type IssueInf,
+} from '../../pages/issueJob/issueRecord'
+
+export const LOW_POINTS_TEXT = '积分不足，请前往充值积分'
+export const UNVERIFIED_TEXT = '您还未完成入驻，您发布的信息将于24小时后下架，请前往完成企业实名认证'
+
+/** Publishing a local posting: the work place on a map, the points charge and optional paid top placement. */
+export function issueLoaclPage(app: AppContext) {
+  const base = createPageBase(app)
+  const timers: TimerId[] = []
+  const state = reactive({
+    issueInf: localIssueInf() as IssueInf,
+    recruitcateList: [] as CategoryEntry[],
+    recruitcateIndex: undefined as number | undefined,
+    /** Points balance; undefined until read (or when the read failed). */
+    integarl: undefined as number | undefined,
+  })
+
+  const view = computed(() => ({
+    showCategory: state.recruitcateList.length > 0,
+    categoryName:
+      state.recruitcateIndex === undefined ? '' : (state.recruitcateList[state.recruitcateIndex]?.name ?? ''),
+    topdayText: state.issueInf.topday === 0 ? '' : String(state.issueInf.topday ?? ''),
+  }))
+
+  const text = (value: unknown) => String(value ?? '')
+  function setTitle(value: string): void {
+    state.issueInf.title = text(value).slice(0, TITLE_MAX_LOCAL)
+  }
+  function setDetail(value: string): void {
+    state.issueInf.detail = text(value).slice(0, DETAIL_MAX)
+  }
+  function setTel(value: string): void {
+    state.issueInf.contacttel = text(value).replace(/\D/g, '').slice(0, TEL_MAX)
+  }
+  function setNeedTop(on: boolean): void {
+    state.issueInf.needTop = on
+  }
+  function setTopday(value: string): void {
+    state.issueInf.topday = text(value).replace(/\D/g, '')
+  }
+
+  function chooseUserInfo(picker: number, index: number): void {
+    if (picker !== 2) return
+    const entry = state.recruitcateList[index]
+    if (!entry) return
+    state.recruitcateIndex = index
+    state.issueInf.recruitcateid = entry.id ?? ''
+  }
+
+  async function openCategoryPicker(): Promise<void> {
+    const index = await pickCategory(app, state.recruitcateList, state.recruitcateIndex)
+    if (index !== undefined) chooseUserInfo(2, index)
+  }
+
+  function later(fn: () => void, ms: number): void {
+    timers.push(app.platform.timers.setTimeout(fn, ms))
+  }
+
+  function getMap(): Promise<void> {
+    return chooseWorkPlace(app, state.issueInf, later)
+  }
+
+  function clearIssueInf(): void {
+    state.issueInf = localIssueInf()
+    state.recruitcateIndex = undefined
+  }
+
+  async function loadBalance(): Promise<void> {
+    const balance = await app.api.userbalanceInfo()
+    if (balance && typeof balance === 'object') state.integarl = Number(balance.integral ?? 0) || 0
+  }
+
+  async function toRecharge(): Promise<void> {
+    const config = app.store.state.config
+    const { confirm } = await app.platform.ui.modal({
+      title: '提示',
+      content: config.issueLocalNoIntegarl || LOW_POINTS_TEXT,
+      cancelText: '取消',
+      confirmText: '充值积分',
+    })
+    if (confirm) app.platform.nav.push(pointsRoute())
+  }
+
+  async function toOccupancy(): Promise<void> {
+    const config = app.store.state.config
+    const { confirm } = await app.platform.ui.modal({
+      title: '您还未企业认证',
+      content: config.willbeReleasedtip || UNVERIFIED_TEXT,
+      cancelText: '取消',
+      confirmText: '立即认证',
+    })
+    if (confirm) app.platform.nav.push(SETTLE_IN_ROUTE)
+  }
+
+  async function submitLocal(): Promise<void> {
+    settleTopDays(state.issueInf)
+    const result = await app.api.recruitinfoPublishSamecityTop({ ...state.issueInf })
+    const outcome = localOutcome(result)
+    if (!outcome) return
+    clearIssueInf()
+    if (outcome.kind === 'published') app.platform.nav.push(publishSuccessRoute(true))
+    else if (outcome.kind === 'unverified') await toOccupancy()
+    else if (outcome.kind === 'pay') app.platform.nav.push(payRoute(outcome.orderid, 1))
+  }
+
+  async function upDataUserInfo(): Promise<void> {
+    if (!app.store.state.hasLogin) {
+      app.platform.nav.push(LOGIN_ROUTE)
+      return
+    }
+    const problem = localFormProblem(state.issueInf)
+    if (problem) {
+      app.msg(problem)
+      return
+    }
+    completeRecord(state.issueInf, text(app.store.state.userInfo.tel))
+    if (!pointsSuffice(app.store.state.config.deductIntegral, state.integarl)) {
+      await toRecharge()
+      return
+    }
+    await submitLocal()
+  }
+
+  return {
+    state,
+    view,
+    setTitle,
+    setDetail,
+    setTel,
+    setNeedTop,
+    setTopday,
+    chooseUserInfo,
+    openCategoryPicker,
+    getMap,
+    clearIssueInf,
+    loadBalance,
+    toRecharge,
+    toOccupancy,
+    submitLocal,
+    upDataUserInfo,
+    async onLoad() {
+      state.recruitcateList.push(...(await loadCategories(app, LOCAL_POSITION_TYPE)))
+    },
+    // Read on every show: a user back from recharging, or from paying, meets the new balance.
+    async onShow() {
+      base.checkUserStatus()
+      await loadBalance()
+    },
+    onUnload() {
+      for (const id of timers.splice(0)) app.platform.timers.clearTimeout(id)
+    },
+  }
+}
+
+export type IssueLoaclScreen = ReturnType<typeof issueLoaclPage>
