@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RichText from './richText.vue'
-import { decodeEntities, safeUrl, sanitizeStyle, type RichTextNode } from './richText'
+import { decodeEntities, outlineHeadings, safeUrl, sanitizeStyle, type RichTextNode } from './richText'
 
 const BASE = 'https://app.example/'
 
@@ -200,5 +200,35 @@ describe('rich text helpers', () => {
     ['&unknown;', '&unknown;'],
   ])('decodes %j once to %j', (input, expected) => {
     expect(decodeEntities(input)).toBe(expected)
+  })
+})
+
+describe('headings of service content', () => {
+  const heading = (name: string): RichTextNode => ({ name, children: [{ type: 'text', text: name }] })
+  const names = (nodes: RichTextNode[]): string[] =>
+    nodes.flatMap((n) => ('name' in n ? [n.name, ...names(n.children ?? [])] : []))
+
+  it.each([
+    [
+      ['h3', 'h3'],
+      ['h2', 'h2'],
+    ],
+    [
+      ['h1', 'h4', 'h1'],
+      ['h2', 'h3', 'h2'],
+    ],
+    [
+      ['h2', 'h3', 'h4', 'h5', 'h6', 'h1'],
+      ['h3', 'h4', 'h5', 'h6', 'h6', 'h2'],
+    ],
+    [['p'], ['p']],
+  ])('%j continue the screen outline as %j', (given, expected) => {
+    expect(names(outlineHeadings(given.map(heading)))).toEqual(expected)
+  })
+
+  it('renames headings nested in other elements and draws them so', () => {
+    const wrapper = render('<div><h4>条款</h4><p>内容</p></div>')
+    expect(wrapper.find('h2').text()).toBe('条款')
+    expect(wrapper.find('h4').exists()).toBe(false)
   })
 })

@@ -373,3 +373,35 @@ export function richTextNodes(
   if (typeof content === 'string') return sanitizeHtml(content, base)
   return sanitizeNodes(content ?? [], base)
 }
+
+const HEADING = /^h([1-6])$/
+
+/**
+ * Headings of service content renamed to continue the screen's outline below its title: the
+ * levels the content uses, in order, become h2, h3, … (h6 at most), so a fragment that starts
+ * at h3 or skips a level still reads in order.
+ */
+export function outlineHeadings(nodes: RichTextNode[], first = 2): RichTextNode[] {
+  const used = new Set<number>()
+  const collect = (list: RichTextNode[]) => {
+    for (const node of list) {
+      if (!('name' in node)) continue
+      const level = HEADING.exec(node.name)?.[1]
+      if (level) used.add(Number(level))
+      collect(node.children ?? [])
+    }
+  }
+  collect(nodes)
+  if (!used.size) return nodes
+  const rank = new Map(
+    [...used].sort((a, b) => a - b).map((level, index) => [level, Math.min(first + index, 6)]),
+  )
+  const rename = (list: RichTextNode[]): RichTextNode[] =>
+    list.map((node) => {
+      if (!('name' in node)) return node
+      const level = HEADING.exec(node.name)?.[1]
+      const name = level ? `h${rank.get(Number(level))}` : node.name
+      return { ...node, name, children: node.children && rename(node.children) }
+    })
+  return rename(nodes)
+}
