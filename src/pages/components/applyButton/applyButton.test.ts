@@ -172,7 +172,7 @@ describe('quick resume form', () => {
     area.setTruename(' 王小明 ')
     platform.answers.pickDate.push('2000-05-07')
     await area.pickBirthday()
-    expect(platform.records.datePickers[0]).toMatchObject({ max: '2026-12-24' })
+    expect(platform.records.datePickers[0]).toMatchObject({ value: '2008-12-24', max: '2026-12-24' })
     await area.submitResume()
 
     expect(peer.requests.map((r) => r.path)).toEqual([

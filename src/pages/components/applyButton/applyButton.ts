@@ -14,6 +14,7 @@ const YEAR_MS = 31536000000
 const NO_AGE = 10000
 export const RETURN_DELAY_MS = 5000
 export const QUEUE_HINT_FROM = 20
+const ADULT_AGE = 18
 const PARTNER_HOME = '/pages/index/index'
 
 export const APPLY_TEXTS = {
@@ -281,11 +282,17 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     if (index !== undefined) state.userResumeInfo.gender = index + 1
   }
 
+  /** Where the birthday picker opens before anything is picked: 18 years before the latest day. */
+  function birthdayStart(): string | undefined {
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(inputs.nowData())
+    return m ? `${Number(m[1]) - ADULT_AGE}-${m[2]}-${m[3]}` : undefined
+  }
+
   async function pickBirthday(): Promise<void> {
     const value = await platform.ui.pickDate({
       title: '出生日期',
       mode: 'date',
-      value: state.userResumeInfo.birthdayValue ?? undefined,
+      value: state.userResumeInfo.birthdayValue || birthdayStart(),
       max: inputs.nowData() || undefined,
     })
     if (!value) return
