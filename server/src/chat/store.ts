@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { randomId } from './ids.js'
 import type { KindBody } from './kinds.js'
 import { KIND_NUMBERS } from './kinds.js'
+import { prepared } from '../db/statements.js'
 
 export interface ConversationRow {
   id: number
@@ -83,17 +84,25 @@ export function createChatStore(db: Database, now: () => number) {
   const markRead = db.prepare(
     'UPDATE chat_messages SET is_read = 1 WHERE conversationid = ? AND to_id = ? AND is_read = 0',
   )
-  const historyPage = db.prepare<[number, number, number, number], MessageRow>(
-    `SELECT * FROM chat_messages WHERE conversationid = ? AND id < ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-  )
-  const listForUser = db.prepare<[number, number, number], ConversationRow>(
-    `SELECT * FROM chat_conversations WHERE userid = ? AND service = 0 AND user_deleted = 0
-      ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-  const listForPeer = db.prepare<[number, number, number], ConversationRow>(
-    `SELECT * FROM chat_conversations WHERE peerid = ? AND peer_deleted = 0
-      ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
-  )
+  // The page size is written into the SQL: SQLite recompiles a statement with a bound LIMIT
+  // on every run. Sizes are capped by the routes, so there are few of these.
+  const historyPage = (size: number) =>
+    prepared<[number, number, number], MessageRow>(
+      db,
+      `SELECT * FROM chat_messages WHERE conversationid = ? AND id < ? ORDER BY id DESC LIMIT ${Math.trunc(size)} OFFSET ?`,
+    )
+  const listForUser = (size: number) =>
+    prepared<[number, number], ConversationRow>(
+      db,
+      `SELECT * FROM chat_conversations WHERE userid = ? AND service = 0 AND user_deleted = 0
+        ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ${Math.trunc(size)} OFFSET ?`,
+    )
+  const listForPeer = (size: number) =>
+    prepared<[number, number], ConversationRow>(
+      db,
+      `SELECT * FROM chat_conversations WHERE peerid = ? AND peer_deleted = 0
+        ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ${Math.trunc(size)} OFFSET ?`,
+    )
   const unreadByKind = db.prepare<[number, number], { service: number; n: number }>(
     `SELECT c.service AS service, COUNT(*) AS n FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
       WHERE m.to_id = ? AND m.is_read = 0 AND c.userid = ? GROUP BY c.service`,
@@ -173,15 +182,15 @@ export function createChatStore(db: Database, now: () => number) {
 
     /** Messages older than the cursor (0: from the newest), newest first. */
     history(conversationId: number, cursor: number, pageSize: number, offset: number): MessageRow[] {
-      return historyPage.all(conversationId, cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, pageSize, offset)
+      return historyPage(pageSize).all(conversationId, cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, offset)
     },
 
     listForUser: (userId: number, pageSize: number, offset: number) =>
-      listForUser.all(userId, pageSize, offset),
+      listForUser(pageSize).all(userId, offset),
 
     /** The conversations a recruiter or the agent answers, newest first. */
     listForPeer: (userId: number, pageSize: number, offset: number) =>
-      listForPeer.all(userId, pageSize, offset),
+      listForPeer(pageSize).all(userId, offset),
 
     unreadSummary(userId: number, seenId: number) {
       let unread = 0

@@ -366,4 +366,18 @@ export const recruitMigrations: string[] = [
   CREATE INDEX tokens_user_kind ON tokens(userid, kind, created_at);
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   `,
+  // The feeds read live postings of an area along one of these, in the feed's order, and
+  // stop at the page; top postings (few, and only while their placement runs) by their end.
+  `
+  CREATE INDEX recruitinfo_feed ON recruitinfo(positiontype, refreshed_at DESC, id DESC)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
+  CREATE INDEX recruitinfo_feed_cate ON recruitinfo(positiontype, recruitcateid, refreshed_at DESC, id DESC)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
+  CREATE INDEX recruitinfo_feed_newest ON recruitinfo(positiontype, created_at DESC, id DESC)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
+  CREATE INDEX recruitinfo_feed_hot ON recruitinfo(positiontype, (visitcount + clickcount + 5 * hascount) DESC, id DESC)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
+  CREATE INDEX recruitinfo_feed_top ON recruitinfo(positiontype, topendtime)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
+  `,
 ]

@@ -23,3 +23,23 @@ export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
   }
   return statement as Statement<P, R>
 }
+
+const rawByDatabase = new WeakMap<Database, Map<string, Statement<unknown[] | object, unknown[]>>>()
+
+/** Like `prepared`, for a statement that answers its rows as arrays of values (raw mode). */
+export function preparedRaw<P extends unknown[] | object = unknown[]>(
+  db: Database,
+  sql: string,
+): Statement<P, unknown[]> {
+  let statements = rawByDatabase.get(db)
+  if (!statements) {
+    statements = new Map()
+    rawByDatabase.set(db, statements)
+  }
+  let statement = statements.get(sql)
+  if (!statement) {
+    statement = db.prepare<unknown[] | object, unknown[]>(sql).raw()
+    statements.set(sql, statement)
+  }
+  return statement as Statement<P, unknown[]>
+}

@@ -27,16 +27,31 @@ export const tenantPlugin = globalPlugin<TenantOptions>(async (app, options) => 
     { appid: string; orgid: number; appconfig: string; userconfig: string }
   >('SELECT appid, orgid, appconfig, userconfig FROM apps WHERE appid = ?')
   app.decorate('defaultAppid', options.appid)
+  // Every call names its tenant, and a configuration is a few kilobytes of JSON, so each is
+  // read and parsed once and kept (frozen). The app itself never writes tenants; an outside
+  // change to the file (another connection) shows in `data_version` and empties the cache.
+  const dataVersion = app.db.prepare<[], number>('PRAGMA data_version').pluck()
+  let version = dataVersion.get()
+  const known = new Map<string, Tenant>()
   app.decorate('tenantOf', (request: FastifyRequest): Tenant => {
     const header = request.headers.appid
     const appid = (Array.isArray(header) ? header[0] : header) || options.appid
+    const now = dataVersion.get()
+    if (now !== version) {
+      known.clear()
+      version = now
+    }
+    const cached = known.get(appid)
+    if (cached) return cached
     const row = find.get(appid)
     if (!row) throw new ApiError(400, '应用标识无效')
-    return {
+    const tenant: Tenant = Object.freeze({
       appid: row.appid,
       orgid: row.orgid,
-      appconfig: JSON.parse(row.appconfig) as Record<string, unknown>,
-      userconfig: JSON.parse(row.userconfig) as Record<string, unknown>,
-    }
+      appconfig: Object.freeze(JSON.parse(row.appconfig) as Record<string, unknown>),
+      userconfig: Object.freeze(JSON.parse(row.userconfig) as Record<string, unknown>),
+    })
+    known.set(appid, tenant)
+    return tenant
   })
 })

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError } from '../envelope.js'
 import { displayUrl } from '../urls.js'
-import { timeFields } from './time.js'
-import { prepared } from '../db/statements.js'
+import { dateTimeText } from './time.js'
+import { prepared, preparedRaw } from '../db/statements.js'
 
 /** Names of the pay unit keys; the index is the key. */
 export const SALARY_UNITS = ['未知', '天', '周', '月', '年', '单', '项', '件', '小时'] as const
@@ -67,6 +67,98 @@ export const POSTING_SELECT = `SELECT r.*, c.positiontype AS cate_positiontype,
   JOIN recruitcates c ON c.id = r.recruitcateid
   LEFT JOIN merchants m ON m.id = r.merchantid`
 
+/** The columns the posting record is built from, no more: every column read costs. */
+const RECORD_COLUMNS = [
+  'id',
+  'userid',
+  'title',
+  'detail',
+  'recruitcateid',
+  'minsalary',
+  'maxsalary',
+  'salaryunit',
+  'sex',
+  'minage',
+  'online',
+  'positiontype',
+  'auditstatus',
+  'reason',
+  'shelvestatus',
+  'needvip',
+  'hascount',
+  'needcount',
+  'promote',
+  'urgent',
+  'topday',
+  'topendtime',
+  'address',
+  'lat',
+  'lon',
+  'provinceid',
+  'cityid',
+  'contacttel',
+  'contactwx',
+  'contactqrcode',
+  'created_at',
+  'modified_at',
+  'deleted',
+  'offshelf_at',
+] as const
+
+/** A posting as `listPostings` reads it: what `postingRecord` needs. */
+export type PostingRecordRow = Pick<
+  PostingRow,
+  | (typeof RECORD_COLUMNS)[number]
+  | 'cate_positiontype'
+  | 'm_id'
+  | 'm_userid'
+  | 'm_name'
+  | 'm_logo'
+  | 'm_type'
+  | 'distance'
+>
+
+const RECORD_FIELDS: Array<[expression: string, key: keyof PostingRecordRow]> = [
+  ...RECORD_COLUMNS.map((name): [string, keyof PostingRecordRow] => [`r.${name}`, name]),
+  ['c.positiontype', 'cate_positiontype'],
+  ['m.id', 'm_id'],
+  ['m.userid', 'm_userid'],
+  ['m.name', 'm_name'],
+  ['m.logo', 'm_logo'],
+  ['m.merchanttype', 'm_type'],
+]
+
+/**
+ * The head of a list query over postings, up to its WHERE: each row is one JSON array of
+ * what the posting record needs, then any columns the query adds. better-sqlite3 hands a
+ * row over value by value, which costs a feed page more than the rest of the request;
+ * SQLite writes the array in C and one `JSON.parse` reads it back in a fraction of that.
+ * Its reals are written to round-trip, so every value arrives as it was stored.
+ */
+export const POSTING_LIST_SELECT = `SELECT json_array(${RECORD_FIELDS.map(([expression]) => expression).join(', ')}) AS record`
+export const POSTING_LIST_FROM = `FROM recruitinfo r
+  JOIN recruitcates c ON c.id = r.recruitcateid
+  LEFT JOIN merchants m ON m.id = r.merchantid`
+
+// One object literal of the row's fields, generated from the constant list above.
+const rowOf = new Function(
+  'values',
+  `return { ${RECORD_FIELDS.map(([, key], i) => `${key}: values[${i}]`).join(', ')} }`,
+) as (values: unknown[]) => PostingRecordRow
+
+/**
+ * The rows of a list query that starts with `POSTING_LIST_SELECT`; a second column, when
+ * the query has one, is the distance in metres.
+ */
+export function listPostings(db: Database, sql: string, params: object): PostingRecordRow[] {
+  const rows = preparedRaw<object>(db, sql).all(params) as Array<[record: string, distance?: number | null]>
+  return rows.map(([record, distance]) => {
+    const row = rowOf(JSON.parse(record) as unknown[])
+    if (distance !== undefined) row.distance = distance
+    return row
+  })
+}
+
 /** Postings anybody may find: approved, on shelf, not deleted and not past their shelf life. */
 export const LIVE_WHERE = `r.deleted = 0 AND r.auditstatus = 1 AND r.shelvestatus = 1
   AND (r.offshelf_at = 0 OR r.offshelf_at > @now)`
@@ -91,7 +183,7 @@ export function getPosting(db: Database, id: number): PostingRow {
 }
 
 /** The publisher summary embedded in postings and messages. */
-export function merchantSummary(row: PostingRow) {
+export function merchantSummary(row: PostingRecordRow) {
   if (row.m_id == null) return undefined
   return {
     id: row.m_id,
@@ -142,7 +234,7 @@ export function appliedPostings(db: Database, userId: number | undefined): Reado
 }
 
 /** The posting records of a list or detail answer, each with the contact data the viewer may see. */
-export function postingRecords(db: Database, rows: PostingRow[], now: number, viewerId?: number) {
+export function postingRecords(db: Database, rows: PostingRecordRow[], now: number, viewerId?: number) {
   const applied = appliedPostings(db, viewerId)
   return rows.map((row) => postingRecord(row, now, viewerId, applied.has(row.id)))
 }
@@ -151,12 +243,36 @@ export function postingRecords(db: Database, rows: PostingRow[], now: number, vi
  * The posting record as every list and detail answer carries it. The contact data (phone,
  * messaging id, QR code) is for the publisher and for those who applied, nobody else: a
  * feed must not hand every visitor the publisher's phone and messenger.
+ *
+ * Built as one literal, field by field: a feed page builds twenty of these per request, and
+ * spreading the shared parts into a literal this wide costs some thirty times as much.
+ * `distance` is left undefined (so absent from the JSON) when no position was sent.
  */
-export function postingRecord(row: PostingRow, now: number, viewerId?: number, applied = false) {
+export function postingRecord(row: PostingRecordRow, now: number, viewerId?: number, applied = false) {
   const isTop = row.topendtime > now
   const entitled = applied || (viewerId !== undefined && viewerId === row.userid)
+  const created = dateTimeText(row.created_at)
   return {
-    ...postingBasics(row),
+    id: row.id,
+    title: row.title,
+    detail: row.detail,
+    recruitcateid: row.recruitcateid,
+    minsalary: row.minsalary,
+    maxsalary: row.maxsalary,
+    salaryunit: row.salaryunit,
+    sex: row.sex,
+    minage: row.minage,
+    online: row.online === 1,
+    positiontype: row.positiontype,
+    auditstatus: row.auditstatus,
+    needvip: row.needvip === 1,
+    hascount: row.hascount,
+    needcount: row.needcount,
+    address: row.address,
+    lat: row.lat,
+    lon: row.lon,
+    provinceid: row.provinceid,
+    cityid: row.cityid,
     userid: row.userid,
     recruitcatepostiontype: row.cate_positiontype,
     salaryunitvalue: row.salaryunit > 0 ? (SALARY_UNITS[row.salaryunit] ?? '') : '',
@@ -170,7 +286,7 @@ export function postingRecord(row: PostingRow, now: number, viewerId?: number, a
     // The edit form stays open unless a paid top placement is running: what was paid for
     // must not change under it.
     topstatus: !isTop,
-    ...(row.distance != null ? { distance: Math.round(row.distance) } : {}),
+    distance: row.distance != null ? Math.round(row.distance) : undefined,
     contacttel: entitled ? row.contacttel : '',
     contactwx: entitled ? row.contactwx : '',
     contactqrcode: entitled ? row.contactqrcode : '',
@@ -178,7 +294,10 @@ export function postingRecord(row: PostingRow, now: number, viewerId?: number, a
     btnStatus: 0,
     queueCount: 0,
     merchant: merchantSummary(row),
-    ...timeFields(row.created_at, row.modified_at),
+    createdon: row.created_at,
+    createdOnText: created,
+    createDayText: created.slice(0, 10),
+    modifytime: row.modified_at,
     deleted: row.deleted === 1,
   }
 }

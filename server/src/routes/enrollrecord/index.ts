@@ -11,7 +11,7 @@ import { sendConfirmRequest } from '../../records/merchantmessage.js'
 import { resumeOfUser } from '../../records/resume.js'
 import { dateTimeText, timeFields } from '../../records/time.js'
 import { getUser } from '../../records/user.js'
-import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
 import { prepared } from '../../db/statements.js'
 
 const YEAR_MS = 31536000000
@@ -81,7 +81,7 @@ export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
         db,
         `${POSTING_SELECT.replace('SELECT r.*', 'SELECT r.*, e.id AS enroll_id, e.created_at AS enrolled_at')}
            JOIN enrollrecords e ON e.recruitinfoid = r.id
-           WHERE e.userid = @userId ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
+           WHERE e.userid = @userId ORDER BY e.created_at DESC, e.id DESC ${pageLimit(PAGE_SIZE)}`,
       ).all({ userId, ...pageOf({ page: request.params.page }) }) as Array<
         PostingRow & { enroll_id: number; enrolled_at: number }
       >

@@ -13,7 +13,7 @@ import { splitIds } from '../../records/resume.js'
 import { timeFields } from '../../records/time.js'
 import { checkPictureRef } from '../../records/uploads.js'
 import { getUser } from '../../records/user.js'
-import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
 import {
   ownPostingIn,
   POSTING_UPDATE,
@@ -204,7 +204,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const rows = prepared(
         db,
         `${POSTING_SELECT} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
-           ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+           ORDER BY r.created_at DESC, r.id DESC ${pageLimit(PAGE_SIZE)}`,
       ).all({ userId, audit, limit, offset }) as PostingRow[]
       return ok(rows.map((row) => postingRecord(row, app.now(), userId)))
     },
@@ -252,7 +252,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       if (!merchant) return ok([])
       const rows = prepared(
         db,
-        'SELECT id, rtype, vcount, hascount, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC LIMIT @limit OFFSET @offset',
+        `SELECT id, rtype, vcount, hascount, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
       ).all({ id: merchant.id, ...pageOf({ page: request.params.page }) }) as Array<{
         id: number
         rtype: number

@@ -5,7 +5,7 @@ import { ownThread, THREAD_SELECT, type ThreadRow } from '../../records/merchant
 import { LIVE_WHERE } from '../../records/posting.js'
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
-import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
 import { prepared } from '../../db/statements.js'
 
 /** Creates a thread from a posting's publisher recommending it; used when a user arrives in a city. */
@@ -44,7 +44,7 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
       const userId = app.requireUser(request)
       const rows = prepared(
         db,
-        `${THREAD_SELECT} WHERE t.userid = @userId AND t.deleted = 0 ORDER BY t.modified_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+        `${THREAD_SELECT} WHERE t.userid = @userId AND t.deleted = 0 ORDER BY t.modified_at DESC, t.id DESC ${pageLimit(PAGE_SIZE)}`,
       ).all({ userId, ...pageOf({ page: request.params.page }) }) as ThreadRow[]
       const last = prepared(
         db,

@@ -1,8 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import { isPosition } from '../../records/geo.js'
-import { LIVE_WHERE, POSTING_SELECT, type PostingRow } from '../../records/posting.js'
-import { pageOf, whole } from '../params.js'
 import { prepared } from '../../db/statements.js'
+import { distanceMetres, isPosition } from '../../records/geo.js'
+import {
+  listPostings,
+  LIVE_WHERE,
+  POSTING_LIST_FROM,
+  POSTING_LIST_SELECT,
+  type PostingRecordRow,
+} from '../../records/posting.js'
+import { pageLimit, pageOf, whole } from '../params.js'
 
 export type SortKey = 'default' | 'hot' | 'nearest' | 'newest'
 
@@ -45,10 +51,20 @@ const truthy = (value: unknown) => value === true || value === 1 || value === '1
 /** Escapes LIKE wildcards so that a search for "100%" finds that text only. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+const ORDER = {
+  default: 'r.refreshed_at DESC, r.id DESC',
+  hot: '(r.visitcount + r.clickcount + 5 * r.hascount) DESC, r.id DESC',
+  newest: 'r.created_at DESC, r.id DESC',
+} as const
+
 /**
  * One page of live postings of an area (0 the general feed, 1 the local area), filtered
  * by city, category, keywords and `online`, in the order of the sort key; `distance` is
  * filled whenever the query carries a position.
+ *
+ * Each order but the nearest one is read along an index, stopping at the page, and the
+ * distance is worked out for the page's rows only. The default order puts postings with a
+ * running top placement first: they are read apart (there are few), then the rest.
  */
 export function listFeed(
   db: Database,
@@ -56,7 +72,7 @@ export function listFeed(
   area: 0 | 1,
   sorts: SortKey[],
   now: number,
-): PostingRow[] {
+): PostingRecordRow[] {
   const where = [LIVE_WHERE, 'r.positiontype = @area']
   const params: Record<string, unknown> = { now, area }
   const cityid = whole(query.cityid)
@@ -81,24 +97,59 @@ export function listFeed(
   if (query.originspecial !== undefined)
     where.push(truthy(query.originspecial) ? 'r.special = 1' : 'r.special = 0')
 
-  const hasPosition = isPosition(query.lat, query.lon)
-  params.lat = hasPosition ? Number(query.lat) : null
-  params.lon = hasPosition ? Number(query.lon) : null
+  const position = isPosition(query.lat, query.lon)
+    ? { lat: Number(query.lat), lon: Number(query.lon) }
+    : undefined
   const sort = sorts[whole(query.status)] ?? 'default'
-  const order = {
-    default: 'is_top DESC, r.refreshed_at DESC, r.id DESC',
-    hot: '(r.visitcount + r.clickcount + 5 * r.hascount) DESC, r.id DESC',
-    nearest: hasPosition
-      ? 'distance IS NULL, distance ASC, r.id DESC'
-      : 'is_top DESC, r.refreshed_at DESC, r.id DESC',
-    newest: 'r.created_at DESC, r.id DESC',
-  }[sort]
   const { limit, offset } = pageOf(query)
-  params.limit = limit
-  params.offset = offset
-  const sql = `SELECT * FROM (
-      SELECT p.*, (p.topendtime > @now) AS is_top, distance_m(@lat, @lon, p.lat, p.lon) AS distance
-      FROM (${POSTING_SELECT} WHERE ${where.join(' AND ')}) p
-    ) r ORDER BY ${order} LIMIT @limit OFFSET @offset`
-  return prepared(db, sql).all(params) as PostingRow[]
+  const filter = where.join(' AND ')
+  const read = (sql: string, extra: Record<string, unknown>) => listPostings(db, sql, { ...params, ...extra })
+
+  if (sort === 'nearest' && position) {
+    // The order itself is the distance, so this one is worked out for every candidate.
+    return read(
+      `${POSTING_LIST_SELECT}, distance_m(@lat, @lon, r.lat, r.lon) AS distance ${POSTING_LIST_FROM}
+       WHERE ${filter} ORDER BY distance IS NULL, distance ASC, r.id DESC ${pageLimit(limit)}`,
+      { ...position, offset },
+    )
+  }
+  let rows: PostingRecordRow[]
+  if (sort === 'hot' || sort === 'newest') {
+    rows = read(
+      `${POSTING_LIST_SELECT} ${POSTING_LIST_FROM} WHERE ${filter} ORDER BY ${ORDER[sort]} ${pageLimit(limit)}`,
+      { offset },
+    )
+  } else {
+    // Top postings first, then the rest; the rest starts after all the tops, whose number
+    // is known from this page unless the page lies wholly past them.
+    rows = read(
+      `${POSTING_LIST_SELECT} ${POSTING_LIST_FROM} WHERE ${filter} AND r.topendtime > @now ORDER BY ${ORDER.default} ${pageLimit(limit)}`,
+      { offset },
+    )
+    if (rows.length < limit) {
+      const tops =
+        rows.length > 0 || offset === 0
+          ? offset + rows.length
+          : (prepared<Record<string, unknown>, { n: number }>(
+              db,
+              `SELECT COUNT(*) AS n ${POSTING_LIST_FROM} WHERE ${filter} AND r.topendtime > @now`,
+            ).get(params)?.n ?? 0)
+      // The unary plus keeps SQLite off the top index here: nearly every posting matches it,
+      // and only the order's index stops at the page.
+      const rest = read(
+        `${POSTING_LIST_SELECT} ${POSTING_LIST_FROM} WHERE ${filter} AND +r.topendtime <= @now ORDER BY ${ORDER.default} ${pageLimit(limit - rows.length)}`,
+        { offset: Math.max(0, offset - tops) },
+      )
+      rows = rows.concat(rest)
+    }
+  }
+  if (position) {
+    for (const row of rows) {
+      row.distance =
+        row.lat === null || row.lon === null
+          ? null
+          : distanceMetres(position.lat, position.lon, row.lat, row.lon)
+    }
+  }
+  return rows
 }

@@ -9,7 +9,7 @@ import {
   postingRecords,
   type PostingRow,
 } from '../../records/posting.js'
-import { idParams, type IdParams, pageOf } from '../params.js'
+import { idParams, type IdParams, pageOf, pageLimit, PAGE_SIZE } from '../params.js'
 import { publishRoutes } from './publish.js'
 import { feedQuerySchema, HOME_SORTS, listFeed, SAMECITY_SORTS, type FeedQuery } from './feed.js'
 import { prepared } from '../../db/statements.js'
@@ -70,16 +70,18 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  const recommend = db.prepare<{ now: number; limit: number }, PostingRow>(
-    `${POSTING_SELECT} WHERE ${LIVE_WHERE} ORDER BY (r.visitcount + r.clickcount + 5 * r.hascount) DESC, r.id DESC LIMIT @limit`,
-  )
+  const recommend = (limit: number) =>
+    prepared<{ now: number; offset: number }, PostingRow>(
+      db,
+      `${POSTING_SELECT} WHERE ${LIVE_WHERE} ORDER BY (r.visitcount + r.clickcount + 5 * r.hascount) DESC, r.id DESC ${pageLimit(limit)}`,
+    )
   app.post<{ Params: IdParams<'count'> }>(
     '/recruitinfo/recommend/list/:count',
     { schema: { params: idParams('count') } },
     async (request) => {
       const limit = Math.min(MAX_RECOMMEND, request.params.count)
       const viewer = app.optionalUser(request)
-      return ok(postingRecords(db, recommend.all({ now: app.now(), limit }), app.now(), viewer))
+      return ok(postingRecords(db, recommend(limit).all({ now: app.now(), offset: 0 }), app.now(), viewer))
     },
   )
 
@@ -96,7 +98,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
         `SELECT e.id, e.userid, e.created_at, u.avatar, u.nickname, u.tel AS usertel,
              s.truename, s.gender, s.tel, s.avatar AS resumeavatar
            FROM enrollrecords e JOIN users u ON u.id = e.userid LEFT JOIN resumes s ON s.userid = e.userid
-           WHERE e.recruitinfoid = @id ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
+           WHERE e.recruitinfoid = @id ORDER BY e.created_at DESC, e.id DESC ${pageLimit(PAGE_SIZE)}`,
       ).all({ id: posting.id, ...pageOf({ page: request.params.page }) }) as Array<{
         id: number
         userid: number

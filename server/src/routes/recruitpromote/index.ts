@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
 import { LIVE_WHERE, POSTING_SELECT, postingRecords, type PostingRow } from '../../records/posting.js'
 import { dayNumber } from '../../records/time.js'
-import { pageOf, whole } from '../params.js'
+import { prepared } from '../../db/statements.js'
+import { pageLimit, pageOf, whole } from '../params.js'
 
 export const WINNERS_PER_DAY = 3
 
@@ -10,12 +11,14 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   // With a posting id (the detail screen's recommendations) that posting is left out and
   // postings of its category come first.
-  const promoted = db.prepare<{ now: number; id: number; limit: number; offset: number }, PostingRow>(
-    `${POSTING_SELECT} WHERE ${LIVE_WHERE} AND r.promote = 1 AND r.id <> @id
+  const promoted = (limit: number) =>
+    prepared<{ now: number; id: number; offset: number }, PostingRow>(
+      db,
+      `${POSTING_SELECT} WHERE ${LIVE_WHERE} AND r.promote = 1 AND r.id <> @id
      ORDER BY (r.recruitcateid = (SELECT recruitcateid FROM recruitinfo WHERE id = @id)) DESC,
        (r.topendtime > @now) DESC, r.refreshed_at DESC, r.id DESC
-     LIMIT @limit OFFSET @offset`,
-  )
+     ${pageLimit(limit)}`,
+    )
   app.post<{
     Body: { page?: number | string; pagesize?: number | string; id?: number | string | null }
   }>(
@@ -35,7 +38,8 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body
       const viewer = app.optionalUser(request)
-      const rows = promoted.all({ now: app.now(), id: whole(body.id), ...pageOf(body) })
+      const { limit, offset } = pageOf(body)
+      const rows = promoted(limit).all({ now: app.now(), id: whole(body.id), offset })
       return ok(postingRecords(db, rows, app.now(), viewer))
     },
   )

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { notFound, ok } from '../../envelope.js'
 import { LIVE_WHERE, POSTING_SELECT, postingRecords, type PostingRow } from '../../records/posting.js'
-import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
 
 type ItemsParams = { specialid: number; now: number; limit: number; offset: number }
 
@@ -15,7 +15,7 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
     db.prepare<ItemsParams, PostingRow>(
       `${POSTING_SELECT} JOIN recruitspecialitem i ON i.recruitinfoid = r.id
        WHERE i.specialid = @specialid AND ${all ? 'r.deleted = 0 AND r.auditstatus = 1' : LIVE_WHERE}
-       ORDER BY i.sort, i.id LIMIT @limit OFFSET @offset`,
+       ORDER BY i.sort, i.id ${pageLimit(PAGE_SIZE)}`,
     )
   const liveItems = items(false)
   const allItems = items(true)

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
 import { timeFields } from '../../records/time.js'
-import { idParams, type IdParams, pageOf } from '../params.js'
+import { idParams, type IdParams, pageOf, pageLimit, PAGE_SIZE } from '../params.js'
 
 interface CapitalRow {
   id: number
@@ -14,7 +14,7 @@ interface CapitalRow {
 /** The caller's points ledger, newest first. */
 export const usercapitalRoutes: FastifyPluginAsync = async (app) => {
   const ledger = app.db.prepare<{ userId: number; limit: number; offset: number }, CapitalRow>(
-    'SELECT id, capitaltype, integ, integral, created_at FROM usercapital WHERE userid = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset',
+    `SELECT id, capitaltype, integ, integral, created_at FROM usercapital WHERE userid = @userId ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
   )
 
   app.post<{ Params: IdParams<'page'> }>(

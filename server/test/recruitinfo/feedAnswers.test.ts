@@ -1,0 +1,236 @@
+import type { Database } from 'better-sqlite3'
+import { describe, expect, it, vi } from 'vitest'
+import { isPosition } from '../../src/records/geo.js'
+import {
+  appliedPostings,
+  LIVE_WHERE,
+  merchantSummary,
+  postingBasics,
+  POSTING_SELECT,
+  SALARY_UNITS,
+  type PostingRow,
+} from '../../src/records/posting.js'
+import { timeFields } from '../../src/records/time.js'
+import {
+  HOME_SORTS,
+  likePattern,
+  SAMECITY_SORTS,
+  type FeedQuery,
+  type SortKey,
+} from '../../src/routes/recruitinfo/feed.js'
+import { pageOf, whole } from '../../src/routes/params.js'
+import { displayUrl } from '../../src/urls.js'
+import { addPosting, buildTestApp, call, makeMerchant, signIn } from '../helpers.js'
+
+// The feed as it was built before it was made fast (one query sorting every candidate and a
+// record spread together), kept here only to prove the fast one answers the same.
+function oldPostingRecord(row: PostingRow, now: number, viewerId?: number, applied = false) {
+  const isTop = row.topendtime > now
+  const entitled = applied || (viewerId !== undefined && viewerId === row.userid)
+  return {
+    ...postingBasics(row),
+    userid: row.userid,
+    recruitcatepostiontype: row.cate_positiontype,
+    salaryunitvalue: row.salaryunit > 0 ? (SALARY_UNITS[row.salaryunit] ?? '') : '',
+    reason: row.reason,
+    shelvestatus:
+      row.shelvestatus === 1 && row.deleted === 0 && (row.offshelf_at === 0 || row.offshelf_at > now),
+    promote: row.promote === 1,
+    urgent: row.urgent === 1,
+    isTop,
+    topday: row.topday,
+    topstatus: !isTop,
+    ...(row.distance != null ? { distance: Math.round(row.distance) } : {}),
+    contacttel: entitled ? row.contacttel : '',
+    contactwx: entitled ? row.contactwx : '',
+    contactqrcode: entitled ? row.contactqrcode : '',
+    httpcontactqrcode: entitled ? displayUrl(row.contactqrcode) : '',
+    btnStatus: 0,
+    queueCount: 0,
+    merchant: merchantSummary(row),
+    ...timeFields(row.created_at, row.modified_at),
+    deleted: row.deleted === 1,
+  }
+}
+
+const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
+
+function oldListFeed(
+  db: Database,
+  query: FeedQuery,
+  area: 0 | 1,
+  sorts: SortKey[],
+  now: number,
+): PostingRow[] {
+  const where = [LIVE_WHERE, 'r.positiontype = @area']
+  const params: Record<string, unknown> = { now, area }
+  const cityid = whole(query.cityid)
+  if (cityid) {
+    where.push('(r.cityid = @cityid OR r.provinceid = @cityid OR r.online = 1)')
+    params.cityid = cityid
+  }
+  const cate = whole(query.recuitcateid)
+  if (cate) {
+    where.push('r.recruitcateid = @cate')
+    params.cate = cate
+  }
+  const keywords = (query.keywords ?? '').trim()
+  if (keywords) {
+    where.push(
+      "(r.title LIKE @kw ESCAPE '\\' OR r.detail LIKE @kw ESCAPE '\\' OR r.address LIKE @kw ESCAPE '\\' OR m.name LIKE @kw ESCAPE '\\')",
+    )
+    params.kw = likePattern(keywords)
+  }
+  if (truthy(query.online)) where.push('r.online = 1')
+  if (query.originspecial !== undefined)
+    where.push(truthy(query.originspecial) ? 'r.special = 1' : 'r.special = 0')
+  const hasPosition = isPosition(query.lat, query.lon)
+  params.lat = hasPosition ? Number(query.lat) : null
+  params.lon = hasPosition ? Number(query.lon) : null
+  const sort = sorts[whole(query.status)] ?? 'default'
+  const order = {
+    default: 'is_top DESC, r.refreshed_at DESC, r.id DESC',
+    hot: '(r.visitcount + r.clickcount + 5 * r.hascount) DESC, r.id DESC',
+    nearest: hasPosition
+      ? 'distance IS NULL, distance ASC, r.id DESC'
+      : 'is_top DESC, r.refreshed_at DESC, r.id DESC',
+    newest: 'r.created_at DESC, r.id DESC',
+  }[sort]
+  const { limit, offset } = pageOf(query)
+  params.limit = limit
+  params.offset = offset
+  const sql = `SELECT * FROM (
+      SELECT p.*, (p.topendtime > @now) AS is_top, distance_m(@lat, @lon, p.lat, p.lon) AS distance
+      FROM (${POSTING_SELECT} WHERE ${where.join(' AND ')}) p
+    ) r ORDER BY ${order} LIMIT @limit OFFSET @offset`
+  return db.prepare(sql).all(params) as PostingRow[]
+}
+
+const DAY = 24 * 3600 * 1000
+
+/**
+ * The seed, plus the cases it lacks: placements ending soon, postings without a place, contact
+ * data, and an applicant of some of them.
+ */
+async function seeded() {
+  const t = await buildTestApp()
+  const owner = await signIn(t, '13911115555')
+  const merchant = makeMerchant(t, owner.user.id)
+  const now = t.clock.now
+  const applied: number[] = []
+  for (let i = 0; i < 30; i++) {
+    const id = addPosting(t, merchant, {
+      title: `补充岗位${i}`,
+      cityid: 310100,
+      provinceid: 310000,
+      lat: i % 5 ? 31.2 + i / 1000 : null,
+      lon: i % 5 ? 121.4 + i / 997 : null,
+      topendtime: i % 7 === 0 ? now + (i + 1) * 3600 * 1000 : 0,
+      offshelf_at: i % 11 === 0 ? now + DAY : 0,
+      refreshed_at: now - i * 1000,
+      created_at: now - i * 7000,
+      special: i % 4 === 0 ? 1 : 0,
+      online: i % 6 === 0 ? 1 : 0,
+      minsalary: i % 3 ? 100 + i : null,
+      salaryunit: i % 9,
+      contacttel: '13911115555',
+      contactwx: i % 2 ? `wx${i}` : '',
+      contactqrcode: i % 3 ? '' : `/uploads/qr${i}.png`,
+    })
+    if (i % 4 === 1) applied.push(id)
+  }
+  const applicant = await signIn(t, '13911116666')
+  const apply = t.app.db.prepare(
+    'INSERT INTO enrollrecords (userid, recruitinfoid, created_at) VALUES (?, ?, 0)',
+  )
+  for (const id of applied) apply.run(applicant.user.id, id)
+  return { t, owner, applicant }
+}
+
+const queries: Array<[string, FeedQuery]> = [
+  [
+    'the home screen’s first call',
+    {
+      originspecial: false,
+      cityid: '',
+      keywords: '',
+      lat: '',
+      lon: '',
+      page: 1,
+      recuitcateid: '',
+      status: 0,
+    },
+  ],
+  ['a city', { cityid: 310100, status: 0 }],
+  ['a province', { cityid: 310000, status: 0 }],
+  ['a city and a category', { cityid: 310100, recuitcateid: 1, status: 0 }],
+  ['a position', { cityid: 310100, lat: 31.23, lon: 121.47, status: 0 }],
+  ['the hot sort', { status: 1 }],
+  ['the nearest sort with a position', { lat: 31.23, lon: 121.47, status: 2 }],
+  ['the nearest sort without one', { status: 2 }],
+  ['the newest sort with a position', { cityid: 310100, lat: '31.23', lon: '121.47', status: 3 }],
+  ['keywords', { keywords: '补充', status: 0 }],
+  ['online only', { online: 1, status: 0 }],
+  ['topic postings', { originspecial: true, status: 0 }],
+  ['a small page size', { cityid: 310100, pagesize: 3, status: 0 }],
+  ['an unknown sort', { status: 9 }],
+]
+
+describe('the feed', () => {
+  it.each(queries)('answers %s as it did before, on every page and area', async (_name, query) => {
+    const { t, owner, applicant } = await seeded()
+    for (const when of [0, 2 * 3600 * 1000, 2 * DAY]) {
+      t.clock.advance(when)
+      for (const [area, path, sorts] of [
+        [0, 'recruitinfo/list', HOME_SORTS],
+        [1, 'recruitinfo/samecity/list', SAMECITY_SORTS],
+      ] as const) {
+        for (const viewer of [undefined, owner, applicant]) {
+          for (let page = 1; page < 40; page++) {
+            const body = { ...query, page }
+            const answer = await call<unknown[]>(t.app, 'POST', `/api/client/${path}`, {
+              body,
+              token: viewer?.token,
+            })
+            const applied = appliedPostings(t.app.db, viewer?.user.id)
+            const before = oldListFeed(t.app.db, body, area, sorts, t.clock.now).map((row) =>
+              oldPostingRecord(row, t.clock.now, viewer?.user.id, applied.has(row.id)),
+            )
+            expect(JSON.stringify(answer.data), `${path} page ${page}`).toBe(JSON.stringify(before))
+            if (before.length === 0) break
+          }
+        }
+      }
+    }
+  })
+})
+
+describe('the feed’s queries', () => {
+  it.each([
+    ['the default order', { cityid: 310100, status: 0, page: 2 }, 'recruitinfo_feed'],
+    [
+      'the default order in a category',
+      { cityid: 310100, recuitcateid: 1, status: 0 },
+      'recruitinfo_feed_cate',
+    ],
+    ['the hot order', { status: 1 }, 'recruitinfo_feed_hot'],
+    ['the newest order', { status: 3 }, 'recruitinfo_feed_newest'],
+  ])('read %s along an index and stop at the page', async (_name, body, index) => {
+    const t = await buildTestApp()
+    const prepare = vi.spyOn(t.app.db, 'prepare')
+    await call(t.app, 'POST', '/api/client/recruitinfo/list', { body })
+    const lists = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('json_array'))
+    prepare.mockRestore()
+    const plans = lists.map((sql) =>
+      (
+        t.app.db
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all({ now: 0, area: 0, cityid: 1, cate: 1, offset: 0 }) as Array<{ detail: string }>
+      ).map((step) => step.detail),
+    )
+    // The top postings are read by the end of their placement and sorted: there are few.
+    const [rest] = plans.filter((plan) => !plan.some((step) => step.includes('recruitinfo_feed_top')))
+    expect(rest).toContainEqual(expect.stringContaining(`USING INDEX ${index} `))
+    expect(rest?.join('\n')).not.toMatch(/TEMP B-TREE|SCAN r\b/)
+  })
+})
