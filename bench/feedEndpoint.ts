@@ -1,10 +1,12 @@
 // The feed endpoint under load: requests per second of the deployment's home feed with 10
 // connections, next to plain Fastify sending the same saved answer, measured by autocannon.
-// The servers run in a child process, so the load generator does not share their thread.
+// Both servers run in a child process of their own (not the bench's deployment), so the load
+// generator does not share their thread.
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { BenchOverBudget, type BenchModule, type BenchRow } from './types'
 
 export const FEED_TARGET_RPS = 5000
 const CONNECTIONS = 10
@@ -82,6 +84,26 @@ export async function benchFeedEndpoint(): Promise<FeedEndpointFigures> {
   }
 }
 
+/** The bench's rows: the endpoint beside its plain anchor; over budget below the goal. */
+export const run: BenchModule = async () => {
+  const figures = await benchFeedEndpoint()
+  const rows: BenchRow[] = [
+    {
+      measure: `feed endpoint, ${figures.connections} connections`,
+      value: `${Math.round(figures.deployment)} requests/s`,
+      anchor: `plain Fastify sending the same answer: ${Math.round(figures.plain)} requests/s`,
+      ratio: `${figures.ratio.toFixed(3)} ×`,
+      note: `goal ≥ ${FEED_TARGET_RPS} requests/s; first home feed page, ${figures.answerRows} postings, ${(figures.answerBytes / 1000).toFixed(1)} kB; autocannon ${figures.seconds} s each`,
+    },
+  ]
+  if (figures.deployment < FEED_TARGET_RPS)
+    throw new BenchOverBudget(
+      `feed endpoint ${Math.round(figures.deployment)} requests/s, goal ${FEED_TARGET_RPS}`,
+      rows,
+    )
+  return rows
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const figures = await benchFeedEndpoint()
   console.table({
@@ -89,6 +111,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     'plain Fastify, same answer': { 'requests/s': Math.round(figures.plain) },
   })
   console.log(
-    `ratio ${figures.ratio.toFixed(3)}, target ${FEED_TARGET_RPS} requests/s, answer ${figures.answerBytes} bytes, ${figures.answerRows} rows`,
+    `ratio ${figures.ratio.toFixed(3)}, goal ${FEED_TARGET_RPS} requests/s, answer ${figures.answerBytes} bytes, ${figures.answerRows} rows`,
   )
 }
