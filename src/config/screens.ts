@@ -17,6 +17,9 @@ import { succeedPage } from '../pages/succeed/succeed'
 import { blackPage } from '../pages/black/black'
 import { issueJobPage } from '../pages/issueJob/issueJob'
 import { issueLoaclPage } from '../mine/issueLoacl/issueLoacl'
+import { recruitedPage } from '../mine/recruited/recruited'
+import { applicationlistPage } from '../mine/applicationlist/applicationlist'
+import { cvinfoPage } from '../mine/cvinfo/cvinfo'
 import type { AppContext } from '../app/context'
 import { buildRoutes } from './routes'
 import type { RouteRecord, ScreenFactory } from './routeTypes'
@@ -45,6 +48,9 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'pages/black/black': blackPage,
   'pages/issueJob/issueJob': issueJobPage,
   'mine/issueLoacl/issueLoacl': issueLoaclPage,
+  'mine/recruited/recruited': recruitedPage,
+  'mine/applicationlist/applicationlist': applicationlistPage,
+  'mine/cvinfo/cvinfo': cvinfoPage,
 }
 
 /** The route registry the screen stacks open screens from. */

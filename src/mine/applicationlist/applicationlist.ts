@@ -1,0 +1,78 @@
+import { computed, reactive } from '@vue/reactivity'
+import type { AppContext } from '../../app/context'
+import { postingListView } from '../../components/postingList/postingList'
+import { applicantRoute } from '../../config/routeLinks'
+import type { RouteQuery } from '../../platform/types'
+import { dayOfInstant } from '../../pages/base/base'
+import { safeImageUrl } from '../../utils/address'
+import { createPagedList, type LoadKind } from '../../utils/pagedList'
+
+export const DEFAULT_AVATAR = '/static/avatar.png'
+
+/** One application to a posting. */
+export interface ApplicationEntry {
+  /** What the applicant's résumé screen loads. */
+  id?: number
+  httpavatar?: string | null
+  truename?: string | null
+  /** 1 male, 2 female. */
+  gender?: number | null
+  tel?: string | null
+  /** Time of application, ms since the epoch. */
+  createdon?: number | string | null
+}
+
+export function genderMark(gender: unknown): 'male' | 'female' | undefined {
+  const value = Number(gender)
+  if (value === 2) return 'female'
+  if (value === 1) return 'male'
+  return undefined
+}
+
+/** Who applied for one posting. */
+export function applicationlistPage(app: AppContext) {
+  const state = reactive({ id: '' })
+
+  const listing = createPagedList<ApplicationEntry>({
+    fetchPage: (page) => app.api.recruitinfoRecord(state.id, page) as Promise<ApplicationEntry[] | undefined>,
+    notify: (text) => app.msg(text),
+  })
+
+  const view = computed(() => ({
+    entries: listing.list.map((entry, index) => ({
+      key: entry.id ?? `row-${index}`,
+      entry,
+      avatar: safeImageUrl(entry.httpavatar) || DEFAULT_AVATAR,
+      name: entry.truename ?? '',
+      gender: genderMark(entry.gender),
+      tel: entry.tel ?? '',
+      applied: `报名时间: ${dayOfInstant(entry.createdon)?.trim() ?? ''}`,
+    })),
+    ...postingListView(listing, app.texts.group('index').load),
+  }))
+
+  async function loadRecruitinfoRecord(kind: LoadKind = 'add'): Promise<void> {
+    await listing.load(kind)
+    if (kind === 'refresh') app.platform.ui.stopPullDownRefresh()
+  }
+
+  function openResume(entry: ApplicationEntry): void {
+    if (entry.id !== undefined) app.platform.nav.push(applicantRoute(entry.id))
+  }
+
+  return {
+    state,
+    listing,
+    view,
+    loadRecruitinfoRecord,
+    openResume,
+    async onLoad(query: RouteQuery) {
+      state.id = query.id ?? ''
+      await loadRecruitinfoRecord('refresh')
+    },
+    onPullDownRefresh: () => loadRecruitinfoRecord('refresh'),
+    onReachBottom: () => loadRecruitinfoRecord('add'),
+  }
+}
+
+export type ApplicationlistScreen = ReturnType<typeof applicationlistPage>
