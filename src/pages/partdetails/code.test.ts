@@ -58,7 +58,7 @@ describe('share poster', () => {
     const { screen, platform, toasts } = open()
     platform.poster.answer = '海报图片加载失败'
     await screen.onLoad({ id: '12' })
-    expect(screen.state.qrShow).toBe(false)
+    expect(screen.state).toMatchObject({ qrShow: false, failed: true })
     expect(toasts()).toEqual(['海报图片加载失败'])
   })
 

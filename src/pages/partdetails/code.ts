@@ -31,6 +31,8 @@ export function codePage(app: AppContext) {
   const state = reactive({
     poster: { width: 500, height: 600, finalPath: undefined as string | undefined },
     qrShow: false,
+    /** Drawing failed: the screen says so instead of waiting for ever. */
+    failed: false,
     canvasId: POSTER_CANVAS_ID,
     httpBackgroundImageUrl: DEFAULT_POSTER_BACKGROUND,
     httpCodeUrl: undefined as string | undefined,
@@ -66,6 +68,7 @@ export function codePage(app: AppContext) {
       }
       state.qrShow = true
     } catch (error) {
+      state.failed = true
       platform.ui.hideLoading()
       app.msg(error instanceof Error ? error.message : String(error))
     }
