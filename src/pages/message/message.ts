@@ -1,0 +1,357 @@
+import { computed, effectScope, reactive, watch } from '@vue/reactivity'
+import type { NavInfo } from '../../api/navinfo'
+import type { PartJobVo } from '../../api/recruitinfo'
+import type { WireRecord } from '../../api/deps'
+import type { AppContext } from '../../app/context'
+import {
+  appShareRoute,
+  chatRoute,
+  LOGIN_ROUTE,
+  navItemTarget,
+  notificationRoute,
+  postingRoute,
+} from '../../config/routeLinks'
+import type { ShareContent } from '../../platform/types'
+import { badgeText } from '../../store'
+import { safeImageUrl } from '../../utils/address'
+import { DEFAULT_MERCHANT_AVATAR } from '../../utils/cacheUtils'
+import { createPagedList } from '../../utils/pagedList'
+import { createPageBase, parseTime } from '../base/base'
+
+export const CONVERSATION_PAGE_SIZE = 500
+export const RECOMMEND_COUNT = 10
+/** The shortcut tiles of the message center (`navinfoList` position type). */
+export const MESSAGE_NAV_POSITION = 3
+export const MAX_SHORTCUTS = 8
+export const RESUME_ROUTE = '/mine/resume/resume'
+
+export const MESSAGE_TEXTS = {
+  resumeTip: '悄悄告诉你，完善简历提高录取率哦~',
+  resumeButton: '去完善',
+  serviceName: '客服小助手',
+  serviceLine: '官方客服  有问题可以直接询问我哦～',
+  serviceImage: '/static/kf.png',
+  delete: '删除',
+  share: '分享好友',
+} as const
+
+/** A conversation of the messaging service as the list shows it. */
+export interface ConversationRecord {
+  id?: number | string
+  merchant?: { httpLogo?: string | null; name?: string | null } | null
+  aunreadcount?: number | string | null
+  lasttime?: unknown
+  lastmessagetime?: unknown
+  createdon?: unknown
+  lastmessage?: unknown
+  recruitinfoid?: number | string
+  merchantid?: number | string
+  merchantuserid?: number | string
+  recruitinfo?: Record<string, unknown> | null
+  [field: string]: unknown
+}
+
+/** A recruiter's notification thread (`merchantmessageList`). */
+export interface NotificationThread {
+  id?: number | string
+  merchantname?: string | null
+  httpmerchantavtar?: string | null
+  readed?: boolean | number | null
+  lastmsg?: string | null
+  createdOnText?: string | null
+  [field: string]: unknown
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * The one-line preview of a conversation's last message; undefined when a message kind has
+ * no preview.
+ */
+export function lastMessagePreview(lastmessage: unknown): string | undefined {
+  if (typeof lastmessage !== 'string') {
+    if (lastmessage === undefined || lastmessage === null) return undefined
+    return String(lastmessage)
+  }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(lastmessage)
+  } catch {
+    return lastmessage === '向你发起了新的咨询' ? '等待咨询' : lastmessage
+  }
+  // A bare number or word is JSON too, but it is no message wrapper.
+  if (!isRecord(parsed)) return lastmessage === '向你发起了新的咨询' ? '等待咨询' : lastmessage
+  const body = isRecord(parsed.body) ? parsed.body : undefined
+  switch (parsed.type) {
+    case 'text':
+    case 'sysauto':
+    case 'autotext': {
+      const content = body?.content
+      return typeof content === 'string' && content !== '' ? content : '[文本消息]'
+    }
+    case 'image':
+      return '[图片消息]'
+    case 'mixed':
+      return '[图文消息]'
+    case 'menutext':
+      return '[系统智能菜单消息]'
+    default:
+      return undefined
+  }
+}
+
+const firstCharacter = (name: unknown) => (typeof name === 'string' && name ? [...name][0] : undefined)
+const count = (value: unknown) => Number(value) || 0
+
+/** The message center, the third tab. */
+export function messagePage(app: AppContext) {
+  const { store, platform, api, cache } = app
+  const base = createPageBase(app)
+  const scope = effectScope()
+  const state = reactive({
+    homeList: undefined as PartJobVo[] | undefined,
+    homeLoaded: false,
+    channelsList: [] as NavInfo[],
+    threads: [] as NotificationThread[],
+    showResume: true,
+    isApp: false,
+    nowTime: 0,
+    /** The row swiped open, "move-box-" and its index. */
+    modalName: undefined as string | undefined,
+  })
+
+  // Messaging-service failures show no toast: a failed page just leaves the list as it was.
+  const msgList = createPagedList<ConversationRecord>({
+    pageSize: CONVERSATION_PAGE_SIZE,
+    fetchPage: (page) => api.conversationListUsers(CONVERSATION_PAGE_SIZE, page),
+  })
+
+  const signedIn = () => store.state.hasLogin
+
+  async function getMsgList(kind: 'refresh' | 'add'): Promise<void> {
+    if (!signedIn()) return
+    await msgList.load(kind)
+  }
+
+  async function getUnreadNum(): Promise<void> {
+    await app.app.getMsgNum()
+  }
+
+  async function getHomeList(kind: 'refresh' | 'add' = 'refresh'): Promise<void> {
+    const list = await api.recruitinfoRecommendList(RECOMMEND_COUNT)
+    const rows = Array.isArray(list) ? list : []
+    state.homeList = kind === 'refresh' ? rows : [...(state.homeList ?? []), ...rows]
+    state.homeLoaded = true
+    store.commit('updateMsgNum', state.homeList.length)
+  }
+
+  async function getNavinfoList(): Promise<void> {
+    const list = await api.navinfoList(MESSAGE_NAV_POSITION)
+    if (Array.isArray(list)) state.channelsList = list
+  }
+
+  async function getThreads(): Promise<void> {
+    if (!signedIn()) return
+    const list = await api.merchantmessageList(1)
+    if (Array.isArray(list)) state.threads = list as NotificationThread[]
+  }
+
+  const view = computed(() => {
+    const user = store.state.userInfo
+    const appconfig = store.state.appconfig
+    const count0 = msgList.list.length
+    return {
+      signedIn: signedIn(),
+      serviceBadge: store.state.cusunread > 0 ? badgeText(store.state.cusunread) : undefined,
+      shortcuts: state.channelsList.slice(0, MAX_SHORTCUTS).map((entry, index) => ({
+        key: entry.id ?? index,
+        name: String((entry as WireRecord).name ?? entry.title ?? ''),
+        icon: safeImageUrl(String((entry as WireRecord).httpiconurl ?? '')),
+        entry,
+      })),
+      rows: msgList.list.map((row, index) => {
+        const logo = safeImageUrl(row.merchant?.httpLogo ?? undefined)
+        const unread = count(row.aunreadcount)
+        return {
+          key: row.id ?? `row-${index}`,
+          index,
+          logo,
+          initial: logo ? undefined : firstCharacter(row.merchant?.name),
+          name: row.merchant?.name ?? '',
+          badge: unread > 0 ? unread : undefined,
+          time: parseTime(row.lasttime ? row.lastmessagetime : row.createdon) ?? '',
+          preview: lastMessagePreview(row.lastmessage) ?? '',
+          row,
+        }
+      }),
+      threads: state.threads.map((thread, index) => {
+        const avatar = safeImageUrl(thread.httpmerchantavtar ?? undefined)
+        return {
+          key: thread.id ?? `thread-${index}`,
+          avatar,
+          initial: avatar ? undefined : firstCharacter(thread.merchantname),
+          name: thread.merchantname || '详情',
+          line: thread.lastmsg ?? '',
+          time: thread.createdOnText ?? '',
+          unread: thread.readed === false || thread.readed === 0,
+          thread,
+        }
+      }),
+      showEmpty: msgList.settled && count0 === 0 && msgList.loadingType !== 'loading',
+      footer: count0 > 0 ? msgList.loadingType : undefined,
+      footerTexts: app.texts.group('index').load,
+      recommendations: (state.homeList ?? []).map((posting, index) => {
+        const logo = safeImageUrl(posting.merchant?.httpLogo ?? undefined)
+        return {
+          key: posting.id ?? index,
+          logo,
+          initial: logo ? undefined : firstCharacter(posting.merchant?.name),
+          name: posting.merchant?.name ?? '',
+          time: parseTime(state.nowTime) ?? '',
+          title: posting.title ?? '',
+          posting,
+        }
+      }),
+      showRecommendEmpty: state.homeLoaded && (state.homeList ?? []).length === 0,
+      share: {
+        logo: safeImageUrl(appconfig?.httpLogo ?? undefined),
+        title: appconfig?.title ?? '',
+        sharetitle: appconfig?.sharetitle ?? '',
+      },
+      userId: user.id ?? 0,
+    }
+  })
+
+  function openPosting(posting: PartJobVo): void {
+    if (posting.id === undefined) return
+    platform.nav.push(
+      postingRoute(posting.id, posting.recruitcatepostiontype ? 2 : 1, store.state.userInfo.id ?? 0),
+    )
+  }
+
+  /** Writes the chat context the chat box reads, then opens it. */
+  function toChatBox(row: ConversationRecord): void {
+    if (!signedIn()) return platform.nav.push(LOGIN_ROUTE)
+    const recruitinfoid = count(row.recruitinfoid)
+    cache.setRecruitinfoid(recruitinfoid)
+    cache.setMerchantid(count(row.merchantid))
+    cache.setMerchantuserid(count(row.merchantuserid))
+    cache.setChatInfo({
+      recruitinfoid,
+      merchantAvatar: row.merchant?.httpLogo || DEFAULT_MERCHANT_AVATAR,
+      merchantName: row.merchant?.name ?? '',
+      ...(isRecord(row.recruitinfo) ? row.recruitinfo : {}),
+    })
+    platform.nav.push(chatRoute(recruitinfoid, row.id ?? 0))
+  }
+
+  function openThread(thread: NotificationThread): void {
+    if (thread.id === undefined) return
+    base.navTo(notificationRoute(thread.id), true)
+  }
+
+  async function delRoom(row: ConversationRecord): Promise<void> {
+    if (row.id === undefined) return
+    const answer = await api.conversationDelete(row.id)
+    if (answer === undefined) return
+    const at = msgList.list.findIndex((r) => r.id === row.id)
+    if (at >= 0) msgList.list.splice(at, 1)
+    state.modalName = undefined
+  }
+
+  /** One row swiped open at a time; undefined closes whichever is open. */
+  function setSwiped(index: number | undefined): void {
+    state.modalName = index === undefined ? undefined : `move-box-${index}`
+  }
+
+  function openShortcut(entry: NavInfo): void {
+    const target = navItemTarget(entry)
+    if (target.kind === 'route' || target.kind === 'web') platform.nav.push(target.url)
+    else if (target.kind === 'partner') void platform.device.openPartnerProgram?.(target.appId)
+  }
+
+  function closeResume(): void {
+    state.showResume = false
+  }
+
+  function toResume(): void {
+    base.navTo(RESUME_ROUTE, true)
+  }
+
+  function toChatH5(): void {
+    base.signTap()
+  }
+
+  function shareContent(): ShareContent {
+    return {
+      title: store.state.appconfig?.sharetitle ?? '',
+      path: appShareRoute(store.state.userInfo.id ?? 0),
+    }
+  }
+
+  function share(): void {
+    void platform.ui.share(shareContent())
+  }
+
+  async function refreshSignedIn(): Promise<void> {
+    await Promise.all([getUnreadNum().then(() => getMsgList('refresh')), getThreads()])
+  }
+
+  // Created: the list loads at once and again whenever the poll sees a newer message.
+  scope.run(() => {
+    watch(
+      () => store.state.lastmsgid,
+      () => void getMsgList('refresh'),
+    )
+  })
+  void getMsgList('refresh')
+
+  return {
+    state,
+    msgList,
+    view,
+    texts: MESSAGE_TEXTS,
+    getMsgList,
+    getUnreadNum,
+    getHomeList,
+    getThreads,
+    openPosting,
+    toChatBox,
+    openThread,
+    delRoom,
+    setSwiped,
+    openShortcut,
+    closeResume,
+    toResume,
+    toChatH5,
+    share,
+    onLoad(): void {
+      state.nowTime = platform.timers.now()
+      base.checkUserStatus(() => void getNavinfoList())
+    },
+    async onShow(): Promise<void> {
+      state.isApp = true
+      if (!signedIn()) {
+        if (state.homeList === undefined) await getHomeList('refresh')
+        return
+      }
+      await refreshSignedIn()
+    },
+    async onPullDownRefresh(): Promise<void> {
+      if (signedIn()) await refreshSignedIn()
+      else await getHomeList('refresh')
+      platform.ui.stopPullDownRefresh()
+    },
+    async onReachBottom(): Promise<void> {
+      await getMsgList('add')
+    },
+    onShareAppMessage: shareContent,
+    onUnload(): void {
+      scope.stop()
+    },
+  }
+}
+
+export type MessageScreen = ReturnType<typeof messagePage>
