@@ -185,7 +185,10 @@ describe('message center', () => {
     await page.onShow()
     expect(page.view.value.threads).toMatchObject([{ key: 9, name: '一点点', initial: '一', unread: true }])
     page.openThread(page.view.value.threads[0]!.thread)
-    expect(platform.nav.stack().at(-1)).toMatchObject({ route: 'pages/message/msgdetail', query: { id: '9' } })
+    expect(platform.nav.stack().at(-1)).toMatchObject({
+      route: 'pages/message/msgdetail',
+      query: { id: '9' },
+    })
   })
 
   it('a guest sees recommended postings, counted on the tab badge, and sends no messaging call', async () => {
