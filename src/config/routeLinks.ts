@@ -16,6 +16,11 @@ export function postingShareRoute(id: Id, userId: Id = 0): string {
   return `/pages/partdetails/partdetails?rid=${id}&id=${userId}`
 }
 
+/** A posting by its id alone, as the chat header opens it. */
+export function postingDetailRoute(id: Id): string {
+  return `/pages/partdetails/partdetails?rid=${id}`
+}
+
 /** The chat about a posting; the message list also names the conversation. */
 export function chatRoute(recruitinfoid: Id, conversationId?: Id): string {
   const base = `/pages/message/chatbox?recruitinfoid=${recruitinfoid}`

@@ -144,6 +144,14 @@ describe('IM connection manager', () => {
     expect(onMessage).not.toHaveBeenCalled()
   })
 
+  it('leaving the chat signs out on the channel before the socket closes', async () => {
+    const { im, latest, sent, open } = setup()
+    await open()
+    im.clearWebsocket()
+    expect(sent().at(-1)).toEqual({ type: 3, dataContent: null, from: 501, to: '0' })
+    expect(latest().closed).toBe(true)
+  })
+
   it('marks the connection failed on a socket error and stays silent until the next open', async () => {
     const { app, im, latest, open } = setup()
     await open()

@@ -178,9 +178,11 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
     store.commit('setSysOut', true)
   }
 
-  /** Used when the chat is left: no handler stays behind. */
+  /**
+   * Used when the chat is left: logout frame, socket closed, no handler stays behind. The
+   * socket must still be there for the logout frame, so the handlers go with the close.
+   */
   function clearWebsocket(): void {
-    manager.conn.close(false)
     disconnect(false)
   }
 

@@ -1,0 +1,371 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reply, type PeerRequest } from '../../platform/headless'
+import { createTestApp } from '../../test/createTestApp'
+import { appConfig, signedInStorage } from '../../test/fixtures'
+import { CACHE_KEYS } from '../../utils/cacheUtils'
+import { chatboxPage, CONTENT_ID, normaliseHistoryRecord, VIEWPORT_ID } from './chatbox'
+import { QUICK_REPLY_EVENT, quickReplyPayload } from './component/bubbles'
+
+const PEER = 80
+const CONVERSATION = 9
+const LOGO = 'https://img.example/logo.png'
+
+const chatInfo = {
+  recruitinfoid: 31,
+  id: 31,
+  merchantAvatar: LOGO,
+  merchantName: '一点点',
+  title: '奶茶店兼职',
+  minsalary: 20,
+  maxsalary: 25,
+  salaryunit: 8,
+}
+
+/** History records, newest first, with sequences counting down from `top`. */
+const historyPage = (count: number, top: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    sequence: top - i,
+    msg_type: 1,
+    from_id: i % 2 ? PEER : 501,
+    extra: JSON.stringify({ content: `m${top - i}` }),
+    quote: '',
+    send_time: '2026-05-07 09:00:00',
+  }))
+
+function setup(storage: Record<string, unknown> = {}) {
+  const test = createTestApp({
+    storage: {
+      ...signedInStorage(),
+      [CACHE_KEYS.userInfoChat]: { id: 501, ctype: 2, nickname: '小王', avatar: '' },
+      [CACHE_KEYS.chatInfo]: chatInfo,
+      [CACHE_KEYS.recruitinfoid]: 31,
+      [CACHE_KEYS.merchantid]: 8,
+      [CACHE_KEYS.merchantuserid]: PEER,
+      ...storage,
+    },
+  })
+  test.app.store.commit('initAppConfig', appConfig({ id: 3, orgid: 1 }))
+  test.peer.post(/^conversation\/messages\/readed\//, () => reply.ok(true))
+  test.peer.post(/^conversation\/messages\//, () => reply.ok(historyPage(20, 100)))
+  const screen = chatboxPage(test.app)
+  const socket = () => test.platform.socket.last()!
+  const frames = () => socket().sent.map((text) => JSON.parse(text) as Record<string, unknown>)
+  async function open(query: Record<string, string> = { recruitinfoid: '31' }) {
+    screen.onLoad(query)
+    socket().serverOpen()
+    await vi.advanceTimersByTimeAsync(1000)
+  }
+  async function assign() {
+    socket().serverSend(
+      JSON.stringify({
+        type: 56,
+        dataContent: JSON.stringify({
+          receiverId: PEER,
+          conversationId: CONVERSATION,
+          receiver: { nickname: 'HR小李', avatar: '' },
+          timeout: 20,
+        }),
+      }),
+    )
+    await vi.advanceTimersByTimeAsync(2000)
+  }
+  return { ...test, screen, socket, frames, open, assign }
+}
+
+/** Runs an action that waits for the view to draw, letting the timers run meanwhile. */
+async function settle<T>(action: Promise<T>): Promise<T> {
+  let finished = false
+  void action.finally(() => (finished = true))
+  for (let i = 0; i < 20 && !finished; i++) await vi.advanceTimersByTimeAsync(0)
+  return action
+}
+
+const historyCalls = (peer: { calls(p: RegExp): PeerRequest[] }) =>
+  peer.calls(/^conversation\/messages\/\d/).map((c) => c.path)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 4, 7, 9, 30))
+})
+afterEach(() => void vi.useRealTimers())
+
+describe('chat box', () => {
+  it.each([
+    [
+      'a wrapped image body',
+      { from_id: PEER, extra: JSON.stringify({ type: 'image', body: { url: 'u.png' } }), quote: '' },
+      { msg_type: 3, extra: { url: 'u.png' }, quote: {}, isOtherMsg: true, avatar: LOGO },
+    ],
+    [
+      'an automatic reply from the server',
+      { from_id: 0, nickname: 'x', extra: { type: 'autotext', body: { content: 'hi' } } },
+      { msg_type: 16, from_id: PEER, nickname: 'HR小李', isOtherMsg: true, avatar: LOGO },
+    ],
+    [
+      'an own text with an empty quote text',
+      { from_id: 501, msg_type: 1, extra: { content: 'a' }, quote: '' },
+      { msg_type: 1, extra: { content: 'a' }, quote: {}, isOtherMsg: false },
+    ],
+    [
+      'a peer id written as text',
+      { from_id: String(PEER), msg_type: 1, extra: '' },
+      { extra: {}, isOtherMsg: true, avatar: LOGO },
+    ],
+    [
+      'an unreadable quote, which empties both',
+      { from_id: 501, msg_type: 1, extra: { content: 'a' }, quote: '{broken' },
+      { extra: {}, quote: {}, isOtherMsg: false },
+    ],
+    [
+      'a word outside the kind table',
+      { from_id: 501, msg_type: 1, extra: { type: 'sticker', body: { id: 1 } } },
+      { msg_type: undefined, extra: { id: 1 } },
+    ],
+  ])('normalises %s', (_name, raw, expected) => {
+    const record = normaliseHistoryRecord(raw, { to_from_id: PEER, username: 'HR小李', merchantAvatar: LOGO })
+    expect(record).toMatchObject(expected)
+  })
+
+  it('takes the posting id from the context when the query has none, and the title from the merchant', async () => {
+    const { screen, open, platform } = setup()
+    await open({})
+    expect(screen.state.recruitinfoid).toBe(31)
+    expect(platform.records.title).toBe('一点点')
+    expect(screen.view.value).toMatchObject({
+      banner: { text: '接入中', tappable: false },
+      inputDisabled: true,
+      placeholder: '会话接入中...',
+      posting: { title: '奶茶店兼职', salary: '20~25元/小时', centred: false },
+    })
+  })
+
+  it('loads the newest history page after the assignment, marks it read and scrolls to the bottom', async () => {
+    const { screen, open, assign, peer, app, platform } = setup()
+    await open()
+    await assign()
+    expect(historyCalls(peer)).toEqual([`conversation/messages/2/${PEER}/${CONVERSATION}/0/20/1`])
+    expect(peer.calls(/^conversation\/messages\/readed\//).map((c) => c.path)).toEqual([
+      `conversation/messages/readed/${CONVERSATION}`,
+    ])
+    expect(app.store.state.msgList.map((m) => m.sequence)).toEqual(
+      Array.from({ length: 20 }, (_, i) => 81 + i),
+    )
+    expect(screen.state).toMatchObject({ cursor: 81, loadingType: 'more', conversationId: CONVERSATION })
+    expect(screen.view.value).toMatchObject({ banner: undefined, inputDisabled: false })
+    expect(platform.records.scrolls.at(-1)).toEqual({ scrollTop: 99999, duration: 300 })
+  })
+
+  it('pulling down prepends the older page from the cursor and keeps the same messages in view', async () => {
+    const { screen, open, assign, peer, app, platform } = setup()
+    await open()
+    await assign()
+    // Scrolled 120 px down a list 2000 px tall; the older page makes it 2600 px.
+    platform.answers.rects[VIEWPORT_ID] = { top: 44, height: 0, width: 375 }
+    platform.answers.rects[CONTENT_ID] = { top: 44 - 120, height: 2000, width: 375 }
+    peer.post(/^conversation\/messages\/\d/, () => {
+      platform.answers.rects[CONTENT_ID] = { top: 44 - 120, height: 2600, width: 375 }
+      return reply.ok(historyPage(7, 80))
+    })
+    await settle(screen.onPullDownRefresh())
+    expect(historyCalls(peer).at(-1)).toBe(`conversation/messages/2/${PEER}/${CONVERSATION}/81/20/1`)
+    expect(app.store.state.msgList.map((m) => m.sequence).slice(0, 8)).toEqual([
+      74, 75, 76, 77, 78, 79, 80, 81,
+    ])
+    expect(platform.records.scrolls.at(-1)).toEqual({ scrollTop: 720, duration: 0 })
+    expect(screen.state.loadingType).toBe('nomore')
+    const stops = platform.records.pullDownStops
+    await settle(screen.onPullDownRefresh())
+    expect(historyCalls(peer)).toHaveLength(2)
+    expect(platform.records.pullDownStops).toBe(stops + 1)
+  })
+
+  it('a failed history page counts as empty', async () => {
+    const { screen, open, assign, peer, app } = setup()
+    peer.post(/^conversation\/messages\/\d/, () => reply.fail())
+    await open()
+    await assign()
+    expect(app.store.state.msgList).toEqual([])
+    expect(screen.state).toMatchObject({ loadingType: 'nomore', loaded: true, cursor: 0 })
+  })
+
+  it.each([
+    ['an ended conversation', 'ended', '连接已断开，请重连'],
+    ['a channel not yet open', 'closed', '会话接入中...'],
+    ['no peer yet', 'open', '当前商家聊天权限暂未开放，请稍后再试～'],
+    ['only blanks typed', 'assigned', '请输入发送内容'],
+  ])('sending with %s says "%s"', async (_name, stage, toast) => {
+    const { screen, open, assign, platform, app, socket } = setup()
+    if (stage !== 'closed') await open()
+    if (stage === 'ended') {
+      app.im.disconnect(true)
+      await vi.advanceTimersByTimeAsync(2000)
+    }
+    if (stage === 'open') await vi.advanceTimersByTimeAsync(2000)
+    if (stage === 'assigned') await assign()
+    if (stage === 'closed') screen.onLoad({})
+    screen.setInput('   ')
+    const sentBefore = socket().sent.length
+    await settle(screen.sendMessage())
+    expect(platform.records.toasts.at(-1)?.title).toBe(toast)
+    expect(socket().sent).toHaveLength(sentBefore)
+  })
+
+  it('sends the text as typed with the payload members in order, shows it on the own side and clears the input', async () => {
+    const { screen, open, assign, frames, app } = setup()
+    await open()
+    await assign()
+    screen.setInput(' 你好 [微笑] ')
+    await settle(screen.sendMessage())
+    const frame = frames().at(-1)!
+    expect(Object.keys(frame)).toEqual(['type', 'dataContent', 'from', 'to'])
+    expect(frame).toMatchObject({ type: 2, from: 501, to: PEER })
+    const payload = JSON.parse(frame.dataContent as string) as Record<string, unknown>
+    expect(Object.keys(payload)).toEqual([
+      'orgid',
+      'appid',
+      'merchantid',
+      'merchantuserid',
+      'recruitinfoid',
+      'msg',
+      'ctype',
+      'contenttype',
+    ])
+    expect(payload).toEqual({
+      orgid: 1,
+      appid: 3,
+      merchantid: 8,
+      merchantuserid: PEER,
+      recruitinfoid: 31,
+      msg: {
+        talk_mode: 1,
+        to_from_id: PEER,
+        type: 'text',
+        quote_id: '',
+        body: { content: ' 你好 [微笑] ', text: ' 你好 [微笑] ', mentions: [] },
+      },
+      ctype: 2,
+      contenttype: 0,
+    })
+    expect(app.store.state.msgList.at(-1)).toMatchObject({
+      msg_type: 1,
+      from_id: 501,
+      nickname: '小王',
+      avatar: '/static/avatar.png',
+      isOtherMsg: false,
+      send_time: '2026-05-07 09:30',
+    })
+    expect(screen.state.inputMessage).toBe('')
+  })
+
+  it('keeps the input when the channel dropped after the last status copy', async () => {
+    const { screen, open, assign, socket, platform } = setup()
+    await open()
+    await assign()
+    socket().serverClose(1006)
+    screen.setInput('还在吗')
+    await settle(screen.sendMessage())
+    expect(platform.records.toasts.at(-1)?.title).toBe('发送失败')
+    expect(screen.state.inputMessage).toBe('还在吗')
+  })
+
+  it.each([
+    ['no address', { url: 'x' }, '上传失败，请稍后再试', undefined],
+    ['an address', { httpUrl: 'https://img.example/p.png' }, undefined, 'https://img.example/p.png'],
+  ])('an uploaded picture with %s', async (_name, answer, toast, url) => {
+    const { screen, open, assign, peer, platform, frames } = setup()
+    peer.upload('file/upload', () => reply.ok(answer))
+    platform.answers.chooseImage.push('blob:picked')
+    await open()
+    await assign()
+    await settle(screen.sendImage('camera'))
+    expect(platform.records.imagePicks.at(-1)).toEqual(['camera'])
+    expect(platform.records.toasts.at(-1)?.title).toBe(toast)
+    const last = JSON.parse(frames().at(-1)!.dataContent as string) as { msg?: { body?: unknown } }
+    if (url) expect(last.msg?.body).toEqual({ url, size: 1000, height: 0, width: 0 })
+    else expect(last.msg).toBeUndefined()
+  })
+
+  it('a menu entry tapped sends its keywords as a text message', async () => {
+    const { open, assign, platform, frames } = setup()
+    await open()
+    await assign()
+    platform.events.emit(QUICK_REPLY_EVENT, quickReplyPayload({ id: 1, keywords: '工资怎么算' }))
+    await vi.advanceTimersByTimeAsync(0)
+    const payload = JSON.parse(frames().at(-1)!.dataContent as string) as { msg: { body: unknown } }
+    expect(payload.msg.body).toEqual({ content: '工资怎么算', text: '工资怎么算', mentions: [] })
+  })
+
+  it('the contact details come as local peer records: phone and QR code, no messenger account', async () => {
+    const { screen, open, assign, peer, app, socket } = setup()
+    peer.get(/^recruitinfo\/contact\//, () =>
+      reply.ok({ contacttel: '13900000000', httpcontactqrcode: 'https://img.example/qr.png' }),
+    )
+    await open()
+    await assign()
+    const sent = socket().sent.length
+    await settle(screen.getContact())
+    expect(peer.calls(/^recruitinfo\/contact\//).map((c) => c.path)).toEqual([
+      `recruitinfo/contact/31/${CONVERSATION}`,
+    ])
+    expect(app.store.state.msgList.slice(-2)).toMatchObject([
+      { msg_type: 1, extra: { content: '联系电话为：13900000000' }, isOtherMsg: true, from_id: PEER },
+      { msg_type: 3, extra: { url: 'https://img.example/qr.png', size: 10000 }, nickname: '一点点' },
+    ])
+    expect(socket().sent).toHaveLength(sent)
+  })
+
+  it('a peer message lands on the peer side with the merchant logo and is marked read', async () => {
+    const { open, assign, socket, app, peer } = setup()
+    await open()
+    await assign()
+    socket().serverSend(
+      JSON.stringify({
+        type: 2,
+        from: String(PEER),
+        to: 501,
+        dataContent: JSON.stringify({ msg: { type: 'text', body: { content: '在的' } } }),
+      }),
+    )
+    expect(app.store.state.msgList.at(-1)).toMatchObject({
+      isOtherMsg: true,
+      avatar: LOGO,
+      extra: { content: '在的' },
+    })
+    expect(peer.calls(/^conversation\/messages\/readed\//)).toHaveLength(2)
+  })
+
+  it('the ended banner reconnects: logout, then a new socket 1000 ms later', async () => {
+    const { screen, open, app, platform } = setup()
+    await open()
+    app.im.disconnect(true)
+    expect(screen.view.value.banner).toEqual({ text: '会话已结束，点击重新咨询', tappable: true })
+    const sockets = platform.socket.tasks.length
+    screen.reconnect()
+    expect(platform.records.loading.visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(platform.socket.tasks).toHaveLength(sockets)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(platform.socket.tasks).toHaveLength(sockets + 1)
+    expect(platform.records.loading.visible).toBe(false)
+  })
+
+  it('leaving while signed in sends the logout frame and resets the chat with sysOut false', async () => {
+    const { screen, open, assign, frames, app, socket } = setup()
+    await open()
+    await assign()
+    screen.onUnload()
+    expect(frames().at(-1)).toEqual({ type: 3, dataContent: null, from: 501, to: '0' })
+    expect(socket().closed).toBe(true)
+    expect(app.store.state).toMatchObject({ sysOut: false, msgList: [], chatTargetInfo: undefined })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(app.store.state.msgList).toEqual([])
+  })
+
+  it('before the assignment the emoji and tools buttons do nothing', async () => {
+    const { screen, open } = setup()
+    await open()
+    screen.toggleEmoji()
+    screen.toggleTools()
+    expect(screen.view.value).toMatchObject({ showEmoji: false, showTools: false })
+  })
+})

@@ -1,0 +1,529 @@
+import { computed, reactive } from '@vue/reactivity'
+import {
+  ChatMsgAutoText,
+  ChatMsgMenuText,
+  ChatMsgTypeImage,
+  ChatMsgTypeText,
+  generateUuid,
+  MSG_KIND_OF_WORD,
+  type DialogueRecord,
+} from '../../api/messageKinds'
+import type { AppContext } from '../../app/context'
+import { postingDetailRoute } from '../../config/routeLinks'
+import type { RouteQuery, TimerId } from '../../platform/types'
+import type { ChatMessage } from '../../store'
+import { safeImageUrl } from '../../utils/address'
+import { DEFAULT_MERCHANT_AVATAR, type ChatInfo } from '../../utils/cacheUtils'
+import { datetime } from '../../utils/datetime'
+import { salaryText } from '../../utils/salaryText'
+import type { ChatTargetRecord } from '../../utils/websocket'
+import { bubbleOf, createBubbles, QUICK_REPLY_EVENT, type QuickReplyPayload } from './component/bubbles'
+
+export const HISTORY_PAGE_SIZE = 20
+export const STATUS_INTERVAL = 2000
+export const RECONNECT_DELAY = 1000
+export const SCROLL_BOTTOM = 99999
+export const CONTACT_SCROLL_DELAY = 800
+/** Element ids the screen measures to keep the messages in view when older ones come in. */
+export const CONTENT_ID = 'chatbox-content'
+export const VIEWPORT_ID = 'chatbox-viewport'
+
+export const CHAT_TEXTS = {
+  disconnected: '连接已断开，请重连',
+  joining: '会话接入中...',
+  noPeer: '当前商家聊天权限暂未开放，请稍后再试～',
+  emptyInput: '请输入发送内容',
+  sendFailed: '发送失败',
+  uploadFailed: '上传失败，请稍后再试',
+  reconnecting: '重连中...',
+  ended: '会话已结束，点击重新咨询',
+  placeholder: '输入你想说的话～',
+  contactTel: '联系电话为：',
+  contactWx: '联系微信为：',
+  contactButton: '获取联系方式',
+  postingButton: '兼职信息',
+  send: '发送',
+  album: '照片',
+  camera: '拍照',
+} as const
+
+const BANNERS: Record<number, string> = { 1: '接入中', 2: '客服繁忙', 3: '连接失败' }
+
+type Id = number | string
+type LoadingType = 'more' | 'loading' | 'nomore'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+/** A stored id as sent in messages: 0 when absent. */
+const storedId = (value: unknown): Id => (present(value) ? (value as Id) : 0)
+
+function parseMember(value: unknown): Record<string, unknown> | undefined {
+  if (value === undefined || value === null || value === '') return {}
+  if (isRecord(value)) return value
+  if (typeof value !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return isRecord(parsed) ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The peer a history page is read against. */
+export interface HistoryPeer {
+  to_from_id: unknown
+  username: unknown
+  merchantAvatar: string
+}
+
+/**
+ * A history record as the chat list holds it: `extra` and `quote` as objects, a wrapped
+ * body unwrapped with its kind, and the side it is drawn on.
+ */
+export function normaliseHistoryRecord(raw: Record<string, unknown>, peer: HistoryPeer): DialogueRecord {
+  const record = { ...raw } as DialogueRecord
+  let extra = parseMember(raw.extra)
+  let quote = parseMember(raw.quote)
+  if (extra === undefined || quote === undefined) {
+    extra = {}
+    quote = {}
+  }
+  record.extra = extra
+  record.quote = quote
+  if (isRecord(extra.body)) {
+    const word = extra.type
+    const kind =
+      typeof word === 'string' && Object.hasOwn(MSG_KIND_OF_WORD, word) ? MSG_KIND_OF_WORD[word] : undefined
+    // A word outside the table leaves the record without a kind: an empty bubble.
+    record.msg_type = kind as number
+    record.extra = extra.body
+  }
+  if (record.msg_type === ChatMsgMenuText || record.msg_type === ChatMsgAutoText) {
+    record.nickname = peer.username as string
+    record.from_id = peer.to_from_id as Id
+    record.avatar = peer.merchantAvatar
+  }
+  if (present(peer.to_from_id) && String(record.from_id) === String(peer.to_from_id)) {
+    record.isOtherMsg = true
+    record.avatar = peer.merchantAvatar
+  } else {
+    record.isOtherMsg = false
+  }
+  return record
+}
+
+/** The chat box: the live channel while it is open, the history, sending text and pictures. */
+export function chatboxPage(app: AppContext) {
+  const { store, platform, cache, api, im } = app
+  const timers: TimerId[] = []
+  let statusTimer: TimerId | undefined
+  let reconnectTimer: TimerId | undefined
+
+  const state = reactive({
+    chatInfo: undefined as ChatInfo | undefined,
+    recruitinfoid: 0 as Id,
+    userInfoChat: {} as Record<string, unknown>,
+    currentUserId: '' as Id,
+    isConnected: false,
+    conversationId: 0 as Id,
+    cursor: 0 as Id,
+    recordPage: 1,
+    recordPageSize: HISTORY_PAGE_SIZE,
+    loadingType: 'more' as LoadingType,
+    loaded: true,
+    inputMessage: '',
+    emojiList: [] as Array<{ name: string; src: string }>,
+    showEmoticon: false,
+    showUtils: false,
+    InputBottom: 0,
+    defaultAvatar: app.settings.DEFAULT_CHAT_AVATAR,
+  })
+
+  const bubbles = createBubbles(app)
+
+  const peer = () => store.state.chatTargetInfo
+  const peerId = () => peer()?.to_from_id
+  const hasPeer = () => present(peerId())
+  const merchantAvatar = () => state.chatInfo?.merchantAvatar || DEFAULT_MERCHANT_AVATAR
+  const noConversation = () => !present(state.conversationId) || Number(state.conversationId) === 0
+
+  const view = computed(() => {
+    const info = state.chatInfo
+    const salary = info ? salaryText(info as Parameters<typeof salaryText>[0], 'key') : undefined
+    let banner: { text: string; tappable: boolean } | undefined
+    if (store.state.sysOut) banner = { text: CHAT_TEXTS.ended, tappable: true }
+    else if (store.state.loadType !== undefined && store.state.loadType !== 4)
+      banner = { text: BANNERS[store.state.loadType] ?? '', tappable: false }
+    return {
+      posting: present(info?.id) ? { title: String(info?.title ?? ''), salary, centred: !salary } : undefined,
+      banner,
+      inputDisabled: noConversation(),
+      placeholder: noConversation() ? CHAT_TEXTS.joining : CHAT_TEXTS.placeholder,
+      showSend: state.inputMessage !== '',
+      showEmoji: state.showEmoticon && !noConversation(),
+      showTools: state.showUtils && !noConversation(),
+    }
+  })
+
+  /** The rows of the conversation, oldest first, each with its bubble. */
+  const rows = computed(() =>
+    (store.state.msgList as DialogueRecord[]).map((record, index) => {
+      const avatar = safeImageUrl(typeof record.avatar === 'string' ? record.avatar : '')
+      const nickname = typeof record.nickname === 'string' ? record.nickname : ''
+      return {
+        key: String(record.sequence ?? record.msg_id ?? `i${index}`) + `#${index}`,
+        mine: !record.isOtherMsg,
+        avatar,
+        initial: avatar ? undefined : [...nickname][0] || '客',
+        time: String(record.send_time ?? ''),
+        bubble: bubbleOf(record),
+      }
+    }),
+  )
+
+  function later(fn: () => void, ms: number): void {
+    const id = platform.timers.setTimeout(() => {
+      const at = timers.indexOf(id)
+      if (at >= 0) timers.splice(at, 1)
+      fn()
+    }, ms)
+    timers.push(id)
+  }
+
+  /** Resolves once the view has drawn the latest state. */
+  const afterDraw = () => new Promise<void>((resolve) => later(resolve, 0))
+
+  function scrollToBottom(): void {
+    platform.ui.pageScrollTo({ scrollTop: SCROLL_BOTTOM, duration: 300 })
+  }
+
+  function markRead(): void {
+    if (noConversation()) return
+    void api.conversationMessagesReaded(state.conversationId).catch(() => undefined)
+  }
+
+  function localPeerRecord(extra: Record<string, unknown>, kind = ChatMsgTypeText): DialogueRecord {
+    const id = generateUuid()
+    return {
+      msg_id: id,
+      sequence: id,
+      from_id: Number(peerId()) || 0,
+      avatar: state.chatInfo?.merchantAvatar || state.defaultAvatar,
+      extra,
+      is_revoked: 2,
+      msg_type: kind,
+      nickname: state.chatInfo?.merchantName || 'Admin',
+      quote: {},
+      send_time: datetime(platform.timers.now()),
+      isOtherMsg: true,
+    }
+  }
+
+  const textBody = (text: string) => ({ content: text, text, mentions: [] as unknown[] })
+
+  function ownRecord(extra: Record<string, unknown>, kind: number): DialogueRecord {
+    const own = state.userInfoChat
+    return {
+      avatar: (typeof own.avatar === 'string' && own.avatar) || state.defaultAvatar,
+      extra,
+      from_id: state.currentUserId,
+      is_revoked: 2,
+      msg_type: kind,
+      nickname: (typeof own.nickname === 'string' && own.nickname) || '我',
+      send_time: datetime(platform.timers.now()),
+      sequence: generateUuid(),
+      isOtherMsg: false,
+    }
+  }
+
+  function payload(type: 'text' | 'image', body: Record<string, unknown>) {
+    const appconfig = store.state.appconfig
+    return {
+      orgid: appconfig?.orgid ?? 0,
+      appid: appconfig?.id ?? 0,
+      merchantid: storedId(cache.getMerchantid()),
+      merchantuserid: storedId(cache.getMerchantuserid()),
+      recruitinfoid: storedId(cache.getRecruitinfoid()),
+      msg: { talk_mode: 1, to_from_id: peerId(), type, quote_id: '', body },
+      ctype: state.userInfoChat.ctype,
+      contenttype: 0,
+    }
+  }
+
+  /** The three tests every send passes first; false after telling the user why. */
+  function sendGate(): boolean {
+    if (store.state.sysOut && !state.isConnected) return fail(CHAT_TEXTS.disconnected)
+    if (!state.isConnected) return fail(CHAT_TEXTS.joining)
+    if (!hasPeer()) return fail(CHAT_TEXTS.noPeer)
+    return true
+  }
+
+  function fail(text: string): false {
+    app.msg(text)
+    return false
+  }
+
+  /** Sends a text as typed; `fromInput` clears the field and the emoji panel once it went out. */
+  async function sendText(text: string, fromInput = false): Promise<boolean> {
+    if (!sendGate()) return false
+    if (text.trim() === '') return fail(CHAT_TEXTS.emptyInput)
+    const body = textBody(text)
+    if (!im.sendChatMessage(payload('text', body), peerId() as Id)) return fail(CHAT_TEXTS.sendFailed)
+    store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeText) as ChatMessage)
+    if (fromInput) {
+      state.inputMessage = ''
+      state.showEmoticon = false
+    }
+    await afterDraw()
+    scrollToBottom()
+    return true
+  }
+
+  /** "发送": the input stays as typed when it could not go out. */
+  async function sendMessage(): Promise<void> {
+    await sendText(state.inputMessage, true)
+  }
+
+  async function sendImage(source: 'album' | 'camera'): Promise<void> {
+    if (!sendGate()) return
+    const file = await platform.device.chooseImage({ sourceType: [source] }).catch(() => undefined)
+    if (!file) return
+    const uploaded = await api.fileUploadChat(file).catch(() => undefined)
+    const url = isRecord(uploaded) && typeof uploaded.httpUrl === 'string' ? uploaded.httpUrl : ''
+    if (!url) return void fail(CHAT_TEXTS.uploadFailed)
+    const body = { url, size: 1000, height: 0, width: 0 }
+    if (!im.sendChatMessage(payload('image', body), peerId() as Id)) return void fail(CHAT_TEXTS.sendFailed)
+    store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeImage) as ChatMessage)
+    state.showUtils = false
+    await afterDraw()
+    scrollToBottom()
+  }
+
+  /** A tapped menu entry asks the service with its keywords, so its keyword reply answers. */
+  function onQuickReply(event: unknown): void {
+    const items =
+      isRecord(event) && Array.isArray(event.items) ? (event as unknown as QuickReplyPayload).items : []
+    const keywords = items[0]?.content
+    if (typeof keywords === 'string' && keywords.trim() !== '') void sendText(keywords)
+  }
+
+  async function getContact(): Promise<void> {
+    if (!present(state.recruitinfoid) || Number(state.recruitinfoid) === 0) return
+    const contact = await api
+      .recruitinfoContact(state.recruitinfoid, state.conversationId)
+      .catch(() => undefined)
+    if (!isRecord(contact)) return
+    if (present(contact.contacttel))
+      store.commit(
+        'addDialogueRecord',
+        localPeerRecord(textBody(CHAT_TEXTS.contactTel + String(contact.contacttel))),
+      )
+    if (present(contact.contactwx))
+      store.commit(
+        'addDialogueRecord',
+        localPeerRecord(textBody(CHAT_TEXTS.contactWx + String(contact.contactwx))),
+      )
+    if (present(contact.httpcontactqrcode))
+      store.commit(
+        'addDialogueRecord',
+        localPeerRecord(
+          { url: contact.httpcontactqrcode, width: 0, height: 0, size: 10000 },
+          ChatMsgTypeImage,
+        ),
+      )
+    await afterDraw()
+    later(scrollToBottom, CONTACT_SCROLL_DELAY)
+  }
+
+  /** Where the page is scrolled to and how tall its content is, when the view can tell. */
+  async function measureScroll(): Promise<{ offset: number; height: number } | undefined> {
+    const [content, viewport] = await Promise.all([
+      platform.ui.measure(CONTENT_ID),
+      platform.ui.measure(VIEWPORT_ID),
+    ])
+    if (!content || !viewport) return undefined
+    return { offset: viewport.top - content.top, height: content.height }
+  }
+
+  async function getChatRecord(kind: 'refresh' | 'add'): Promise<void> {
+    if (!hasPeer() || noConversation()) return platform.ui.stopPullDownRefresh()
+    if (kind === 'refresh') {
+      state.recordPage = 1
+      state.cursor = 0
+    } else if (state.loadingType !== 'more' || !state.loaded) {
+      return platform.ui.stopPullDownRefresh()
+    }
+    const before = kind === 'add' ? await measureScroll() : undefined
+    state.loaded = false
+    state.loadingType = 'loading'
+    const target = peer()
+    const page = await api
+      .conversationMessages(
+        (state.userInfoChat.ctype as Id) ?? '',
+        target?.to_from_id as Id,
+        state.conversationId,
+        state.cursor,
+        state.recordPageSize,
+        state.recordPage,
+      )
+      .catch(() => undefined)
+    const list = Array.isArray(page) ? page.filter(isRecord) : []
+    if (kind === 'refresh') store.commit('clearMsgList')
+    state.cursor = list.length ? ((list[list.length - 1]!.sequence as Id) ?? 0) : 0
+    const history: HistoryPeer = {
+      to_from_id: target?.to_from_id,
+      username: target?.username,
+      merchantAvatar: merchantAvatar(),
+    }
+    const records = list
+      .slice()
+      .reverse()
+      .map((raw) => normaliseHistoryRecord(raw, history))
+    store.commit('refreshMsgList', records as ChatMessage[])
+    state.loadingType = list.length < HISTORY_PAGE_SIZE ? 'nomore' : 'more'
+    state.loaded = true
+    if (kind === 'add') {
+      platform.ui.stopPullDownRefresh()
+      await afterDraw()
+      const after = before ? await measureScroll() : undefined
+      if (before && after) {
+        platform.ui.pageScrollTo({ scrollTop: before.offset + after.height - before.height, duration: 0 })
+      }
+    } else {
+      await afterDraw()
+      later(scrollToBottom, CONTACT_SCROLL_DELAY)
+    }
+  }
+
+  function onTarget(target: ChatTargetRecord): void {
+    state.conversationId = (target?.roomid as Id) ?? 0
+    if (!present(state.conversationId)) state.conversationId = 0
+    void getChatRecord('refresh')
+    markRead()
+  }
+
+  function onMessage(record: DialogueRecord): void {
+    store.commit('addDialogueRecord', {
+      ...record,
+      isOtherMsg: true,
+      avatar: merchantAvatar(),
+    } as ChatMessage)
+    void afterDraw().then(scrollToBottom)
+    markRead()
+  }
+
+  function wireChannel(): void {
+    state.isConnected = im.isConnect()
+    im.conn.on('im.message', onMessage).on('im.target', onTarget)
+    im.connect()
+    statusTimer = platform.timers.setInterval(() => {
+      state.isConnected = im.isConnect()
+    }, STATUS_INTERVAL)
+  }
+
+  function reconnect(): void {
+    if (!store.state.sysOut) return
+    platform.ui.showLoading(CHAT_TEXTS.reconnecting)
+    im.disconnect(true)
+    if (reconnectTimer !== undefined) platform.timers.clearTimeout(reconnectTimer)
+    reconnectTimer = platform.timers.setTimeout(() => {
+      reconnectTimer = undefined
+      store.commit('clearMsgList')
+      im.connect()
+      platform.ui.hideLoading()
+    }, RECONNECT_DELAY)
+  }
+
+  function onLoad(query: RouteQuery): void {
+    store.commit('updateLoadType', 1)
+    const info = cache.getChatInfo()
+    state.chatInfo = isRecord(info) ? (info as ChatInfo) : undefined
+    const fromQuery = Number(query.recruitinfoid)
+    state.recruitinfoid =
+      Number.isFinite(fromQuery) && fromQuery !== 0 ? fromQuery : (state.chatInfo?.recruitinfoid ?? 0)
+    if (state.chatInfo?.merchantName) platform.ui.setTitle(state.chatInfo.merchantName)
+    const chatUser = cache.getChatUserInfo()
+    state.userInfoChat = isRecord(chatUser) ? chatUser : {}
+    state.currentUserId = present(state.userInfoChat.id) ? (state.userInfoChat.id as Id) : ''
+    platform.events.on(QUICK_REPLY_EVENT, onQuickReply)
+    wireChannel()
+    state.emojiList = app.emojis.list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
+  }
+
+  function onUnload(): void {
+    if (statusTimer !== undefined) platform.timers.clearInterval(statusTimer)
+    statusTimer = undefined
+    if (reconnectTimer !== undefined) platform.timers.clearTimeout(reconnectTimer)
+    reconnectTimer = undefined
+    for (const id of timers.splice(0)) platform.timers.clearTimeout(id)
+    platform.events.off(QUICK_REPLY_EVENT, onQuickReply)
+    // A reconnect still pending would leave a hidden loading indicator up.
+    platform.ui.hideLoading()
+    im.clearWebsocket()
+    store.commit('clearMsgList')
+    store.commit('resetChat')
+  }
+
+  function setInput(text: string): void {
+    state.inputMessage = text
+  }
+
+  /** The field took the focus; `keyboardHeight` is how far the keyboard covers the screen. */
+  function onFocus(keyboardHeight = 0): void {
+    state.InputBottom = Math.max(0, keyboardHeight)
+    state.showEmoticon = false
+    state.showUtils = false
+  }
+
+  function onBlur(): void {
+    state.InputBottom = 0
+  }
+
+  function toggleEmoji(): void {
+    if (noConversation()) return
+    state.showEmoticon = !state.showEmoticon
+    state.showUtils = false
+  }
+
+  function toggleTools(): void {
+    if (noConversation()) return
+    state.showUtils = !state.showUtils
+    state.showEmoticon = false
+  }
+
+  function addEmoji(name: string): void {
+    state.inputMessage += name
+  }
+
+  function openPosting(): void {
+    platform.nav.push(postingDetailRoute(state.recruitinfoid))
+  }
+
+  return {
+    state,
+    view,
+    rows,
+    bubbles,
+    texts: CHAT_TEXTS,
+    sendGate,
+    sendMessage,
+    sendText,
+    sendImage,
+    getContact,
+    getChatRecord,
+    reconnect,
+    setInput,
+    onFocus,
+    onBlur,
+    toggleEmoji,
+    toggleTools,
+    addEmoji,
+    openPosting,
+    onLoad,
+    onUnload,
+    onPullDownRefresh: () => getChatRecord('add'),
+  }
+}
+
+export type ChatboxScreen = ReturnType<typeof chatboxPage>
