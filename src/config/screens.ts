@@ -8,6 +8,7 @@ import { indexPage } from '../pages/index/index'
 import { licensePage } from '../pages/license/license'
 import { localrecruitPage } from '../pages/localrecruit/localrecruit'
 import { loginPage } from '../pages/login/login'
+import { chatboxPage } from '../pages/message/chatbox'
 import { messagePage } from '../pages/message/message'
 import { applyedPage } from '../pages/partdetails/applyed'
 import { codePage } from '../pages/partdetails/code'
@@ -53,6 +54,7 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'mine/applicationlist/applicationlist': applicationlistPage,
   'mine/cvinfo/cvinfo': cvinfoPage,
   'pages/message/message': messagePage,
+  'pages/message/chatbox': chatboxPage,
 }
 
 /** The route registry the screen stacks open screens from. */

@@ -164,7 +164,7 @@ export function messagePage(app: AppContext) {
     const count0 = msgList.list.length
     return {
       signedIn: signedIn(),
-      serviceBadge: store.state.cusunread > 0 ? badgeText(store.state.cusunread) : undefined,
+      serviceBadge: badgeText(store.state.cusunread) ?? undefined,
       shortcuts: state.channelsList.slice(0, MAX_SHORTCUTS).map((entry, index) => ({
         key: entry.id ?? index,
         name: String((entry as WireRecord).name ?? entry.title ?? ''),
