@@ -10,6 +10,7 @@ import { localrecruitPage } from '../pages/localrecruit/localrecruit'
 import { loginPage } from '../pages/login/login'
 import { chatboxPage } from '../pages/message/chatbox'
 import { messagePage } from '../pages/message/message'
+import { msgdetailPage } from '../pages/message/msgdetail'
 import { applyedPage } from '../pages/partdetails/applyed'
 import { codePage } from '../pages/partdetails/code'
 import { partdetailsPage } from '../pages/partdetails/partdetails'
@@ -55,6 +56,7 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'mine/cvinfo/cvinfo': cvinfoPage,
   'pages/message/message': messagePage,
   'pages/message/chatbox': chatboxPage,
+  'pages/message/msgdetail': msgdetailPage,
 }
 
 /** The route registry the screen stacks open screens from. */
