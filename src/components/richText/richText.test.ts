@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RichText from './richText.vue'
 import { decodeEntities, outlineHeadings, safeUrl, sanitizeStyle, type RichTextNode } from './richText'
-import { decodeEntities, safeUrl, sanitizeStyle, type RichTextNode } from './richText'
 import { dangers, HOSTILE_MARKUP } from '../../test/hostileMarkup'
 
 const BASE = 'https://app.example/'
