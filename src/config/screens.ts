@@ -19,6 +19,7 @@ import { payPage } from '../pages/pay/pay'
 import { succeedPage } from '../pages/succeed/succeed'
 import { blackPage } from '../pages/black/black'
 import { issueJobPage } from '../pages/issueJob/issueJob'
+import { editRecruitPage } from '../pages/editRecruit/editRecruit'
 import { issueLoaclPage } from '../mine/issueLoacl/issueLoacl'
 import { recruitedPage } from '../mine/recruited/recruited'
 import { applicationlistPage } from '../mine/applicationlist/applicationlist'
@@ -50,6 +51,7 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'pages/succeed/succeed': succeedPage,
   'pages/black/black': blackPage,
   'pages/issueJob/issueJob': issueJobPage,
+  'pages/editRecruit/editRecruit': editRecruitPage,
   'mine/issueLoacl/issueLoacl': issueLoaclPage,
   'mine/recruited/recruited': recruitedPage,
   'mine/applicationlist/applicationlist': applicationlistPage,

@@ -1,0 +1,205 @@
+import { computed, reactive } from '@vue/reactivity'
+import type { AppContext } from '../../app/context'
+import { LOGIN_ROUTE, payRoute } from '../../config/routeLinks'
+import type { RouteQuery, TimerId } from '../../platform/types'
+import {
+  applyPlace,
+  completeRecord,
+  DETAIL_MAX,
+  loadCategories,
+  LOCAL_POSITION_TYPE,
+  localFormProblem,
+  localOutcome,
+  ONLINE_POSITION_TYPE,
+  pickCategory,
+  settleTopDays,
+  TEL_MAX,
+  TITLE_MAX_ONLINE,
+  type CategoryEntry,
+  type IssueInf,
+} from '../issueJob/issueRecord'
+
+export const INCOMPLETE_TEXT = '招聘信息不完整，请完善！'
+export const SAVED_TEXT = '修改成功'
+
+const blank = (value: unknown) => value === undefined || value === null || String(value) === ''
+
+/** Changing one of the recruiter's postings and sending it for review again. */
+export function editRecruitPage(app: AppContext) {
+  const timers: TimerId[] = []
+  const state = reactive({
+    id: '',
+    recruitcatepostiontype: '',
+    recruitcateList: [] as CategoryEntry[],
+    recruitcateIndex: undefined as number | undefined,
+    issueInf: undefined as IssueInf | undefined,
+    /** Locked while no top placement lets the posting change (`topstatus` empty or 0). */
+    nowTop: false,
+  })
+
+  const view = computed(() => {
+    const form = state.issueInf
+    if (!form || blank(form.id)) return undefined
+    return {
+      local: !!form.positiontype,
+      locked: state.nowTop,
+      categoryName:
+        state.recruitcateIndex === undefined
+          ? ''
+          : (state.recruitcateList[state.recruitcateIndex]?.name ?? ''),
+      topdayText: form.topday === 0 ? '' : String(form.topday ?? ''),
+    }
+  })
+
+  const text = (value: unknown) => String(value ?? '')
+  const edit = (apply: (form: IssueInf) => void) => {
+    if (state.issueInf && !state.nowTop) apply(state.issueInf)
+  }
+  const setTitle = (v: string) => edit((f) => void (f.title = text(v).slice(0, TITLE_MAX_ONLINE)))
+  const setDetail = (v: string) => edit((f) => void (f.detail = text(v).slice(0, DETAIL_MAX)))
+  const setTel = (v: string) =>
+    edit((f) => void (f.contacttel = text(v).replace(/\D/g, '').slice(0, TEL_MAX)))
+  const setAddress = (v: string) => edit((f) => void (f.address = text(v)))
+  const setNeedTop = (on: boolean) => edit((f) => void (f.needTop = on))
+  const setTopday = (v: string) => edit((f) => void (f.topday = text(v).replace(/\D/g, '')))
+
+  function chooseUserInfo(picker: number, index: number): void {
+    const entry = state.recruitcateList[index]
+    if (picker !== 2 || !entry) return
+    edit((form) => {
+      state.recruitcateIndex = index
+      form.recruitcateid = entry.id ?? ''
+    })
+  }
+
+  async function openCategoryPicker(): Promise<void> {
+    if (state.nowTop) return
+    const index = await pickCategory(app, state.recruitcateList, state.recruitcateIndex)
+    if (index !== undefined) chooseUserInfo(2, index)
+  }
+
+  async function getMap(): Promise<void> {
+    if (state.nowTop || !state.issueInf) return
+    const form = state.issueInf
+    const place = await app.platform.device.chooseLocation()
+    if (place) applyPlace(form, place)
+  }
+
+  function clearIssueInf(): void {
+    const form = state.issueInf
+    if (form)
+      Object.assign(form, { title: '', detail: '', contacttel: '', needcount: '', sex: 0, recruitcateid: 0 })
+    state.recruitcateIndex = undefined
+  }
+
+  function savedThenBack(): void {
+    app.msg(SAVED_TEXT)
+    timers.push(
+      app.platform.timers.setTimeout(() => {
+        clearIssueInf()
+        app.platform.nav.back(1)
+      }, 1000),
+    )
+  }
+
+  /** The posting and its publisher, as an edit is sent. */
+  function setSender(form: IssueInf): void {
+    form.id = Number(state.id) || form.id
+    const userid = app.store.state.userInfo.id
+    if (userid !== undefined) form.userid = userid
+  }
+
+  async function upDataUserInfo(): Promise<void> {
+    const form = state.issueInf
+    if (!form) return
+    if (blank(form.title) || blank(form.detail) || form.sex === '' || blank(form.recruitcateid)) {
+      app.msg(INCOMPLETE_TEXT)
+      return
+    }
+    if (!app.store.state.hasLogin) {
+      app.platform.nav.push(LOGIN_ROUTE)
+      return
+    }
+    if (blank(form.needcount)) form.needcount = 0
+    form.contacttel = text(app.store.state.userInfo.tel)
+    setSender(form)
+    const saved = await app.api.merchantUpdatePublished({ ...form })
+    if (saved !== undefined) savedThenBack()
+  }
+
+  async function upDataUserInfoLocal(): Promise<void> {
+    const form = state.issueInf
+    if (!form || state.nowTop) return
+    if (!app.store.state.hasLogin) {
+      app.platform.nav.push(LOGIN_ROUTE)
+      return
+    }
+    const problem = localFormProblem(form)
+    if (problem) {
+      app.msg(problem)
+      return
+    }
+    settleTopDays(form)
+    completeRecord(form, text(app.store.state.userInfo.tel))
+    setSender(form)
+    const outcome = localOutcome(await app.api.recruitinfoPublishSamecityTop({ ...form }))
+    if (!outcome) return
+    if (outcome.kind === 'pay') app.platform.nav.push(payRoute(outcome.orderid, 2))
+    else savedThenBack()
+  }
+
+  function submit(): Promise<void> {
+    return view.value?.local ? upDataUserInfoLocal() : upDataUserInfo()
+  }
+
+  async function loadRecruitinfoDetail(): Promise<void> {
+    const type = state.recruitcatepostiontype
+    if (type === '1' || type === '2') {
+      const list = await loadCategories(app, type === '1' ? LOCAL_POSITION_TYPE : ONLINE_POSITION_TYPE)
+      state.recruitcateList.push(...list)
+    }
+    if (!state.id) return
+    const posting = await app.api.recruitinfoDetailType(state.id)
+    if (!posting || typeof posting !== 'object') return
+    const form = { ...posting } as IssueInf
+    form.needTop = Number(form.topday) > 0
+    state.nowTop = blank(form.topstatus) || form.topstatus === 0 || form.topstatus === false
+    state.issueInf = form
+    const index = state.recruitcateList.findIndex(
+      (c) => c.id !== undefined && c.id === Number(form.recruitcateid),
+    )
+    state.recruitcateIndex = index >= 0 ? index : undefined
+  }
+
+  return {
+    state,
+    view,
+    setTitle,
+    setDetail,
+    setTel,
+    setAddress,
+    setNeedTop,
+    setTopday,
+    chooseUserInfo,
+    openCategoryPicker,
+    getMap,
+    clearIssueInf,
+    upDataUserInfo,
+    upDataUserInfoLocal,
+    submit,
+    loadRecruitinfoDetail,
+    async onLoad(query: RouteQuery) {
+      state.id = query.id ?? ''
+      state.recruitcatepostiontype = query.recruitcatepostiontype ?? ''
+      await loadRecruitinfoDetail()
+    },
+    onShow() {
+      app.platform.ui.setTitle('发布招聘')
+    },
+    onUnload() {
+      for (const id of timers.splice(0)) app.platform.timers.clearTimeout(id)
+    },
+  }
+}
+
+export type EditRecruitScreen = ReturnType<typeof editRecruitPage>
