@@ -113,7 +113,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     }, idleCloseMs)
   }
 
-  /** Sends a stored message to every open socket of its recipient. */
+  /** Sends a message to every open socket of its recipient. */
   function deliver(m: MessageRow, type: string, body: KindBody) {
     const f = frame(
       FrameType.chat,
@@ -130,8 +130,21 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     for (const session of online.get(m.to_id) ?? []) send(session, f)
   }
 
+  /**
+   * Hands a new message to its recipient and then stores it, in the same turn: the recipient
+   * does not wait for the write, and nothing runs between the two that could take its number.
+   */
+  function relay(c: ConversationRow, fromId: number, type: string, body: KindBody) {
+    const m = store.draftMessage(c, fromId, type, body)
+    try {
+      deliver(m, type, body)
+    } finally {
+      store.saveMessage(m)
+    }
+  }
+
   function say(c: ConversationRow, type: string, body: KindBody) {
-    deliver(store.addMessage(c, c.peerid, type, body), type, body)
+    relay(c, c.peerid, type, body)
   }
 
   /** The keyword menu, offered once per conversation while its peer is away. */
@@ -238,7 +251,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
         ? assigned
         : store.between(userId, to, toUserId(payload.recruitinfoid) ?? 0)
     if (!c) return refuse(session, 403, '会话不存在')
-    deliver(store.addMessage(c, userId, message.type, message.body), message.type, message.body)
+    relay(c, userId, message.type, message.body)
     if (c.userid === userId && !isOnline(c.peerid)) {
       offerMenu(c)
       autoReply(c, message)

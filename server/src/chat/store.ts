@@ -68,11 +68,16 @@ export function createChatStore(db: Database, now: () => number) {
       WHERE (userid = ? AND peerid = ?) OR (userid = ? AND peerid = ?)
       ORDER BY recruitinfoid = ? DESC, COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT 1`,
   )
-  const insertMessage = db.prepare<[string, number, number, number, number, string, number]>(
-    `INSERT INTO chat_messages (msg_id, conversationid, from_id, to_id, msg_type, extra, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insertMessage = db.prepare<MessageRow>(
+    `INSERT INTO chat_messages (id, msg_id, conversationid, from_id, to_id, msg_type, extra, quote, is_read, created_at)
+     VALUES (@id, @msg_id, @conversationid, @from_id, @to_id, @msg_type, @extra, @quote, @is_read, @created_at)`,
   )
-  const messageById = db.prepare<[number], MessageRow>('SELECT * FROM chat_messages WHERE id = ?')
+  // The number the next message gets (ids are never reused, as AUTOINCREMENT promises).
+  const nextMessageId = db
+    .prepare<[], number>(
+      "SELECT COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'chat_messages'), 0) + 1",
+    )
+    .pluck()
   // A new message brings a deleted conversation back to both members' lists.
   const touch = db.prepare(
     'UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ?, user_deleted = 0, peer_deleted = 0 WHERE id = ?',
@@ -127,20 +132,28 @@ export function createChatStore(db: Database, now: () => number) {
     'SELECT id, keywords, reply FROM chat_keywordreplies WHERE ownerid = ? ORDER BY sort, id',
   )
 
-  const addMessage = db.transaction((c: ConversationRow, fromId: number, type: string, body: KindBody) => {
-    const at = now()
-    const extra = JSON.stringify({ type, body })
-    const id = insertMessage.run(
-      randomId(),
-      c.id,
-      fromId,
-      otherMember(c, fromId),
-      KIND_NUMBERS[type] ?? 1,
-      extra,
-      at,
-    ).lastInsertRowid as number
-    touch.run(extra, at, c.id)
-    return messageById.get(id) as MessageRow
+  /**
+   * A new message as it will be stored, numbered after the newest. It must be saved (with
+   * `saveMessage`) before anything else runs, so that the number is still free.
+   */
+  function draftMessage(c: ConversationRow, fromId: number, type: string, body: KindBody): MessageRow {
+    return {
+      id: nextMessageId.get() ?? 1,
+      msg_id: randomId(),
+      conversationid: c.id,
+      from_id: fromId,
+      to_id: otherMember(c, fromId),
+      msg_type: KIND_NUMBERS[type] ?? 1,
+      extra: JSON.stringify({ type, body }),
+      quote: '',
+      is_read: 0,
+      created_at: now(),
+    }
+  }
+
+  const saveMessage = db.transaction((m: MessageRow) => {
+    insertMessage.run(m)
+    touch.run(m.extra, m.created_at, m.conversationid)
   })
 
   return {
@@ -170,8 +183,15 @@ export function createChatStore(db: Database, now: () => number) {
     /** The conversation two users share, preferring the one about the given posting, else the latest. */
     between: (a: number, b: number, recruitinfoid: number) => between.get(a, b, b, a, recruitinfoid),
 
-    addMessage: (c: ConversationRow, fromId: number, type: string, body: KindBody) =>
-      addMessage(c, fromId, type, body),
+    draftMessage,
+
+    saveMessage: (m: MessageRow) => saveMessage(m),
+
+    addMessage(c: ConversationRow, fromId: number, type: string, body: KindBody): MessageRow {
+      const m = draftMessage(c, fromId, type, body)
+      saveMessage(m)
+      return m
+    },
 
     /** True for the one caller that may send the conversation's welcome menu. */
     claimMenu: (conversationId: number) => claimMenu.run(conversationId).changes === 1,

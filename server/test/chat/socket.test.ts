@@ -114,6 +114,37 @@ describe('IM socket messages', () => {
     expect(await seeker.drained()).toEqual([])
   })
 
+  it('numbers a relayed message as it is stored, never reusing the number of a deleted one', async () => {
+    const t = await chatFixture()
+    const url = await listen(t)
+    const merchant = await connectMerchant(t, url)
+    const { seeker } = await connectSeeker(t, url)
+    seeker.sendText(t.seeker.id, t.merchant.id, '第一条')
+    const first = JSON.parse((await merchant.nextFrame()).dataContent ?? '') as ChatPayload
+    t.app.db.prepare('DELETE FROM chat_messages WHERE id = ?').run(first.sequence)
+    seeker.sendText(t.seeker.id, t.merchant.id, '第二条')
+    const second = JSON.parse((await merchant.nextFrame()).dataContent ?? '') as ChatPayload
+    expect(second.sequence).toBeGreaterThan(first.sequence)
+    expect(
+      t.app.db.prepare('SELECT id, msg_id FROM chat_messages WHERE from_id = ? ORDER BY id').all(t.seeker.id),
+    ).toEqual([{ id: second.sequence, msg_id: (second as ChatPayload & { msg_id: string }).msg_id }])
+  })
+
+  it('hands a message to its recipient without waiting for the write, and tells the sender when the write fails', async () => {
+    const t = await chatFixture()
+    const url = await listen(t)
+    const merchant = await connectMerchant(t, url)
+    const { seeker } = await connectSeeker(t, url)
+    t.app.db.exec(
+      "CREATE TRIGGER refuse_messages BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    )
+    const logged = vi.spyOn(t.app.log, 'error').mockImplementation(() => undefined)
+    seeker.sendText(t.seeker.id, t.merchant.id, '你好')
+    expect(await merchant.next<ChatPayload>(2)).toMatchObject({ msg: { body: { content: '你好' } } })
+    expect(await seeker.next(51)).toMatchObject({ code: 500 })
+    expect(logged).toHaveBeenCalled()
+  })
+
   it("files a merchant's reply under the posting it names when the seeker asked about two", async () => {
     const t = await chatFixture()
     const url = await listen(t)
