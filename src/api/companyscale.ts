@@ -1,9 +1,14 @@
 import type { ApiDeps } from './deps'
-import type { ListEntry } from './salary'
+
+/** A company size the settle-in form offers. */
+export interface CompanyScale {
+  id?: number
+  scale?: string
+}
 
 export function companyscaleApi({ client }: ApiDeps) {
   return {
     companyscaleList: () =>
-      client.request<ListEntry[]>('companyscale/list', 'get', undefined, { noLoading: true }),
+      client.request<CompanyScale[]>('companyscale/list', 'get', undefined, { noLoading: true }),
   }
 }

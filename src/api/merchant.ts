@@ -1,12 +1,44 @@
 import { seg, type ApiDeps, type WireRecord, type PathParam } from './deps'
 import type { PartJobVo, PublishRecord } from './recruitinfo'
 
-/** The merchant record of a recruiter; its fields are told by the settle-in screen. */
+/**
+ * The merchant record of a recruiter. Every picture comes as a pair: the stored reference the
+ * service keeps (and is sent back) and the display address (`http` before the field's name).
+ */
 export interface MerchantRecord {
   id?: number
+  /** 1 personal, 2 company. */
+  merchanttype?: number
+  /** 1 approved; anything else is not. */
+  auditstatus?: number
   name?: string
   logo?: string
   httpLogo?: string
+  idnumber?: string
+  registrationaddress?: string
+  contacttel?: string
+  contactwx?: string
+  contactaddress?: string
+  natureid?: number | string
+  nature?: string
+  industryid?: number | string
+  industry?: string
+  scaleid?: number | string
+  scale?: string
+  image1url?: string
+  httpimage1url?: string
+  image2url?: string
+  httpimage2url?: string
+  legalpersonsname?: string
+  legalpersonsidcardfront?: string
+  httplegalpersonsidcardfront?: string
+  legalpersonsidcardfopposite?: string
+  httplegalpersonsidcardfopposite?: string
+  merchantintroduce?: string
+  /** Titles of the chosen welfare tags, joined by ",". */
+  welfare?: string
+  /** Ids of the chosen welfare tags, joined by ","; empty or absent for none. */
+  welfareids?: string
 }
 
 export function merchantApi({ client }: ApiDeps) {

@@ -24,6 +24,7 @@ import { issueLoaclPage } from '../mine/issueLoacl/issueLoacl'
 import { recruitedPage } from '../mine/recruited/recruited'
 import { applicationlistPage } from '../mine/applicationlist/applicationlist'
 import { cvinfoPage } from '../mine/cvinfo/cvinfo'
+import { occupancyPage } from '../mine/occupancy/occupancy'
 import type { AppContext } from '../app/context'
 import { buildRoutes } from './routes'
 import type { RouteRecord, ScreenFactory } from './routeTypes'
@@ -56,6 +57,7 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'mine/recruited/recruited': recruitedPage,
   'mine/applicationlist/applicationlist': applicationlistPage,
   'mine/cvinfo/cvinfo': cvinfoPage,
+  'mine/occupancy/occupancy': occupancyPage,
   'pages/message/message': messagePage,
   'pages/message/chatbox': chatboxPage,
   'pages/message/msgdetail': msgdetailPage,
