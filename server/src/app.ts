@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,10 +9,13 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { chatPlugin } from './chat/index.js'
 import { ensureDemoPictures } from './db/seed/pictures.js'
+import { documentsPlugin } from './documents.js'
 import { badRequest, envelopeErrorHandler, fail } from './envelope.js'
 import { authPlugin } from './plugins/auth.js'
 import { databasePlugin } from './plugins/database.js'
 import { tenantPlugin } from './plugins/tenant.js'
+import { createDocumentSigner } from './records/documents.js'
+import { moderatorCheck } from './records/moderator.js'
 import { recruitRoutes } from './routes/index.js'
 
 export interface ServerOptions {
@@ -31,14 +35,25 @@ export interface ServerOptions {
   reviewCode?: string
   /** The customer-service agent's phone number, with which the agent signs in on /console/. */
   agentPhone?: string
+  /** The moderator's phone number: who signs in with it reviews companies and postings. */
+  moderatorPhone?: string
+  /**
+   * Key of the signed document addresses. Without one a random key is made at start, so
+   * addresses handed out before a restart stop working (they last an hour anyway).
+   */
+  urlSigningKey?: string
   imIdleCloseMs?: number
 }
 
 export const DEFAULT_APPID = '8610000000000001'
+/** The store-review number unless the deployment sets its own. */
+export const DEFAULT_REVIEW_PHONE = '13000000000'
 /** The review number's code unless the deployment sets its own (production must). */
 export const DEFAULT_REVIEW_CODE = '246810'
 /** The demo agent's number unless the deployment sets its own. */
 export const DEFAULT_AGENT_PHONE = '13700000000'
+/** The demo moderator's number unless the deployment sets its own. */
+export const DEFAULT_MODERATOR_PHONE = '13700000001'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -59,7 +74,12 @@ function clientHeaders(clientDir: string) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => Date.now())
   const appid = options.appid ?? DEFAULT_APPID
-  const reviewPhone = options.reviewPhone ?? '13000000000'
+  const reviewPhone = options.reviewPhone ?? DEFAULT_REVIEW_PHONE
+  const moderatorPhone = options.moderatorPhone ?? DEFAULT_MODERATOR_PHONE
+  // The store-review account is open to every reviewer of the app store: it must never review.
+  if (moderatorPhone === reviewPhone) {
+    throw new Error('MODERATOR_PHONE must not be the review number REVIEW_PHONE.')
+  }
   const app = Fastify({
     // Request lines would bury the development SMS codes; warnings and errors still show.
     logger: options.logger
@@ -95,12 +115,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seed: { appid, reviewPhone },
   })
   await app.register(authPlugin)
+  app.decorate('isModerator', moderatorCheck(app.db, moderatorPhone))
   await app.register(tenantPlugin, { appid })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
   const uploadDir = path.join(options.dataDir, 'uploads')
   fs.mkdirSync(uploadDir, { recursive: true })
   ensureDemoPictures(uploadDir)
+  const documentDir = path.join(options.dataDir, 'documents')
+  await app.register(documentsPlugin, {
+    signer: createDocumentSigner(options.urlSigningKey ?? crypto.randomBytes(32), now),
+    uploadDir,
+    documentDir,
+  })
 
   // API answers are compressed on the fly, in this scope only: the built client is
   // compressed at build time and pictures are compressed already.
@@ -115,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await api.register(recruitRoutes, {
       prefix: '/api/client',
       uploadDir,
+      documentDir,
       sms: {
         dev: options.dev ?? false,
         onSmsCode: options.onSmsCode,

@@ -58,6 +58,8 @@ export function consoleRoutes(app: FastifyInstance, { store, records }: ConsoleR
       id: userId,
       ...records.userPerson(userId),
       role: roleOf(userId),
+      // The console shows its review section to the moderator.
+      moderator: app.isModerator(userId),
       merchant: merchant
         ? { id: merchant.id, name: merchant.name, httpLogo: displayUrl(merchant.logo) }
         : null,

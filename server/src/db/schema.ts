@@ -380,4 +380,14 @@ export const recruitMigrations: string[] = [
   CREATE INDEX recruitinfo_feed_top ON recruitinfo(positiontype, topendtime)
     WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
   `,
+  // The review: why a company was refused, and who decided about a company or posting when.
+  `
+  ALTER TABLE merchants ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE merchants ADD COLUMN reviewed_at INTEGER;
+  ALTER TABLE merchants ADD COLUMN reviewed_by INTEGER;
+  ALTER TABLE recruitinfo ADD COLUMN reviewed_at INTEGER;
+  ALTER TABLE recruitinfo ADD COLUMN reviewed_by INTEGER;
+  CREATE INDEX merchants_audit ON merchants(auditstatus);
+  CREATE INDEX recruitinfo_audit ON recruitinfo(auditstatus);
+  `,
 ]

@@ -30,6 +30,10 @@ export interface MerchantRow {
   merchantintroduce: string
   welfare: string
   welfareids: string
+  /** Why the review refused the verification; empty otherwise. */
+  reason: string
+  reviewed_at: number | null
+  reviewed_by: number | null
   recruitcount: number
   refreshcount: number
   topcount: number
@@ -45,21 +49,24 @@ export function findMerchant(db: Database, id: number): MerchantRow | undefined 
   return prepared<[number], MerchantRow>(db, 'SELECT * FROM merchants WHERE id = ?').get(id)
 }
 
-/** The full merchant record, for its owner only: it holds the identity-card pictures. */
-export function ownMerchantRecord(row: MerchantRow) {
-  const { created_at, modified_at, ...fields } = row
+/**
+ * The full merchant record, for its owner and the moderator only: it holds the identity-card
+ * pictures, whose display addresses `display` signs afresh for each answer.
+ */
+export function ownMerchantRecord(row: MerchantRow, display: (url: string) => string) {
+  const { created_at, modified_at, reviewed_at: _reviewedAt, reviewed_by: _reviewedBy, ...fields } = row
   const picture = (url: string) => url || null
   return {
     ...fields,
     httpLogo: displayUrl(row.logo),
     image1url: picture(row.image1url),
-    httpimage1url: picture(displayUrl(row.image1url)),
+    httpimage1url: picture(display(row.image1url)),
     image2url: picture(row.image2url),
-    httpimage2url: picture(displayUrl(row.image2url)),
+    httpimage2url: picture(display(row.image2url)),
     legalpersonsidcardfront: picture(row.legalpersonsidcardfront),
-    httplegalpersonsidcardfront: picture(displayUrl(row.legalpersonsidcardfront)),
+    httplegalpersonsidcardfront: picture(display(row.legalpersonsidcardfront)),
     legalpersonsidcardfopposite: picture(row.legalpersonsidcardfopposite),
-    httplegalpersonsidcardfopposite: picture(displayUrl(row.legalpersonsidcardfopposite)),
+    httplegalpersonsidcardfopposite: picture(display(row.legalpersonsidcardfopposite)),
     welfareids: row.welfareids || null,
     ...timeFields(created_at, modified_at),
   }

@@ -27,6 +27,7 @@ import { paymentRoutes } from './payment/index.js'
 import { recruitclickRoutes } from './recruitclick/index.js'
 import { recruitspecialitemRoutes } from './recruitspecialitem/index.js'
 import { resumestatusRoutes } from './resumestatus/index.js'
+import { reviewRoutes } from './review/index.js'
 import { salaryRoutes } from './salary/index.js'
 import { userbalanceRoutes } from './userbalance/index.js'
 import { usercapitalRoutes } from './usercapital/index.js'
@@ -132,8 +133,13 @@ export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
     paymentRoutes,
     shareRoutes,
     fileRoutes,
+    reviewRoutes,
   ]
   for (const routes of modules) {
-    await app.register(routes, { uploadDir: options.uploadDir, sms: options.sms })
+    await app.register(routes, {
+      uploadDir: options.uploadDir,
+      documentDir: options.documentDir,
+      sms: options.sms,
+    })
   }
 }

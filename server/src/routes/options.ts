@@ -8,5 +8,7 @@ export interface SmsSettings {
 /** What every recruiting route module is registered with. */
 export interface RouteOptions extends Record<string, unknown> {
   uploadDir: string
+  /** Where identity cards and licences go, apart from the public uploads. */
+  documentDir: string
   sms: SmsSettings
 }

@@ -4,21 +4,27 @@ import { describe, expect, it } from 'vitest'
 import { buildTestApp, PNG_BYTES, signIn, upload } from '../helpers.js'
 
 describe('picture uploads', () => {
-  it.each(['file/user/upload', 'file/idcard/upload'])(
-    '%s stores a real image under a generated name',
-    async (route) => {
-      const t = await buildTestApp()
-      const user = await signIn(t)
-      const answer = await upload(t, route, user.token, PNG_BYTES, '../../evil.png')
-      expect(answer.code).toBe(0)
-      expect(answer.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-      expect(answer.data.httpUrl).toBe(answer.data.url)
-      const stored = path.join(t.dataDir, 'uploads', path.basename(answer.data.url))
-      expect(fs.readFileSync(stored)).toEqual(PNG_BYTES)
-      const served = await t.app.inject({ method: 'GET', url: answer.data.url })
-      expect(served.statusCode).toBe(200)
-    },
-  )
+  it.each([
+    ['file/user/upload', 'uploads', /^\/uploads\/[0-9a-f]{32}\.png$/, /^\/uploads\/[0-9a-f]{32}\.png$/],
+    [
+      'file/idcard/upload',
+      'documents',
+      /^\/documents\/[0-9a-f]{32}\.png$/,
+      /^\/documents\/[0-9a-f]{32}\.png\?expires=\d+&signature=[\w-]+$/,
+    ],
+  ])('%s stores a real image under a generated name in %s', async (route, folder, url, httpUrl) => {
+    const t = await buildTestApp()
+    const user = await signIn(t)
+    const answer = await upload(t, route, user.token, PNG_BYTES, '../../evil.png')
+    expect(answer.code).toBe(0)
+    expect(answer.data.url).toMatch(url)
+    expect(answer.data.httpUrl).toMatch(httpUrl)
+    const stored = path.join(t.dataDir, folder, path.basename(answer.data.url))
+    expect(fs.readFileSync(stored)).toEqual(PNG_BYTES)
+    const served = await t.app.inject({ method: 'GET', url: answer.data.httpUrl })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(PNG_BYTES)
+  })
 
   it.each([
     ['a script named like a picture', Buffer.from('<script>alert(1)</script>'), 'x.png'],

@@ -46,8 +46,11 @@ describe('settling in', () => {
       industry: '酒店旅游',
       scale: '20-99人',
       welfare: '周结,五险一金',
-      httpimage1url: form.image1url,
-      httplegalpersonsidcardfopposite: form.legalpersonsidcardfopposite,
+      image1url: form.image1url,
+      httpimage1url: expect.stringMatching(`^${form.image1url}\\?expires=\\d+&signature=`),
+      httplegalpersonsidcardfopposite: expect.stringMatching(
+        `^${form.legalpersonsidcardfopposite}\\?expires=\\d+&signature=`,
+      ),
     })
     expect((await api.get('merchant/info')).data).toMatchObject({ name: '海口椰风餐饮有限公司' })
   })
@@ -86,6 +89,23 @@ describe('settling in', () => {
     expect(
       (await client(t).get<{ shelvestatus: boolean }>(`recruitinfo/detail/${posting}`)).data.shelvestatus,
     ).toBe(false)
+  })
+
+  it('gives a new company a small allowance, so that it can publish while its review waits', async () => {
+    const t = await buildTestApp()
+    const user = await signIn(t)
+    const api = client(t, user.token)
+    await api.post('merchant/settled', await settleForm(t, user.token))
+    expect((await api.post('merchant/search/count')).data).toEqual({
+      recruitcount: 3,
+      refreshcount: 3,
+      topcount: 0,
+    })
+    const online = { title: '线上客服', detail: '在家回复咨询', recruitcateid: 1 }
+    expect((await api.post('recruitinfo/publish', online)).code).toBe(0)
+    // Submitting the verification again gives nothing more.
+    await api.post('merchant/settled', await settleForm(t, user.token))
+    expect((await api.post('merchant/search/count')).data).toMatchObject({ recruitcount: 2 })
   })
 
   it('shows only verified company data to others, without documents', async () => {

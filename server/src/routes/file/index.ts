@@ -1,11 +1,16 @@
+import { posix } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { imageExtension, savePicture } from '../../chat/upload.js'
 import { badRequest, ok } from '../../envelope.js'
+import { DOCUMENT_PREFIX } from '../../records/documents.js'
 import { recordUpload } from '../../records/uploads.js'
-import { displayUrl } from '../../urls.js'
 import type { RouteOptions } from '../options.js'
 
-/** Picture uploads: one file in the field "file", a real image by its content, stored under a new name. */
+/**
+ * Picture uploads: one file in the field "file", a real image by its content, stored under a
+ * new name. Identity cards and licences go to the documents folder and are answered with a
+ * signed address that expires; everything else is a public picture.
+ */
 export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   for (const [path, kind] of [
     ['/file/user/upload', 'user'],
@@ -19,9 +24,12 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
       const content = await part.toBuffer()
       const ext = imageExtension(content)
       if (!ext) throw badRequest('只能上传 JPG、PNG、GIF 或 WEBP 格式的图片')
-      const url = await savePicture(options.uploadDir, content, ext)
+      const url =
+        kind === 'idcard'
+          ? DOCUMENT_PREFIX + posix.basename(await savePicture(options.documentDir, content, ext))
+          : await savePicture(options.uploadDir, content, ext)
       recordUpload(app.db, url, userId, kind, app.now())
-      return ok({ url, httpUrl: displayUrl(url) })
+      return ok({ url, httpUrl: app.documents.display(url) })
     })
   }
 }

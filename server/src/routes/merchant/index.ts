@@ -69,6 +69,9 @@ const settleSchema = {
   },
 } as const
 
+/** What a newly settled company may publish and refresh before it buys a package. */
+export const STARTER_ALLOWANCE = { recruitcount: 3, refreshcount: 3 } as const
+
 /** Review-state tabs of the posted jobs list: all, waiting, approved, refused. */
 const AUDIT_OF_TAB: Record<number, number | undefined> = { 0: undefined, 1: 0, 2: 1, 3: 2 }
 
@@ -77,7 +80,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/merchant/info', async (request) => {
     const merchant = merchantOfUser(db, app.requireUser(request))
-    return ok(merchant ? ownMerchantRecord(merchant) : null)
+    return ok(merchant ? ownMerchantRecord(merchant, app.documents.display) : null)
   })
 
   app.post<{ Params: IdParams<'id'> }>(
@@ -100,18 +103,23 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     const merchanttype = whole(body.merchanttype) === 1 ? 1 : 2
     const name = (body.name ?? '').trim()
     if (!name) throw badRequest('请输入企业全称')
-    const picture = (field: keyof SettleBody & keyof NonNullable<typeof current>, what: string) =>
+    const picture = (
+      field: keyof SettleBody & keyof NonNullable<typeof current>,
+      what: string,
+      kind: 'public' | 'document' = 'document',
+    ) =>
       checkPictureRef(
         db,
         userId,
         body[field] as string | null | undefined,
         current?.[field] as string | undefined,
         what,
+        kind,
       )
     const fields = {
       merchanttype,
       name,
-      logo: picture('logo', '企业logo'),
+      logo: picture('logo', '企业logo', 'public'),
       idnumber: (body.idnumber ?? '').trim(),
       registrationaddress: (body.registrationaddress ?? '').trim(),
       contacttel: user.tel ?? '',
@@ -155,7 +163,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       db.transaction(() => {
         prepared(
           db,
-          `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, modified_at = @now WHERE id = @id`,
+          `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, reason = '', modified_at = @now WHERE id = @id`,
         ).run({ ...fields, now, id: current.id })
         // An approved company that changes its verification loses the approval of its postings
         // too: they go off the shelf until the company is approved again.
@@ -167,13 +175,15 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
         }
       })()
     } else {
+      // A new company starts with a small allowance, so that it can publish while its
+      // verification waits; more comes as a package from customer service.
       prepared(
         db,
-        `INSERT INTO merchants (userid, ${columns.join(', ')}, auditstatus, created_at, modified_at)
-         VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, 0, @now, @now)`,
-      ).run({ ...fields, userid: userId, now })
+        `INSERT INTO merchants (userid, ${columns.join(', ')}, auditstatus, recruitcount, refreshcount, created_at, modified_at)
+         VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, 0, @recruitcount, @refreshcount, @now, @now)`,
+      ).run({ ...fields, userid: userId, ...STARTER_ALLOWANCE, now })
     }
-    return ok(ownMerchantRecord(merchantOfUser(db, userId)!))
+    return ok(ownMerchantRecord(merchantOfUser(db, userId)!, app.documents.display))
   })
 
   function entry(idField: string, titleField: string, sql: string, value: unknown) {

@@ -16,8 +16,9 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const settle = db.prepare<[number, number, number]>(
     'UPDATE orders SET paystatus = 1, paytype = ?, paid_at = ? WHERE id = ?',
   )
+  // `topday` adds up every paid day, so that an edit knows which days are paid for already.
   const book = db.prepare<[number, number, number, number]>(
-    'UPDATE recruitinfo SET topday = ?, topendtime = ?, modified_at = ? WHERE id = ?',
+    'UPDATE recruitinfo SET topday = topday + ?, topendtime = ?, modified_at = ? WHERE id = ?',
   )
 
   /**
@@ -28,11 +29,13 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     '/payment/order/payinfo/:orderId/:paytype',
     { schema: { params: idParams('orderId', 'paytype') } },
     async (request) => {
-      const order = ownOrder(db, app.requireUser(request), request.params.orderId)
+      const userId = app.requireUser(request)
       if (request.params.paytype !== SIMULATED_PAYTYPE) throw badRequest('暂不支持该支付方式')
-      if (order.paystatus === 1) return ok(true)
       const now = app.now()
       db.transaction(() => {
+        // Read inside the transaction, so that two settlements of one order cannot both book.
+        const order = ownOrder(db, userId, request.params.orderId)
+        if (order.paystatus === 1) return
         const posting = topEnd.get(order.recruitinfoid)
         const end = Math.max(now, posting?.topendtime ?? 0) + order.productcount * DAY
         settle.run(request.params.paytype, now, order.id)

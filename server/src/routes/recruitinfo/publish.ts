@@ -194,6 +194,27 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
   const insertOrder = db.prepare(
     'INSERT INTO orders (userid, recruitinfoid, productcount, unitprice, paymoney, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  const pendingOrder = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM orders WHERE recruitinfoid = ? AND userid = ? AND paystatus = 0 ORDER BY id DESC LIMIT 1',
+  )
+  const resizeOrder = db.prepare(
+    'UPDATE orders SET productcount = ?, unitprice = ?, paymoney = ?, created_at = ? WHERE id = ?',
+  )
+
+  /**
+   * The order for top days not yet paid, or null when there are none. A posting keeps one
+   * unpaid order at most: a new save resizes it, so two orders can never buy the same days.
+   */
+  function orderTopDays(userId: number, postingId: number, days: number, now: number): number | null {
+    if (days <= 0) return null
+    const money = days * TOP_PRICE_PER_DAY
+    const pending = pendingOrder.get(postingId, userId)
+    if (pending) {
+      resizeOrder.run(days, TOP_PRICE_PER_DAY, money, now, pending.id)
+      return pending.id
+    }
+    return Number(insertOrder.run(userId, postingId, days, TOP_PRICE_PER_DAY, money, now).lastInsertRowid)
+  }
 
   // Online postings use up one publishing count of the recruiter's package.
   app.post<{ Body: PublishBody }>(
@@ -235,9 +256,13 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
       const merchant = merchantOfUser(db, userId)
       const verified = merchant?.auditstatus === 1
       let id = whole(body.id)
+      // `topday` of a posting counts the days already paid for; the form sends the total it
+      // wants, so an edit that keeps the days buys nothing again.
+      let paidDays = 0
       if (id) {
         const row = ownPostingIn(db, userId, id, 1)
         if (row.topendtime > now) throw badRequest('置顶期间不能修改岗位')
+        paidDays = row.topday
         update.run({ ...fields, id, now })
       } else {
         if (charge > 0) movePoints(db, userId, CapitalType.publish, -charge, now)
@@ -253,13 +278,7 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
         )
       }
       // The screen goes to payment only when an order is there, so none is sent as null.
-      const orderid =
-        days > 0
-          ? Number(
-              insertOrder.run(userId, id, days, TOP_PRICE_PER_DAY, days * TOP_PRICE_PER_DAY, now)
-                .lastInsertRowid,
-            )
-          : null
+      const orderid = orderTopDays(userId, id, days - paidDays, now)
       return { id, status: true, code: verified ? 1 : 2, orderid, istop: orderid !== null }
     })()
   }
