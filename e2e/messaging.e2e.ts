@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot } from './browser'
+import { startDeployment, type Deployment } from './deployment'
+
+const LOGIN = '[data-route="pages/login/login"]'
+const DETAIL = '[data-route="pages/partdetails/partdetails"]'
+const CHAT = '[data-route="pages/message/chatbox"]'
+const CENTER = '[data-route="pages/message/message"]'
+const PHONE = '13812345678'
+const HISTORY = 60
+
+/** A finger drag on the touch screen, as a pull-down or a swipe is made. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (p: { x: number; y: number }) => [{ x: Math.round(p.x), y: Math.round(p.y) }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function inView(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox()
+  const height = page.viewportSize()?.height ?? 0
+  return !!box && box.y + box.height > 0 && box.y < height
+}
+
+describe('a job seeker chats about a posting', () => {
+  let deployment: Deployment
+  let browser: Browser
+  let context: BrowserContext
+  let page: Page
+  let postingId: number
+
+  beforeAll(async () => {
+    deployment = await startDeployment()
+    browser = await launchBrowser()
+    context = await phoneContext(browser, deployment.url)
+    page = await context.newPage()
+    const db = deployment.db
+    const row = db
+      .prepare('SELECT r.id FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid ORDER BY r.id LIMIT 1')
+      .get() as { id: number }
+    postingId = row.id
+    db.prepare(
+      `UPDATE recruitinfo SET sex = 0, minage = 0, needvip = 0, shelvestatus = 1, auditstatus = 1,
+         offshelf_at = 0 WHERE id = ?`,
+    ).run(postingId)
+    db.prepare(
+      'UPDATE merchants SET merchanttype = 2, auditstatus = 1 WHERE id = (SELECT merchantid FROM recruitinfo WHERE id = ?)',
+    ).run(postingId)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await deployment?.close()
+  })
+
+  it('applies, lands in the chat, and a menu entry tapped asks with its keywords', async () => {
+    await page.goto('/#/pages/login/login')
+    const login = page.locator(LOGIN)
+    await login.getByLabel('手机号').fill(PHONE)
+    await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByText('获取验证码成功').waitFor()
+    await login.getByLabel('验证码').fill(deployment.smsCode(PHONE)!)
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.getByText('登录成功').waitFor()
+
+    await page.evaluate((id) => (location.hash = `#/pages/partdetails/partdetails?rid=${id}`), postingId)
+    await page
+      .locator(DETAIL)
+      .getByRole('button', { name: /联系商家/ })
+      .click()
+    const form = page.getByRole('dialog', { name: '快速完善个人信息' })
+    await form.getByPlaceholder('请输入真实姓名').fill('林小雨')
+    await form.getByRole('button', { name: /^出生日期/ }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await form.getByRole('button', { name: '确定并报名' }).click()
+
+    const chat = page.locator(CHAT)
+    const field = chat.getByPlaceholder('输入你想说的话～')
+    await field.waitFor({ timeout: 10000 })
+    await expect.poll(() => field.isEnabled()).toBe(true)
+
+    // The recruiter is not online: the deployment offers its keyword menu.
+    const entry = chat.locator('.im-quick__entry').first()
+    await entry.waitFor({ timeout: 10000 })
+    const keywords = (await entry.locator('.im-quick__keywords').textContent())?.trim() ?? ''
+    await entry.click()
+    await chat.locator('.chatbox__row.is-mine', { hasText: keywords }).waitFor()
+    await expect.poll(() => chat.locator('.chatbox__row:not(.is-mine) .is-text').count()).toBeGreaterThan(0)
+
+    await field.fill('你好 [微笑]')
+    await chat.getByRole('button', { name: '发送' }).click()
+    await chat.locator('.chatbox__row.is-mine img.emoji').last().waitFor()
+    await expect.poll(() => field.inputValue()).toBe('')
+    await screenshot(page, 'chat-menu-and-text')
+  })
+
+  it('the message center shows the conversation with its unread badge; a pull in the chat keeps the view', async () => {
+    const db = deployment.db
+    const conversation = db
+      .prepare(
+        'SELECT c.id, c.peerid, c.userid FROM chat_conversations c JOIN users u ON u.id = c.userid WHERE u.tel = ?',
+      )
+      .get(PHONE) as { id: number; peerid: number; userid: number }
+    const insert = db.prepare(
+      'INSERT INTO chat_messages (msg_id, conversationid, from_id, to_id, msg_type, extra, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
+    )
+    const base = Date.now() - HISTORY * 60000
+    for (let i = 1; i <= HISTORY; i++) {
+      const extra = JSON.stringify({
+        type: 'text',
+        body: { content: `历史消息${i}`, text: `历史消息${i}`, mentions: [] },
+      })
+      insert.run(
+        `e2e-history-${i}`,
+        conversation.id,
+        conversation.peerid,
+        conversation.userid,
+        extra,
+        base + i * 60000,
+      )
+    }
+    db.prepare('UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ? WHERE id = ?').run(
+      JSON.stringify({ type: 'text', body: { content: `历史消息${HISTORY}` } }),
+      Date.now(),
+      conversation.id,
+    )
+
+    await page.evaluate(() => (location.hash = '#/pages/message/message'))
+    const center = page.locator(CENTER)
+    const row = center.locator('.message-page__conversation').first()
+    await row.waitFor({ timeout: 10000 })
+    await expect
+      .poll(() => row.locator('.message-row__preview').textContent())
+      .toContain(`历史消息${HISTORY}`)
+    await expect.poll(() => row.locator('.van-badge').textContent()).toMatch(/^(\d+|99\+)$/)
+    await screenshot(page, 'message-center')
+
+    await row.locator('.message-row').click()
+    const chat = page.locator(CHAT)
+    await chat.locator('.chatbox__row', { hasText: `历史消息${HISTORY}` }).waitFor({ timeout: 10000 })
+    const oldestShown = `历史消息${HISTORY - 19}`
+    await chat.locator('.chatbox__row', { hasText: oldestShown }).waitFor()
+    await page.waitForTimeout(1200)
+
+    // Up to the top, then pull down for the older page.
+    await chat.locator('.jz-scroller').evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(100)
+    const top = chat.locator('.chatbox__bubble', { hasText: oldestShown })
+    expect(await inView(page, top)).toBe(true)
+    const older = page.waitForResponse((r) => r.url().includes('/api/chat/conversation/messages/2/'))
+    await drag(page, { x: 200, y: 260 }, { x: 200, y: 560 })
+    await older
+    await chat.locator('.chatbox__row', { hasText: `历史消息${HISTORY - 20}` }).waitFor()
+    await page.waitForTimeout(300)
+    expect(await inView(page, top)).toBe(true)
+    await screenshot(page, 'chat-after-pull')
+  })
+
+  it('swiping the conversation left and tapping 删除 removes it', async () => {
+    await page.getByRole('button', { name: '返回' }).click()
+    const center = page.locator(CENTER)
+    const row = center.locator('.message-page__conversation').first()
+    await row.waitFor()
+    const before = await center.locator('.message-page__conversation').count()
+    const box = (await row.boundingBox())!
+    await drag(
+      page,
+      { x: box.x + box.width - 40, y: box.y + box.height / 2 },
+      { x: box.x + 40, y: box.y + box.height / 2 },
+    )
+    const remove = row.getByRole('button', { name: '删除' })
+    await expect.poll(() => inView(page, remove)).toBe(true)
+    await remove.click()
+    await expect.poll(() => center.locator('.message-page__conversation').count()).toBe(before - 1)
+  })
+})
