@@ -2,6 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import type { PartJobVo } from '../../api/recruitinfo'
 import type { AppContext } from '../../app/context'
 import { postingListView } from '../../components/postingList/postingList'
+import { createTab } from '../../components/tab/tab'
 import { applicantsRoute, editPostingRoute } from '../../config/routeLinks'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
 
@@ -53,8 +54,16 @@ export function recruitedPage(app: AppContext) {
     notify: (text) => app.msg(text),
   })
 
+  // The shared strip: arrow keys, and a tap on the active tab changes nothing.
+  const tabs = createTab(
+    {
+      tabList: () => RECRUITED_TABS.map((tab, index) => ({ id: index, name: tab.label })),
+      tabIndex: () => state.tabIndex,
+    },
+    { tabChange: ({ id }) => void selectTab(id) },
+  )
+
   const view = computed(() => ({
-    tabs: RECRUITED_TABS.map((tab, index) => ({ ...tab, active: index === state.tabIndex })),
     entries: listing.list.map((posting, index) => {
       const approved = Number(posting.auditstatus) === 1
       const refused = Number(posting.auditstatus) === 2
@@ -115,6 +124,7 @@ export function recruitedPage(app: AppContext) {
 
   return {
     state,
+    tabs,
     listing,
     view,
     loadMerchantPublished,
@@ -128,6 +138,7 @@ export function recruitedPage(app: AppContext) {
     onShow: () => loadMerchantPublished('refresh'),
     onPullDownRefresh: () => loadMerchantPublished('refresh'),
     onReachBottom: () => loadMerchantPublished('add'),
+    onUnload: () => tabs.dispose(),
   }
 }
 
