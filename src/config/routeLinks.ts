@@ -130,3 +130,14 @@ export function navItemTarget(item: NavItem): NavTarget {
 }
 
 export const SETTLE_IN_ROUTE = '/mine/occupancy/occupancy'
+
+// The account screens and the screens the profile tab leads to.
+export const MINE_ROUTE = '/pages/mine/mine'
+export const RESUME_ROUTE = '/mine/resume/resume'
+export const LABELS_ROUTE = '/mine/labeldata/labeldata'
+export const APPLY_RECORDS_ROUTE = '/mine/applyrecords/applyrecords'
+export const POSTED_JOBS_ROUTE = '/mine/recruited/recruited'
+export const PUBLISH_ONLINE_ROUTE = '/pages/issueJob/issueJob'
+export const COUNTER_CHANGES_ROUTE = '/mine/changehistory/changehistory'
+export const POINTS_RECORD_ROUTE = '/mine/cashFlow/cashFlow'
+export const LICENSE_ROUTE = '/pages/license/license'

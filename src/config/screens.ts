@@ -8,6 +8,7 @@ import { indexPage } from '../pages/index/index'
 import { licensePage } from '../pages/license/license'
 import { localrecruitPage } from '../pages/localrecruit/localrecruit'
 import { loginPage } from '../pages/login/login'
+import { minePage } from '../pages/mine/mine'
 import { chatboxPage } from '../pages/message/chatbox'
 import { messagePage } from '../pages/message/message'
 import { msgdetailPage } from '../pages/message/msgdetail'
@@ -36,6 +37,7 @@ import type { RouteRecord, ScreenFactory } from './routeTypes'
 export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>> = {
   'pages/index/index': indexPage,
   'pages/localrecruit/localrecruit': localrecruitPage,
+  'pages/mine/mine': minePage,
   'pages/login/login': loginPage,
   'pages/partdetails/partdetails': partdetailsPage,
   'pages/partdetails/applyed': applyedPage,

@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reply } from '../../platform/headless'
+import { createTestApp } from '../../test/createTestApp'
+import { loginRecord } from '../../test/fixtures'
+import { CACHE_KEYS } from '../../utils/cacheUtils'
+import { CANCEL_FIRST_TEXT, CANCEL_SECOND_TEXT, minePage } from './mine'
+
+function open(options: { signedIn?: boolean; user?: object; counts?: unknown; config?: object } = {}) {
+  const t = createTestApp()
+  if (options.signedIn ?? true)
+    t.app.store.commit('login', loginRecord(options.user, { config: options.config ?? {} }))
+  t.peer.post('merchant/search/count', () =>
+    options.counts === undefined ? reply.error(500, '') : reply.ok(options.counts),
+  )
+  return { ...t, screen: minePage(t.app) }
+}
+
+const labels = (screen: ReturnType<typeof minePage>) => screen.entries.value.map((e) => e.label)
+
+afterEach(() => vi.useRealTimers())
+
+describe('profile tab', () => {
+  it.each([
+    [
+      'a guest',
+      false,
+      {},
+      { recruitcount: 3 },
+      ['报名记录', '已发招聘', '发布招聘', '商务合作', '发布入驻', '隐私政策'],
+    ],
+    [
+      'a user with recruitcount 0',
+      true,
+      {},
+      { recruitcount: 0 },
+      ['报名记录', '已发招聘', '商务合作', '发布入驻', '隐私政策', '退出登录', '注销账号'],
+    ],
+    [
+      'a user with recruitcount 1',
+      true,
+      {},
+      { recruitcount: 1 },
+      ['报名记录', '已发招聘', '发布招聘', '商务合作', '发布入驻', '隐私政策', '退出登录', '注销账号'],
+    ],
+    [
+      'a user record without tel',
+      true,
+      { tel: '' },
+      undefined,
+      ['报名记录', '已发招聘', '商务合作', '发布入驻', '隐私政策'],
+    ],
+    [
+      'a user whose counters failed',
+      true,
+      {},
+      undefined,
+      ['报名记录', '已发招聘', '商务合作', '发布入驻', '隐私政策', '退出登录', '注销账号'],
+    ],
+  ])('entries for %s', async (_name, signedIn, user, counts, expected) => {
+    const { screen } = open({ signedIn, user, counts })
+    await screen.onShow()
+    expect(labels(screen)).toEqual(expected)
+  })
+
+  it('a guest sees the sign-in line and no counters; gated entries lead to the login, the privacy policy does not', async () => {
+    const { screen, platform } = open({ signedIn: false, counts: { recruitcount: 2 } })
+    await screen.onShow()
+    expect(screen.header.value).toMatchObject({
+      signedIn: false,
+      name: '登录开启赚钱之旅哦',
+      idLine: undefined,
+    })
+    expect(screen.counters.value).toBeUndefined()
+    screen.navTap('applyrecords')
+    expect(platform.nav.top()?.route).toBe('pages/login/login')
+    platform.nav.back()
+    screen.navTap('privacy')
+    expect(platform.nav.top()).toMatchObject({ route: 'pages/agreement/agreement', query: { type: '1' } })
+  })
+
+  it.each([
+    ['a nickname', '小王', '小王', 'ID:7'],
+    ['no nickname', '', '暂无小主信息', undefined],
+  ])('a signed-in user with %s', async (_name, nickname, shown, idLine) => {
+    const { screen } = open({
+      user: { nickname },
+      counts: { recruitcount: 2, refreshcount: null, topcount: 1 },
+    })
+    await screen.onShow()
+    expect(screen.header.value).toMatchObject({ name: shown, idLine, avatar: '/uploads/u/7.png' })
+    expect(screen.counters.value?.map((c) => c.label + c.value)).toEqual([
+      '发布次数：2',
+      '刷新次数：0',
+      '置顶次数：1',
+    ])
+  })
+
+  it('signing out clears the session, opens the login, and the tab shows a guest again', async () => {
+    const { screen, platform, storage } = open({ counts: { recruitcount: 1 } })
+    await screen.onShow()
+    screen.navTap('signOut')
+    expect(platform.nav.top()?.route).toBe('pages/login/login')
+    await storage.flush()
+    expect(storage.getSync(CACHE_KEYS.token)).toBe('')
+    expect(screen.header.value.name).toBe('登录开启赚钱之旅哦')
+    expect(screen.counters.value).toBeUndefined()
+  })
+
+  it.each([
+    ['the first confirmation declined', [false], undefined, 0, true],
+    ['the second confirmation declined', [true, false], undefined, 0, true],
+    ['both confirmed and the service refuses', [true, true], reply.error(500, '注销失败'), 1, true],
+    ['both confirmed and the service cancels', [true, true], reply.ok(true), 1, false],
+  ])('account cancellation with %s', async (_name, modal, answer, calls, stillSignedIn) => {
+    const { screen, platform, peer, app, storage } = open({ counts: { recruitcount: 0 } })
+    platform.answers.modal.push(...modal)
+    peer.post('user/logout', () => answer ?? reply.ok(true))
+    platform.nav.switchTab('/pages/mine/mine')
+    await screen.onShow()
+    screen.navTap('cancel')
+    await vi.waitFor(() => expect(platform.records.modals.length).toBe(modal.length))
+    await new Promise((r) => setImmediate(r))
+    expect(platform.records.modals.map((m) => m.content)).toEqual(
+      [CANCEL_FIRST_TEXT, CANCEL_SECOND_TEXT].slice(0, modal.length),
+    )
+    expect(peer.calls('user/logout')).toHaveLength(calls)
+    expect(app.store.state.hasLogin).toBe(stillSignedIn)
+    expect(platform.records.toasts.some((t) => t.title === '注销成功')).toBe(!stillSignedIn)
+    if (!stillSignedIn) {
+      await storage.flush()
+      expect(storage.getSync(CACHE_KEYS.token)).toBe('')
+      expect(storage.getSync(CACHE_KEYS.tokenChat)).toBe('')
+      expect(platform.nav.top()?.route).toBe('pages/mine/mine')
+      expect(screen.header.value.name).toBe('登录开启赚钱之旅哦')
+    }
+  })
+
+  it('the profile sheet uploads an avatar, takes it after 1000 ms and saves it with the nickname', async () => {
+    vi.useFakeTimers()
+    const { screen, platform, peer, app, storage } = open({ counts: {} })
+    platform.answers.chooseImage.push('blob:picked')
+    peer.upload('file/user/upload', () => reply.ok({ url: 'u/9.png', httpUrl: '/uploads/u/9.png' }))
+    peer.post('user/modify/avatar/nickname', () =>
+      reply.ok({ id: 7, nickname: '新名字', avatar: 'u/9.png', httpavatar: '/uploads/u/9.png' }),
+    )
+    await screen.onShow()
+    screen.toLogin()
+    expect(screen.state.modalName).toBe('profile')
+    await screen.getAvatarH5()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(screen.state.userAvatar).toBe('u/7.png')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(screen.editAvatar.value).toBe('/uploads/u/9.png')
+    screen.getUserName('新名字')
+    await screen.ModefiyIndo()
+    expect(peer.calls('user/modify/avatar/nickname')[0]?.data).toEqual({
+      avatar: 'u/9.png',
+      nickname: '新名字',
+    })
+    expect(screen.state.modalName).toBe('')
+    expect(screen.header.value).toMatchObject({ name: '新名字', avatar: '/uploads/u/9.png' })
+    expect(app.store.state.userInfo).toMatchObject({
+      nickname: '新名字',
+      avatar: 'u/9.png',
+      httpavatar: '/uploads/u/9.png',
+    })
+    expect((storage.getSync(CACHE_KEYS.userInfo) as { user: object }).user).toMatchObject({
+      nickname: '新名字',
+    })
+    expect(platform.records.toasts.at(-1)?.title).toBe('修改成功')
+  })
+
+  it('a refused save keeps the sheet open with the input; a failed upload changes nothing', async () => {
+    vi.useFakeTimers()
+    const { screen, platform, peer } = open({ counts: {} })
+    platform.answers.chooseImage.push('blob:picked')
+    peer.upload('file/user/upload', () => reply.error(500, '上传失败'))
+    peer.post('user/modify/avatar/nickname', () => reply.error(500, '昵称不可用'))
+    await screen.onShow()
+    screen.toLogin()
+    await screen.getAvatarH5()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(screen.state.userAvatar).toBe('u/7.png')
+    screen.getUserName('坏名字')
+    await screen.ModefiyIndo()
+    expect(screen.state.modalName).toBe('profile')
+    expect(screen.state.changeUserName).toBe('坏名字')
+    expect(screen.header.value.name).toBe('小王')
+  })
+
+  it('business cooperation shows the QR of the configuration to a signed-in user and previews it', async () => {
+    const { screen, platform } = open({ counts: {}, config: { httpqrcode: '/uploads/qr.png' } })
+    await screen.onShow()
+    screen.navTap('business')
+    expect(screen.state.modalName).toBe('business')
+    screen.onPreview()
+    expect(platform.records.previews).toEqual([{ urls: ['/uploads/qr.png'], current: '/uploads/qr.png' }])
+    screen.hideModal()
+    expect(screen.state.modalName).toBe('')
+  })
+
+  it('a blocked account is sent to the blocked-account screen on show', async () => {
+    const { screen, platform } = open({ user: { userstatus: 1 }, counts: {} })
+    await screen.onShow()
+    expect(platform.nav.top()?.route).toBe('pages/black/black')
+  })
+})
