@@ -9,6 +9,8 @@ import { licensePage } from '../pages/license/license'
 import { localrecruitPage } from '../pages/localrecruit/localrecruit'
 import { loginPage } from '../pages/login/login'
 import { minePage } from '../pages/mine/mine'
+import { resumePage } from '../mine/resume/resume'
+import { labeldataPage } from '../mine/labeldata/labeldata'
 import { chatboxPage } from '../pages/message/chatbox'
 import { messagePage } from '../pages/message/message'
 import { msgdetailPage } from '../pages/message/msgdetail'
@@ -38,6 +40,8 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'pages/index/index': indexPage,
   'pages/localrecruit/localrecruit': localrecruitPage,
   'pages/mine/mine': minePage,
+  'mine/resume/resume': resumePage,
+  'mine/labeldata/labeldata': labeldataPage,
   'pages/login/login': loginPage,
   'pages/partdetails/partdetails': partdetailsPage,
   'pages/partdetails/applyed': applyedPage,
