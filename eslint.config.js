@@ -71,7 +71,14 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts', 'src/**/*.d.ts'],
+    ignores: [
+      'src/platform/web/**',
+      'src/main.ts',
+      'src/console/main.ts',
+      'src/webchat/main.ts',
+      'src/**/*.test.ts',
+      'src/**/*.d.ts',
+    ],
     rules: coreRestrictions,
   },
   // A promise nobody awaits loses its failure, and one handed to a caller that expects a plain

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/precompress.ts'
 import { vantIconSubset } from './scripts/iconSubset.ts'
@@ -62,13 +62,57 @@ function staticAssets(): Plugin {
 }
 
 const deployment = 'http://127.0.0.1:8080'
+const PAGES_MODE = 'pages'
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
-export default defineConfig({
+/**
+ * The deployment's own pages (the console at /console/, the customer-service web chat at
+ * /chat/) are built after the client, into the same folder but as a build of their own: a
+ * shared build would split Vue, Vant and the store into chunks both sides load, and the
+ * phone client's first screen would pay for what only the pages use.
+ */
+function ownPages(): Plugin {
+  let outDir = 'dist'
+  let mode = ''
+  return {
+    name: 'jianzhi-own-pages',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolve(resolved.root, resolved.build.outDir)
+      mode = resolved.mode
+    },
+    async closeBundle() {
+      if (mode === PAGES_MODE) return
+      await build({
+        configFile: fileURLToPath(import.meta.url),
+        mode: PAGES_MODE,
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: false },
+      })
+    },
+  }
+}
+
+const pagesConfig: UserConfig = {
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()],
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    chunkSizeWarningLimit: 1000,
+    rollupOptions: { input: { console: page('./console/index.html'), chat: page('./chat/index.html') } },
+  },
+}
+
+const clientConfig: UserConfig = {
   // "/static/…" in templates names a served picture, not a module to bundle.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(),
     vantIconSubset(sourceDir),
+    ownPages(),
     // The deployment sends the .br/.gz files as they are, so requests cost no compression.
     precompress(),
   ],
@@ -90,4 +134,6 @@ export default defineConfig({
       '/websocket': { target: deployment, ws: true },
     },
   },
-})
+}
+
+export default defineConfig(({ mode }) => (mode === PAGES_MODE ? pagesConfig : clientConfig))

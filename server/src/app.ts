@@ -55,6 +55,8 @@ export const DEFAULT_AGENT_PHONE = '13700000000'
 /** The demo moderator's number unless the deployment sets its own. */
 export const DEFAULT_MODERATOR_PHONE = '13700000001'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** Pages of the deployment itself, built with the client: the console and the web chat. */
+const OWN_PAGES = new Set(['/console', '/chat'])
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -186,6 +188,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(200).send(fail(404, '接口不存在'))
+    // The deployment's own pages live in folders: their address without the slash is theirs too.
+    const { pathname, search } = new URL(request.url, 'http://localhost')
+    if (hasClient && request.method === 'GET' && OWN_PAGES.has(pathname)) {
+      return reply.redirect(`${pathname}/${search}`, 301)
+    }
     // The client routes by the address hash, but a reload of any other path still gets the app.
     if (hasClient && request.method === 'GET' && !request.url.startsWith('/uploads/')) {
       return reply.sendFile('index.html')

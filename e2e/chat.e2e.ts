@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEFAULT_AGENT_PHONE, DEFAULT_APPID } from '../server/src/app'
+import { smsRequestKey } from '../src/utils/smsCipher'
+import { launchBrowser, phoneContext, screenshot } from './browser'
+import { startDeployment, type Deployment } from './deployment'
+
+const SEEKER = '13812340001'
+// A 1×1 PNG: the smallest picture the deployment accepts by its content.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+async function post<T>(deployment: Deployment, path: string, body: object, token = ''): Promise<T> {
+  const res = await fetch(`${deployment.url}/api/client/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', appid: DEFAULT_APPID, token },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await res.json()) as { code: number; msg: string; data: T }
+  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+/** Signs a phone number in over the API, as the phone client would, and returns its token. */
+async function signedInToken(deployment: Deployment, tel: string): Promise<string> {
+  const now = Date.now()
+  await post(deployment, `user/${now - 3000}/${now}`, { key: smsRequestKey(tel, DEFAULT_APPID), tel })
+  const record = await post<{ token: string }>(deployment, 'user/login/sms', {
+    account: tel,
+    smscode: deployment.smsCode(tel),
+    parentid: 0,
+  })
+  return record.token
+}
+
+/** Signs in on the console with the SMS code the deployment printed. */
+async function consoleSignIn(page: Page, deployment: Deployment, tel: string) {
+  await page.goto('/console/')
+  await page.getByPlaceholder('请输入手机号').fill(tel)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('验证码已发送').waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(deployment.smsCode(tel)!)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+describe('answering from the console', () => {
+  let deployment: Deployment
+  let browser: Browser
+  let agentContext: BrowserContext
+  let seekerContext: BrowserContext
+  let agent: Page
+  let seeker: Page
+
+  beforeAll(async () => {
+    deployment = await startDeployment()
+    browser = await launchBrowser()
+    agentContext = await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN' })
+    seekerContext = await phoneContext(browser, deployment.url)
+    agent = await agentContext.newPage()
+    seeker = await seekerContext.newPage()
+    for (const page of [agent, seeker]) page.on('pageerror', (error) => console.error(error))
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await deployment?.close()
+  })
+
+  it('asks a guest of the web chat to sign in first', async () => {
+    await seeker.goto('/chat/?appid=' + DEFAULT_APPID + '&ctype=1')
+    await seeker.getByText('请先登录后再咨询客服').waitFor()
+  })
+
+  it('lets the agent answer a job seeker of the web chat live, text and pictures', async () => {
+    await consoleSignIn(agent, deployment, DEFAULT_AGENT_PHONE)
+    await agent.getByRole('button', { name: /客服会话/ }).waitFor()
+    await agent.getByText('在线', { exact: true }).waitFor()
+
+    const token = await signedInToken(deployment, SEEKER)
+    await seeker.goto(`/chat/?token=${encodeURIComponent(token)}&appid=${DEFAULT_APPID}&ctype=1`)
+    await seeker.getByRole('heading', { name: '在线客服' }).waitFor()
+    await seeker.getByText('正在连接客服…').waitFor({ state: 'hidden' })
+    const draft = seeker.getByLabel('消息内容')
+    await draft.fill('你好，我想咨询报名的问题')
+    await seeker.getByRole('button', { name: '发送', exact: true }).click()
+    await seeker.locator('.chat-line--mine').getByText('你好，我想咨询报名的问题').waitFor()
+
+    // The question reaches the console at once, in a new row with its unread count.
+    const row = agent.locator('.console-row', { hasText: '用户0001' })
+    await row.getByText('你好，我想咨询报名的问题').waitFor()
+    await expect.poll(() => row.locator('.console-row__badge').textContent()).toBe('1')
+    await row.click()
+    await agent.locator('.chat-line--other').getByText('你好，我想咨询报名的问题').waitFor()
+    await expect.poll(() => row.locator('.console-row__badge').count()).toBe(0)
+
+    await agent.getByLabel('消息内容').fill('您好，请问是哪个岗位呢？')
+    await agent.getByLabel('消息内容').press('Enter')
+    await seeker.locator('.chat-line--other').getByText('您好，请问是哪个岗位呢？').waitFor()
+
+    await seeker
+      .getByLabel('发送图片')
+      .setInputFiles({ name: 'pic.png', mimeType: 'image/png', buffer: PICTURE })
+    await seeker.locator('.chat-line--mine img[alt="图片消息"]').waitFor()
+    await agent.locator('.chat-line--other img[alt="图片消息"]').waitFor()
+    await screenshot(agent, 'console-agent-chat')
+    await screenshot(seeker, 'webchat-seeker')
+  })
+
+  it('shows the history again after a reload of either side', async () => {
+    await agent.reload()
+    await agent.locator('.console-row', { hasText: '用户0001' }).click()
+    await agent.locator('.chat-line--mine').getByText('您好，请问是哪个岗位呢？').waitFor()
+    await seeker.reload()
+    await seeker.locator('.chat-line--other').getByText('您好，请问是哪个岗位呢？').waitFor()
+    await seeker.locator('.chat-line--mine').getByText('你好，我想咨询报名的问题').waitFor()
+  })
+})

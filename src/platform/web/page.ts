@@ -1,0 +1,46 @@
+import { showToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import { createApiConfig } from '../../config/apiconfig'
+import type { PageDeps } from '../../console/deps'
+import { memoryStorage } from '../../console/pagePlatform'
+import type { PlatformTimers } from '../types'
+import { createWebHttp } from './http'
+import { createWebSocketFactory } from './socket'
+import { createWebStorage } from './storage'
+
+const timers: PlatformTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout> | undefined),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval> | undefined),
+  now: () => Date.now(),
+}
+
+/**
+ * What a page of the deployment (console, web chat) gets from the browser. Its session lives in
+ * the tab (`session`) or only in the page (`memory`), never in the phone client's storage,
+ * which the same origin shares.
+ */
+export function createPageDeps(session: 'session' | 'memory'): PageDeps {
+  return {
+    http: createWebHttp(),
+    socket: createWebSocketFactory(),
+    timers,
+    storage: session === 'session' ? createWebStorage(() => window.sessionStorage) : memoryStorage(),
+    toast: (text) => {
+      if (text) showToast({ message: text, duration: 1500 })
+    },
+    settings: createApiConfig(window.location.origin, import.meta.env),
+  }
+}
+
+/** The query of the page's own address, values as written (not decoded). */
+export function pageQuery(): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const part of window.location.search.replace(/^\?/, '').split('&')) {
+    if (!part) continue
+    const at = part.indexOf('=')
+    query[at < 0 ? part : part.slice(0, at)] = at < 0 ? '' : part.slice(at + 1)
+  }
+  return query
+}
