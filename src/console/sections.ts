@@ -8,6 +8,8 @@ export interface ConsoleProfile {
   nickname: string
   avatar: string
   role: string
+  /** The moderator reviews companies and postings. */
+  moderator?: boolean
   merchant: { id: number; name: string; httpLogo: string } | null
 }
 
