@@ -132,6 +132,11 @@ const SCREENS: Screen[] = [
   },
   { name: 'licences', url: '/#/pages/license/license', ready: '[data-route="pages/license/license"] img' },
   {
+    name: 'messages',
+    url: '/#/pages/message/message',
+    ready: '[data-route="pages/message/message"] .message-row',
+  },
+  {
     name: 'agreement',
     url: '/#/pages/agreement/agreement?type=1',
     ready: '[data-route="pages/agreement/agreement"] .rich-text',
