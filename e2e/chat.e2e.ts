@@ -117,3 +117,126 @@ describe('answering from the console', () => {
     await seeker.locator('.chat-line--mine').getByText('你好，我想咨询报名的问题').waitFor()
   })
 })
+
+describe('a recruiter answers a job seeker from the console', () => {
+  const DETAIL = '[data-route="pages/partdetails/partdetails"]'
+  const CHAT = '[data-route="pages/message/chatbox"]'
+  const CENTER = '[data-route="pages/message/message"]'
+  const LOGIN = '[data-route="pages/login/login"]'
+  const PHONE = '13812340002'
+  let deployment: Deployment
+  let browser: Browser
+  let phone: Page
+  let recruiter: Page
+  let agent: Page
+  let recruiterTel: string
+  let postingId: number
+
+  beforeAll(async () => {
+    deployment = await startDeployment()
+    browser = await launchBrowser()
+    phone = await (await phoneContext(browser, deployment.url)).newPage()
+    recruiter = await (await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN' })).newPage()
+    agent = await (await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN' })).newPage()
+    // A posting anybody may apply for, of a verified company whose recruiter signs in by phone.
+    const db = deployment.db
+    const row = db
+      .prepare(
+        `SELECT r.id, u.tel FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid JOIN users u ON u.id = m.userid
+          ORDER BY r.id LIMIT 1`,
+      )
+      .get() as { id: number; tel: string }
+    postingId = row.id
+    recruiterTel = row.tel
+    db.prepare(
+      `UPDATE recruitinfo SET sex = 0, minage = 0, needvip = 0, shelvestatus = 1, auditstatus = 1,
+         offshelf_at = 0 WHERE id = ?`,
+    ).run(postingId)
+    db.prepare(
+      'UPDATE merchants SET merchanttype = 2, auditstatus = 1 WHERE id = (SELECT merchantid FROM recruitinfo WHERE id = ?)',
+    ).run(postingId)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await deployment?.close()
+  })
+
+  it('sees the application chat at once and answers it into the open chat box', async () => {
+    await consoleSignIn(recruiter, deployment, recruiterTel)
+    await recruiter.getByRole('button', { name: /岗位会话/ }).waitFor()
+    await recruiter.getByText('在线', { exact: true }).waitFor()
+
+    await phone.goto('/#/pages/login/login')
+    const login = phone.locator(LOGIN)
+    await login.getByLabel('手机号').fill(PHONE)
+    await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await phone.getByText('获取验证码成功').waitFor()
+    await login.getByLabel('验证码').fill(deployment.smsCode(PHONE)!)
+    await login.getByRole('button', { name: '登录' }).click()
+    await phone.getByText('登录成功').waitFor()
+
+    await phone.evaluate((id) => (location.hash = `#/pages/partdetails/partdetails?rid=${id}`), postingId)
+    await phone
+      .locator(DETAIL)
+      .getByRole('button', { name: /联系商家/ })
+      .click()
+    const form = phone.getByRole('dialog', { name: '快速完善个人信息' })
+    await form.getByPlaceholder('请输入真实姓名').fill('林小雨')
+    await form.getByRole('button', { name: /^出生日期/ }).click()
+    await phone.getByRole('button', { name: '确认' }).click()
+    await form.getByRole('button', { name: '确定并报名' }).click()
+    const chat = phone.locator(CHAT)
+    const field = chat.getByPlaceholder('输入你想说的话～')
+    await field.waitFor({ timeout: 10000 })
+    await expect.poll(() => field.isEnabled()).toBe(true)
+    await field.fill('您好，我刚报名了，什么时候面试？')
+    await chat.getByRole('button', { name: '发送', exact: true }).click()
+
+    const row = recruiter.locator('.console-row', { hasText: '用户0002' })
+    await row.getByText('您好，我刚报名了，什么时候面试？').waitFor()
+    await expect.poll(() => row.locator('.console-row__badge').textContent()).toBe('1')
+    await row.click()
+    await recruiter.locator('.chat-line--other').getByText('您好，我刚报名了，什么时候面试？').waitFor()
+    await recruiter.getByLabel('消息内容').fill('明天上午十点，带上身份证')
+    await recruiter.getByRole('button', { name: '发送', exact: true }).click()
+
+    // Without a reload: the answer arrives as a chat frame in the open chat box.
+    await chat.locator('.chatbox__row:not(.is-mine)', { hasText: '明天上午十点，带上身份证' }).waitFor()
+    await screenshot(phone, 'chatbox-console-answer')
+  })
+
+  it('shows a picture sent from the phone in the console', async () => {
+    const chat = phone.locator(CHAT)
+    await chat.getByRole('button', { name: '更多' }).click()
+    const chooser = phone.waitForEvent('filechooser')
+    await chat.locator('.chatbox__tool').first().click()
+    await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: PICTURE })
+    await recruiter.locator('.chat-line--other img[alt="图片消息"]').waitFor()
+    await screenshot(recruiter, 'console-recruiter-chat')
+  })
+
+  it("opens the web chat from the message center's customer-service row and the agent's answer arrives there", async () => {
+    await consoleSignIn(agent, deployment, DEFAULT_AGENT_PHONE)
+    await agent.getByText('在线', { exact: true }).waitFor()
+
+    await phone.evaluate(() => (location.hash = '#/pages/message/message'))
+    await phone
+      .locator(CENTER)
+      .getByRole('button', { name: /客服小助手/ })
+      .click()
+    const web = phone.frameLocator('iframe[title="网页"]')
+    await web.getByText('正在连接客服…').waitFor({ state: 'hidden', timeout: 10000 })
+    await web.getByLabel('消息内容').fill('怎么修改简历？')
+    await web.getByRole('button', { name: '发送', exact: true }).click()
+
+    const row = agent.locator('.console-row', { hasText: '用户0002' })
+    await row.getByText('怎么修改简历？').waitFor()
+    await row.click()
+    await agent.getByLabel('消息内容').fill('在“我的”页面点简历即可修改')
+    await agent.getByLabel('消息内容').press('Enter')
+    await web.locator('.chat-line--other').getByText('在“我的”页面点简历即可修改').waitFor()
+    await screenshot(phone, 'webchat-in-app')
+  })
+})
