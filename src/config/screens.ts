@@ -11,6 +11,15 @@ import { loginPage } from '../pages/login/login'
 import { minePage } from '../pages/mine/mine'
 import { resumePage } from '../mine/resume/resume'
 import { labeldataPage } from '../mine/labeldata/labeldata'
+import { applyrecordsPage } from '../mine/applyrecords/applyrecords'
+import { changehistoryPage } from '../mine/changehistory/changehistory'
+import { cashFlowPage } from '../mine/cashFlow/cashFlow'
+import { getIntegralPage } from '../mine/getIntegral/getIntegral'
+import { rechargePage } from '../mine/recharge/recharge'
+import { walletPage } from '../mine/wallet/wallet'
+import { vipPage } from '../mine/vip/vip'
+import { mineAgreementPage } from '../mine/agreement/agreement'
+import { educationPage } from '../mine/education/education'
 import { chatboxPage } from '../pages/message/chatbox'
 import { messagePage } from '../pages/message/message'
 import { msgdetailPage } from '../pages/message/msgdetail'
@@ -42,6 +51,15 @@ export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>
   'pages/mine/mine': minePage,
   'mine/resume/resume': resumePage,
   'mine/labeldata/labeldata': labeldataPage,
+  'mine/applyrecords/applyrecords': applyrecordsPage,
+  'mine/changehistory/changehistory': changehistoryPage,
+  'mine/cashFlow/cashFlow': cashFlowPage,
+  'mine/getIntegral/getIntegral': getIntegralPage,
+  'mine/recharge/recharge': rechargePage,
+  'mine/wallet/wallet': walletPage,
+  'mine/vip/vip': vipPage,
+  'mine/agreement/agreement': mineAgreementPage,
+  'mine/education/education': educationPage,
   'pages/login/login': loginPage,
   'pages/partdetails/partdetails': partdetailsPage,
   'pages/partdetails/applyed': applyedPage,
