@@ -96,6 +96,13 @@ describe('recruiter screens', () => {
     await page.getByText('登录成功').waitFor()
   })
 
+  /** A new page on `url`, once the app has read the saved sign-in back (1000 ms after launch). */
+  async function openSignedIn(url: string): Promise<void> {
+    page = await context.newPage()
+    await page.goto(url)
+    await page.waitForTimeout(1100)
+  }
+
   afterAll(async () => {
     await browser?.close()
     await deployment?.close()
@@ -116,4 +123,37 @@ describe('recruiter screens', () => {
       await page.emulateMedia({ colorScheme: 'light' })
     },
   )
+
+  it('publishes a local posting with three paid top days, lands on the emptied form and lists the posting as waiting', async () => {
+    // Enough points for the publishing charge (online postings need a settled company; the
+    // journey of publishing both kinds runs elsewhere).
+    deployment.db.prepare('UPDATE users SET points = 100 WHERE tel = ?').run(PHONE)
+    await openSignedIn('/#/mine/issueLoacl/issueLoacl')
+    // The test build's Vant gives every field the same id, so fields are found by their hints.
+    const local = page.locator(route('mine/issueLoacl/issueLoacl'))
+    await local.getByPlaceholder('请输入职位标题').fill('餐厅服务员')
+    await local.getByRole('button', { name: /招聘分类/ }).click()
+    await page.locator('.van-picker__confirm').click()
+    await local.getByRole('button', { name: /工作地点/ }).click()
+    const place = page.getByRole('dialog', { name: '选择地点' })
+    await place.getByPlaceholder('请输入详细地址').fill('北京市东城区王府井大街1号')
+    await place.getByRole('button', { name: '确定' }).click()
+    await local.getByRole('switch', { name: '置顶' }).click()
+    await local.getByPlaceholder('请输入置顶天数').fill('3')
+    await local.getByPlaceholder(/^请输入工作内容/).fill('午市三小时')
+    await local.getByRole('button', { name: '提交审核' }).click()
+
+    const pay = page.locator(route('pages/pay/pay'))
+    await pay.getByText('3天').waitFor()
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('dialog').getByText('支付成功').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/mine/issueLoacl/issueLoacl')
+    expect(await local.getByPlaceholder('请输入职位标题').inputValue()).toBe('')
+
+    await page.evaluate(() => (location.hash = '#/mine/recruited/recruited'))
+    const posted = page.locator(route('mine/recruited/recruited'))
+    await posted.getByRole('article', { name: '餐厅服务员' }).getByText('待审核').waitFor()
+    await screenshot(page, 'recruiter-posted-jobs-after-publishing')
+  })
 })
