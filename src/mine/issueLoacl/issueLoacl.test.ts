@@ -196,6 +196,17 @@ describe('local publishing screen', () => {
     expect(platform.nav.top()).toBeUndefined()
   })
 
+  it('reads no balance for a guest, whose submission goes to the login', async () => {
+    const t = createTestApp()
+    t.peer.get('recruitcate/list/positiontype/1', () => reply.ok([]))
+    const screen = issueLoaclPage(t.app)
+    await screen.onLoad()
+    await screen.onShow()
+    expect(t.peer.calls('userbalance/info')).toEqual([])
+    await screen.upDataUserInfo()
+    expect(t.platform.nav.top()?.route).toBe('pages/login/login')
+  })
+
   it('runs the blocked-account gate on every show', async () => {
     const t = createTestApp()
     t.app.store.commit('login', loginRecord({ userstatus: 1 }))

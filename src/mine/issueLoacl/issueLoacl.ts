@@ -169,9 +169,10 @@ export function issueLoaclPage(app: AppContext) {
       state.recruitcateList.push(...(await loadCategories(app, LOCAL_POSITION_TYPE)))
     },
     // Read on every show: a user back from recharging, or from paying, meets the new balance.
+    // Only for a signed-in user: a guest's read would open the login on every return from it.
     async onShow() {
       base.checkUserStatus()
-      await loadBalance()
+      if (app.store.state.hasLogin) await loadBalance()
     },
     onUnload() {
       for (const id of timers.splice(0)) app.platform.timers.clearTimeout(id)

@@ -69,6 +69,15 @@ describe('posted jobs screen', () => {
     expect(screen.view.value.footer).toBe('nomore')
   })
 
+  it('sends a guest to sign in once instead of loading', async () => {
+    const t = createTestApp()
+    const screen = recruitedPage(t.app)
+    await screen.onShow()
+    await screen.onShow()
+    expect(t.peer.calls(/^merchant\/published\//)).toEqual([])
+    expect(t.platform.nav.stack().map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
   it('shows the empty block for no postings', async () => {
     const { screen } = open(() => reply.ok([]))
     await screen.onShow()

@@ -3,7 +3,7 @@ import type { PartJobVo } from '../../api/recruitinfo'
 import type { AppContext } from '../../app/context'
 import { postingListView } from '../../components/postingList/postingList'
 import { createTab } from '../../components/tab/tab'
-import { applicantsRoute, editPostingRoute } from '../../config/routeLinks'
+import { applicantsRoute, editPostingRoute, LOGIN_ROUTE } from '../../config/routeLinks'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
 
 /** The filter tabs and the value each sends. */
@@ -48,6 +48,7 @@ export function actionsFor(auditstatus: unknown): RecruitedAction[] {
 /** The recruiter's postings by review state, with delete, refresh, edit and the applications. */
 export function recruitedPage(app: AppContext) {
   const state = reactive({ tabIndex: 0 })
+  let askedLogin = false
 
   const listing = createPagedList<PartJobVo>({
     fetchPage: (page) => app.api.merchantPublished(RECRUITED_TABS[state.tabIndex]?.value ?? 0, page),
@@ -134,8 +135,15 @@ export function recruitedPage(app: AppContext) {
     editItem,
     toApplicationlist,
     act: (action: RecruitedAction, posting: PartJobVo) => run[action](posting),
-    // Every show: edits and payments made on other screens show at once.
-    onShow: () => loadMerchantPublished('refresh'),
+    // Every show: edits and payments made on other screens show at once. A guest is sent to
+    // sign in once; reloading for a guest would open the login again on every return.
+    onShow: () => {
+      if (app.store.state.hasLogin) return loadMerchantPublished('refresh')
+      if (!askedLogin) {
+        askedLogin = true
+        app.platform.nav.push(LOGIN_ROUTE)
+      }
+    },
     onPullDownRefresh: () => loadMerchantPublished('refresh'),
     onReachBottom: () => loadMerchantPublished('add'),
     onUnload: () => tabs.dispose(),
