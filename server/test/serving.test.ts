@@ -7,6 +7,7 @@ import { buildTestApp, tempDataDir } from './helpers.js'
 
 const SCRIPT = `export const cards = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `岗位${i}`))}\n`
 const PAGE = `<!doctype html><title>兼职</title>${'<div class="shell"></div>'.repeat(100)}`
+const CONSOLE_PAGE = '<!doctype html><title>招聘与客服后台</title><div id="console"></div>'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /** A built client as the build leaves it: hashed assets, a page, a picture, all precompressed. */
@@ -15,6 +16,8 @@ async function builtClient(): Promise<string> {
   fs.mkdirSync(path.join(dir, 'assets'))
   fs.mkdirSync(path.join(dir, 'static'))
   fs.writeFileSync(path.join(dir, 'index.html'), PAGE)
+  fs.mkdirSync(path.join(dir, 'console'))
+  fs.writeFileSync(path.join(dir, 'console', 'index.html'), CONSOLE_PAGE)
   fs.writeFileSync(path.join(dir, 'assets', 'index-B2x9Qk1a.js'), SCRIPT)
   fs.writeFileSync(path.join(dir, 'assets', 'tiny-C3aa01Zz.js'), 'export {}\n')
   fs.writeFileSync(path.join(dir, 'static', 'logo.png'), Buffer.alloc(2048, 7))
@@ -82,6 +85,17 @@ describe('the built client', () => {
     expect(response.headers['content-encoding']).toBe('br')
     expect(response.headers['content-type']).toMatch(/text\/html/)
     expect(decoded('br', response.rawPayload)).toBe(PAGE)
+  })
+})
+
+describe("the deployment's own pages", () => {
+  it('are served from their folders, and their address without the slash leads there', async () => {
+    const t = await buildTestApp({ clientDir: await builtClient() })
+    const page = await t.app.inject({ url: '/console/' })
+    expect(page.body).toBe(CONSOLE_PAGE)
+    const bare = await t.app.inject({ url: '/console?from=menu' })
+    expect(bare.statusCode).toBe(301)
+    expect(bare.headers.location).toBe('/console/?from=menu')
   })
 })
 
