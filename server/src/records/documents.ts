@@ -53,7 +53,7 @@ export function createDocumentSigner(key: string | Buffer, now: () => number): D
   }
 }
 
-const DOCUMENT_COLUMNS = [
+export const DOCUMENT_COLUMNS = [
   'image1url',
   'image2url',
   'legalpersonsidcardfront',

@@ -1,8 +1,11 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../envelope.js'
 import { headerToken } from '../../plugins/auth.js'
 import { CapitalType, INVITE_REWARD_POINTS, movePoints } from '../../records/points.js'
 import { checkPictureRef } from '../../records/uploads.js'
+import { DOCUMENT_COLUMNS, DOCUMENT_PREFIX, isDocumentName } from '../../records/documents.js'
 import { findUser, getUser, userRecord, type UserRow } from '../../records/user.js'
 import type { RouteOptions } from '../options.js'
 import { createSmsService } from './sms.js'
@@ -96,20 +99,62 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     },
   )
 
+  /** Where a stored picture reference lives on disk, or nothing for anything else. */
+  function pictureFile(ref: string): string | undefined {
+    const name = path.posix.basename(ref)
+    if (ref.startsWith(DOCUMENT_PREFIX) && isDocumentName(name)) return path.join(options.documentDir, name)
+    if (ref.startsWith('/uploads/') && isDocumentName(name)) return path.join(options.uploadDir, name)
+    return undefined
+  }
+
   // Cancels the account: the number is freed for a new registration, every session ends and
-  // the user's postings go off the shelf.
+  // the user's postings go off the shelf. The résumé, its photo and the identity documents
+  // go with it; chat pictures already delivered to others stay theirs.
   app.post('/user/logout', async (request) => {
     const userId = app.requireUser(request)
-    db.transaction(() => {
+    const removed = db.transaction(() => {
       prepared(db, 'UPDATE users SET deleted = 1, tel = NULL WHERE id = ?').run(userId)
       // Nobody is left to answer for them.
       prepared(db, 'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE userid = ?').run(
         app.now(),
         userId,
       )
+      const resume = prepared<[number], { avatar: string }>(
+        db,
+        'SELECT avatar FROM resumes WHERE userid = ?',
+      ).get(userId)
+      prepared(db, 'DELETE FROM resumes WHERE userid = ?').run(userId)
+      const documents = prepared<[number], { name: string }>(
+        db,
+        "SELECT name FROM uploads WHERE userid = ? AND kind = 'idcard'",
+      )
+        .all(userId)
+        .map((row) => row.name)
+      prepared(
+        db,
+        `UPDATE merchants SET ${DOCUMENT_COLUMNS.map((c) => `${c} = ''`).join(', ')}, modified_at = ? WHERE userid = ?`,
+      ).run(app.now(), userId)
+      // Only the user's own upload is removed, and only when no other record still shows it.
+      const photo =
+        resume?.avatar &&
+        prepared(db, "SELECT 1 FROM uploads WHERE name = ? AND userid = ? AND kind <> 'idcard'").get(
+          resume.avatar,
+          userId,
+        ) &&
+        !prepared(db, 'SELECT 1 FROM users WHERE avatar = ?').get(resume.avatar) &&
+        !prepared(db, 'SELECT 1 FROM merchants WHERE logo = ?').get(resume.avatar)
+          ? [resume.avatar]
+          : []
+      const gone = [...documents, ...photo]
+      for (const name of gone) prepared(db, 'DELETE FROM uploads WHERE name = ?').run(name)
+      return gone
     })()
     app.tokens.revokeUser(userId)
     app.tokens.revoke('recruit', headerToken(request))
+    for (const ref of removed) {
+      const file = pictureFile(ref)
+      if (file) await fs.promises.rm(file, { force: true }).catch(() => undefined)
+    }
     return ok(true)
   })
 
