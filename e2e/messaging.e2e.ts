@@ -183,4 +183,20 @@ describe('a job seeker chats about a posting', () => {
     await remove.click()
     await expect.poll(() => center.locator('.message-page__conversation').count()).toBe(before - 1)
   })
+
+  it('the notification thread of the application asks for a confirmation, and confirming marks it 已确认', async () => {
+    const center = page.locator(CENTER)
+    const thread = center.locator('.message-page__thread').first()
+    await thread.waitFor()
+    await thread.locator('.message-row').click()
+    const detail = page.locator('[data-route="pages/message/msgdetail"]')
+    const confirm = detail.getByRole('button', { name: '立即确认信息' })
+    await confirm.waitFor({ timeout: 10000 })
+    const applied = page.waitForResponse((r) => r.url().includes('/api/client/enrollrecord/insert'))
+    await confirm.click()
+    await applied
+    await detail.getByRole('button', { name: '已确认' }).first().waitFor()
+    await expect.poll(() => detail.getByRole('button', { name: '立即确认信息' }).count()).toBe(0)
+    await screenshot(page, 'notification-thread')
+  })
 })
