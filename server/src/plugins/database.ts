@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { seedChat } from '../chat/schema.js'
+import { startCheckpoints } from '../db/checkpoints.js'
 import { migrate } from '../db/migrate.js'
 import { seed, type SeedOptions } from '../db/seed.js'
 import { distanceMetres } from '../records/geo.js'
@@ -26,6 +27,7 @@ export function openDatabase(dataDir: string, now: () => number, seedOptions: Se
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(path.join(dataDir, 'jianzhi.sqlite'))
   db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.function('distance_m', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
@@ -48,9 +50,13 @@ export function openDatabase(dataDir: string, now: () => number, seedOptions: Se
 
 export const databasePlugin = globalPlugin<DatabaseOptions>(async (app, options) => {
   const db = openDatabase(options.dataDir, options.now, options.seed)
+  const checkpoints = startCheckpoints(db, (error) =>
+    app.log.warn({ err: error }, 'checkpoint thread failed; SQLite checkpoints on commit again'),
+  )
   app.decorate('db', db)
   app.decorate('now', options.now)
   app.addHook('onClose', async () => {
+    await checkpoints.stop()
     db.close()
   })
 })

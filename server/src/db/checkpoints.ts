@@ -1,0 +1,54 @@
+import { Worker } from 'node:worker_threads'
+import type { Database } from 'better-sqlite3'
+
+/** How often the log is copied back: at most this much of the latest writes waits for a sync. */
+export const CHECKPOINT_INTERVAL_MS = 500
+/** SQLite's own threshold, in pages, put back when the checkpoint thread is gone. */
+const AUTO_CHECKPOINT_PAGES = 1000
+
+export interface Checkpoints {
+  /** Ends the thread after a last checkpoint; the database itself stays open. */
+  stop(): Promise<void>
+}
+
+/**
+ * Takes the checkpoints of a WAL database off this thread: SQLite's automatic ones (run by the
+ * commit that crosses the threshold, fsync included) are switched off, and a worker with its
+ * own connection runs a passive checkpoint every `intervalMs`. Should the worker fail, SQLite's
+ * automatic checkpoints come back, so the log never grows without bound.
+ */
+export function startCheckpoints(
+  db: Database,
+  onError: (error: unknown) => void,
+  intervalMs = CHECKPOINT_INTERVAL_MS,
+): Checkpoints {
+  if (db.memory) return { stop: async () => {} }
+  const worker = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
+    workerData: { file: db.name, intervalMs },
+  })
+  // The thread must not keep a process alive that has nothing else left to do.
+  worker.unref()
+  db.pragma('wal_autocheckpoint = 0')
+  let stopping = false
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  const fallBack = (error: unknown) => {
+    if (stopping) return
+    stopping = true
+    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`)
+    onError(error)
+  }
+  worker.on('message', (message: { error?: string }) => {
+    if (message.error) onError(new Error(message.error))
+  })
+  worker.on('error', fallBack)
+  worker.once('exit', (code) => fallBack(new Error(`the checkpoint thread ended (${code})`)))
+  return {
+    async stop() {
+      if (!stopping) {
+        stopping = true
+        worker.postMessage('close')
+      }
+      await exited
+    },
+  }
+}

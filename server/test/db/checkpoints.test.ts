@@ -1,0 +1,41 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { expect, it } from 'vitest'
+import { startCheckpoints } from '../../src/db/checkpoints.js'
+import { tempDataDir } from '../helpers.js'
+
+const HOUR = 3600 * 1000
+
+function walDatabase() {
+  const file = path.join(tempDataDir(), 'x.sqlite')
+  const db = new BetterSqlite3(file)
+  db.pragma('journal_mode = WAL')
+  db.exec('CREATE TABLE notes (body TEXT NOT NULL)')
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  return { db, file }
+}
+
+it('leaves the log to the checkpoint thread, which copies it back into the database when stopped', async () => {
+  const { db, file } = walDatabase()
+  const checkpoints = startCheckpoints(db, (error) => expect.fail(String(error)), HOUR)
+  const before = fs.statSync(file).size
+  const insert = db.prepare('INSERT INTO notes (body) VALUES (?)')
+  // Far past SQLite's own threshold of 1000 pages: no commit checkpoints on this thread.
+  for (let i = 0; i < 1500; i++) insert.run('x'.repeat(4000))
+  expect(fs.statSync(file).size).toBe(before)
+
+  await checkpoints.stop()
+  expect(fs.statSync(file).size).toBeGreaterThan(1500 * 4000)
+  expect(db.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(1500)
+  db.close()
+})
+
+it('gives the checkpoints back to SQLite when the thread cannot open the database', async () => {
+  const { db, file } = walDatabase()
+  fs.rmSync(file)
+  const failed = new Promise<unknown>((resolve) => startCheckpoints(db, resolve, HOUR))
+  await expect(failed).resolves.toMatchObject({ code: 'SQLITE_CANTOPEN' })
+  expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000)
+  db.close()
+})
