@@ -1,4 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
+import { createEmojis } from '../api/emojis'
 import { generateUuid } from '../api/messageKinds'
 import { datetime } from '../utils/datetime'
 import type { PageDeps } from './deps'
@@ -69,6 +70,7 @@ export function createChatsSection(
     link: 'connecting' as LinkState,
   })
   const random = deps.random ?? Math.random
+  const emojis = createEmojis(deps.settings.EMOJI_BASE)
   let refreshTimer: unknown
   let listGeneration = 0
   let historyGeneration = 0
@@ -128,7 +130,7 @@ export function createChatsSection(
     if (generation !== historyGeneration || state.currentId !== id) return
     if (!answer.ok && answer.msg) deps.toast(TEXTS.historyFailed)
     const records = answer.ok && Array.isArray(answer.data) ? answer.data : []
-    const loaded = records.map((r) => lineFromHistory(r, user.id)).reverse()
+    const loaded = records.map((r) => lineFromHistory(r, user.id, emojis)).reverse()
     // Lines sent or received while the page was on its way stay, once.
     const known = new Set(loaded.map((l) => l.key))
     state.lines = [...loaded, ...state.lines.filter((l) => !known.has(l.key) && l.sequence === undefined)]
@@ -165,7 +167,7 @@ export function createChatsSection(
       return
     }
     const records = Array.isArray(answer.data) ? answer.data : []
-    state.lines = [...records.map((r) => lineFromHistory(r, user.id)).reverse(), ...state.lines]
+    state.lines = [...records.map((r) => lineFromHistory(r, user.id, emojis)).reverse(), ...state.lines]
     state.history = records.length < HISTORY_PAGE_SIZE ? 'nomore' : 'more'
   }
 
@@ -184,7 +186,7 @@ export function createChatsSection(
     }
     touch(c, JSON.stringify(payload.msg ?? ''))
     if (state.currentId === id) {
-      const line = lineFromFrame(payload, user.id, from)
+      const line = lineFromFrame(payload, user.id, from, emojis)
       if (!state.lines.some((l) => l.key === line.key)) state.lines.push(line)
       markRead(id)
     } else {
@@ -207,7 +209,7 @@ export function createChatsSection(
       deps.toast(TEXTS.offline)
       return false
     }
-    state.lines.push(ownLine(message, `o${generateUuid(random)}`, datetime(deps.timers.now())))
+    state.lines.push(ownLine(message, `o${generateUuid(random)}`, datetime(deps.timers.now()), emojis))
     touch(c, JSON.stringify({ type: message.type, body: payload.msg.body }))
     return true
   }

@@ -1,7 +1,24 @@
+import type { EmojiTable } from '../api/emojis'
 import { ChatMsgTypeMapping, msgKindOfWord } from '../api/messageKinds'
 
-/** One part of a drawn message: a run of text or a picture. */
-export type LinePart = { text: string } | { url: string }
+/** One part of a drawn message: a run of text, a picture, or an emoji (by its key) in a text. */
+export type LinePart = { text: string } | { url: string } | { emoji: string; name: string }
+
+/** A text as runs of plain text and the emoji pictures of the keys in it. */
+export function textParts(text: string, emojis?: EmojiTable): LinePart[] {
+  if (!emojis || !text) return [{ text }]
+  const parts: LinePart[] = []
+  let at = 0
+  for (const match of text.matchAll(new RegExp(emojis.pattern.source, 'g'))) {
+    const emoji = emojis.byKey.get(match[0])
+    if (!emoji || match.index === undefined) continue
+    if (match.index > at) parts.push({ text: text.slice(at, match.index) })
+    parts.push({ emoji: emoji.src, name: emoji.key })
+    at = match.index + match[0].length
+  }
+  if (at < text.length) parts.push({ text: text.slice(at) })
+  return parts
+}
 
 /** A message as the deployment's pages draw it; text is always drawn as text, never as markup. */
 export interface ChatLine {
@@ -38,7 +55,11 @@ export function pictureAddress(value: unknown): string | undefined {
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** The parts and menu entries of a kind body, by the kind's word. */
-export function bodyParts(type: unknown, body: Record<string, unknown>): Pick<ChatLine, 'parts' | 'entries'> {
+export function bodyParts(
+  type: unknown,
+  body: Record<string, unknown>,
+  emojis?: EmojiTable,
+): Pick<ChatLine, 'parts' | 'entries'> {
   const kind = typeof type === 'number' ? type : msgKindOfWord(type)
   const picture = (url: unknown): LinePart[] => {
     const address = pictureAddress(url)
@@ -51,7 +72,7 @@ export function bodyParts(type: unknown, body: Record<string, unknown>): Pick<Ch
       const items = Array.isArray(body.items) ? body.items : []
       const parts = items.flatMap((item): LinePart[] => {
         const part = asObject(item)
-        return Number(part.type) === 1 ? [{ text: textOf(part.content) }] : picture(part.content)
+        return Number(part.type) === 1 ? textParts(textOf(part.content), emojis) : picture(part.content)
       })
       return { parts, entries: [] }
     }
@@ -59,7 +80,7 @@ export function bodyParts(type: unknown, body: Record<string, unknown>): Pick<Ch
       const content = parseObject(body.content)
       return pictureAddress(content.src)
         ? { parts: picture(content.src), entries: [] }
-        : { parts: [{ text: textOf(body.content) }], entries: [] }
+        : { parts: textParts(textOf(body.content), emojis), entries: [] }
     }
     case 15: {
       const menu = asObject(body.content)
@@ -71,14 +92,18 @@ export function bodyParts(type: unknown, body: Record<string, unknown>): Pick<Ch
     }
     case 1:
     case 16:
-      return { parts: [{ text: textOf(body.content) || textOf(body.text) }], entries: [] }
+      return { parts: textParts(textOf(body.content) || textOf(body.text), emojis), entries: [] }
     default:
       return { parts: [{ text: ChatMsgTypeMapping[kind] ?? '' }], entries: [] }
   }
 }
 
 /** A history record (stored `extra` is {type, body} or the body itself) as a line. */
-export function lineFromHistory(record: Record<string, unknown>, ownId: number): ChatLine {
+export function lineFromHistory(
+  record: Record<string, unknown>,
+  ownId: number,
+  emojis?: EmojiTable,
+): ChatLine {
   const extra = parseObject(record.extra)
   const wrapped = typeof extra.type === 'string' && 'body' in extra
   const body = wrapped ? asObject(extra.body) : extra
@@ -87,20 +112,25 @@ export function lineFromHistory(record: Record<string, unknown>, ownId: number):
     key: `s${String(record.sequence ?? record.msg_id)}`,
     sequence: Number.isFinite(sequence) ? sequence : undefined,
     mine: Number(record.from_id) === ownId,
-    ...bodyParts(wrapped ? extra.type : Number(record.msg_type), body),
+    ...bodyParts(wrapped ? extra.type : Number(record.msg_type), body, emojis),
     time: textOf(record.send_time),
   }
 }
 
 /** A chat frame's payload, as the deployment relays it, as a line. */
-export function lineFromFrame(payload: Record<string, unknown>, ownId: number, from: unknown): ChatLine {
+export function lineFromFrame(
+  payload: Record<string, unknown>,
+  ownId: number,
+  from: unknown,
+  emojis?: EmojiTable,
+): ChatLine {
   const msg = asObject(payload.msg)
   const sequence = Number(payload.sequence)
   return {
     key: Number.isFinite(sequence) ? `s${sequence}` : `f${textOf(payload.msg_id)}`,
     sequence: Number.isFinite(sequence) ? sequence : undefined,
     mine: Number(from) === ownId,
-    ...bodyParts(msg.type, asObject(msg.body)),
+    ...bodyParts(msg.type, asObject(msg.body), emojis),
     time: textOf(payload.send_time),
   }
 }
@@ -148,12 +178,12 @@ export function chatSendPayload(message: OutgoingMessage, peerId: number | strin
 }
 
 /** The line of a message the user has just sent. */
-export function ownLine(message: OutgoingMessage, key: string, time: string): ChatLine {
+export function ownLine(message: OutgoingMessage, key: string, time: string, emojis?: EmojiTable): ChatLine {
   return {
     key,
     sequence: undefined,
     mine: true,
-    parts: message.type === 'text' ? [{ text: message.text }] : [{ url: message.url }],
+    parts: message.type === 'text' ? textParts(message.text, emojis) : [{ url: message.url }],
     entries: [],
     time,
   }

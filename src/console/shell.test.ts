@@ -14,7 +14,9 @@ function setup(role = 'recruiter') {
     service: 'chat',
   })
   f.peer.post('console/profile', () => reply.ok(profile(role)))
-  f.peer.post('console/conversations/500/1', () => reply.ok([]))
+  f.peer.post('console/conversations/500/1', () =>
+    reply.ok([{ id: 1, service: true, user: { id: 5, nickname: '小王', avatar: '' }, aunreadcount: 2 }]),
+  )
   return { ...f, console: createConsole(f.deps) }
 }
 
@@ -58,6 +60,8 @@ describe('the console shell', () => {
     expect(s.console.visibleSections.value.map((x) => s.console.sectionTitle(x))).toEqual(['客服会话'])
     expect(s.console.state.sectionId).toBe('chats')
     expect(s.socket.tasks).toHaveLength(1)
+    // What waits shows in the window's title, for a console in a background tab.
+    expect(s.console.pageTitle.value).toBe('(2) 招聘与客服后台')
 
     s.console.signOut()
     expect(s.console.state.phase).toBe('signedOut')

@@ -4,6 +4,8 @@ import { SECTIONS, type ConsoleProfile, type ConsoleSection, type SectionModel }
 import { createPageServices, type ChatUser } from './services'
 import { createSignIn } from './signIn'
 
+export const CONSOLE_TITLE = '招聘与客服后台'
+
 export const SHELL_TEXTS = {
   noSection: '该账号没有发布岗位，也不是客服账号，暂无可处理的内容',
   profileFailed: '账号信息加载失败',
@@ -87,8 +89,15 @@ export function createConsole(deps: PageDeps, sections: ConsoleSection[] = SECTI
     deps.toast(SHELL_TEXTS.expired)
   }
 
+  // What waits in every section, in the window's title too, for a console kept in a background tab.
+  const pageTitle = computed(() => {
+    const waiting = visibleSections.value.reduce((sum, s) => sum + (models.get(s.id)?.badge?.() ?? 0), 0)
+    return waiting > 0 ? `(${waiting > 99 ? '99+' : waiting}) ${CONSOLE_TITLE}` : CONSOLE_TITLE
+  })
+
   return {
     state,
+    pageTitle,
     signIn,
     texts: SHELL_TEXTS,
     visibleSections,

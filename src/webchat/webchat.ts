@@ -1,4 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
+import { createEmojis } from '../api/emojis'
 import type { DialogueRecord } from '../api/messageKinds'
 import type { PageDeps } from '../console/deps'
 import {
@@ -70,6 +71,7 @@ export function createWebChat(deps: PageDeps) {
     random: deps.random,
   })
   const random = deps.random ?? Math.random
+  const emojis = createEmojis(deps.settings.EMOJI_BASE)
 
   const state = reactive({
     phase: 'signingIn' as 'guest' | 'signingIn' | 'failed' | 'chat',
@@ -87,12 +89,12 @@ export function createWebChat(deps: PageDeps) {
   const lines = computed<ChatLine[]>(() =>
     store.state.msgList.map((record, i) =>
       record.isOtherMsg === undefined
-        ? lineFromHistory(record, state.userId)
+        ? lineFromHistory(record, state.userId, emojis)
         : {
             key: `m${String(record.sequence ?? i)}`,
             sequence: undefined,
             mine: record.isOtherMsg === false,
-            ...bodyParts(Number(record.msg_type), (record.extra ?? {}) as Record<string, unknown>),
+            ...bodyParts(Number(record.msg_type), (record.extra ?? {}) as Record<string, unknown>, emojis),
             time: String(record.send_time ?? ''),
           },
     ),
@@ -224,6 +226,10 @@ export function createWebChat(deps: PageDeps) {
     sendText(): void {
       if (!state.draft.trim()) return deps.toast(WEB_CHAT_TEXTS.emptyText)
       if (send({ type: 'text', text: state.draft })) state.draft = ''
+    },
+    /** A menu entry tapped: its keywords go as a text, which the keyword reply answers. */
+    sendQuick(keywords: string): void {
+      if (keywords.trim()) send({ type: 'text', text: keywords })
     },
     async sendPicture(filePath: string | undefined): Promise<void> {
       if (!filePath || state.uploading) return

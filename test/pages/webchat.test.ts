@@ -84,4 +84,19 @@ describe('the customer-service web chat against the reference deployment', () =>
     expect(chat.lines.value.at(-1)).toMatchObject({ mine: true, parts: [{ text: '你好' }] })
     chat.stop()
   })
+
+  it("asks a menu entry's keywords while the agent is away and shows the keyword reply", async () => {
+    const { chat } = webChat()
+    await chat.start({ token: encodeURIComponent(await token('13812349998')), ctype: '1' })
+    await expect.poll(() => chat.state.history, { timeout: 5000 }).toBe('nomore')
+    await expect
+      .poll(() => chat.lines.value.find((l) => l.entries.length)?.entries[0], { timeout: 5000 })
+      .toBeTruthy()
+    const entry = chat.lines.value.find((l) => l.entries.length)!.entries[0]!
+    chat.sendQuick(entry)
+    expect(chat.lines.value.at(-1)).toMatchObject({ mine: true, parts: [{ text: entry }] })
+    await expect.poll(() => chat.lines.value.at(-1)?.mine).toBe(false)
+    expect(chat.lines.value.at(-1)?.parts[0]).toMatchObject({ text: expect.any(String) })
+    chat.stop()
+  })
 })
