@@ -141,6 +141,8 @@ const SCREENS: Screen[] = [
     url: '/#/pages/agreement/agreement?type=1',
     ready: '[data-route="pages/agreement/agreement"] .rich-text',
   },
+  { name: 'console sign-in', url: '/console/', ready: '.console-signin' },
+  { name: 'web chat for a guest', url: '/chat/?ctype=1', ready: '.webchat__ask' },
   {
     name: 'city picker',
     url: '/',
