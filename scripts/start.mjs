@@ -12,6 +12,8 @@ import { join } from 'node:path'
 const INPUTS = [
   'src',
   'index.html',
+  'console',
+  'chat',
   'vite.config.ts',
   'scripts',
   'package-lock.json',
