@@ -74,10 +74,13 @@ export function minePage(app: AppContext) {
   const header = computed(() => {
     const user = store.state.userInfo
     const signedIn = store.state.hasLogin
-    const name = signedIn ? (state.userName ?? '') : ''
+    // The header follows the session at once (a sign-in restored after the tab showed, a
+    // sign-out), not only at the next show.
+    const name = signedIn ? text(user.nickname) : ''
+    const display = text(user.httpavatar) || text(user.avatar)
     return {
       signedIn,
-      avatar: user.avatar ? safeImageUrl(state.userHttpAvatar || user.avatar) || DEFAULT_AVATAR : undefined,
+      avatar: user.avatar ? safeImageUrl(display) || DEFAULT_AVATAR : undefined,
       name: signedIn ? name || '暂无小主信息' : '登录开启赚钱之旅哦',
       idLine: signedIn && name ? `ID:${user.id ?? ''}` : undefined,
     }
