@@ -14,6 +14,8 @@ export type PageAnswer<T> = T[] | undefined
 
 /** Told to the user when a page or a refresh failed; the list stays as it was. */
 export const PAGE_FAILED_MESSAGE = '网络连接失败，请检查网络后重试'
+/** The control that asks again for a list whose first page failed. */
+export const RETRY_LABEL = '重新加载'
 
 export interface PagedListOptions<T> {
   /** A page shorter than this ends the list. */

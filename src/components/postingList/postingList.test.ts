@@ -6,14 +6,25 @@ import { postings } from '../../test/fixtures'
 import { LOAD_MORE_TEXTS } from '../loadMore/loadMore'
 import { createRegularItem } from '../regularItem/regularItem'
 import PostingList from './postingList.vue'
+import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 
-function mounted(props: { count: number; showEmpty: boolean; footer: string | undefined }) {
+function mounted(props: {
+  count: number
+  showEmpty: boolean
+  showFailed?: boolean
+  footer: string | undefined
+}) {
   const { app } = createTestApp()
   return mount(PostingList, {
     props: {
       items: postings(props.count),
       card: createRegularItem(app),
-      view: { showEmpty: props.showEmpty, footer: props.footer, footerTexts: LOAD_MORE_TEXTS },
+      view: {
+        showEmpty: props.showEmpty,
+        showFailed: props.showFailed,
+        footer: props.footer,
+        footerTexts: LOAD_MORE_TEXTS,
+      },
     },
   })
 }
@@ -31,5 +42,12 @@ describe('posting list', () => {
     const wrapper = mounted({ count: 0, showEmpty: true, footer: undefined })
     expect(wrapper.find('.empty').exists()).toBe(true)
     expect(wrapper.find('.load-more').exists()).toBe(false)
+  })
+
+  it('offers another try when nothing could be loaded', async () => {
+    const wrapper = mounted({ count: 0, showEmpty: false, showFailed: true, footer: undefined })
+    expect(wrapper.get('.empty').text()).toContain(PAGE_FAILED_MESSAGE)
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
   })
 })

@@ -4,6 +4,11 @@ import type { PagedList } from '../../utils/pagedList'
 /** What a list screen tells its posting list: the empty block, the paging footer and its texts. */
 export interface PostingListView {
   showEmpty: boolean
+  /**
+   * Nothing could be loaded: the list is empty because its first page failed, so the user is
+   * told so and offered another try instead of a blank screen.
+   */
+  showFailed?: boolean
   /** The paging footer's state; no footer when undefined. */
   footer: string | undefined
   footerTexts: LoadMoreTexts
@@ -18,6 +23,7 @@ export function postingListView(
   return {
     // A failed load is not an empty list: the rows shown stay and a toast says why.
     showEmpty: list.loadingType !== 'loading' && count === 0 && !list.failed,
+    showFailed: list.loadingType !== 'loading' && count === 0 && list.failed,
     // The paging footer shows only under a non-empty list.
     footer: count > 0 ? list.loadingType : undefined,
     footerTexts,

@@ -126,4 +126,24 @@ describe('collection screen', () => {
       expect(list.list).toHaveLength(40)
     },
   )
+
+  it.each([
+    ['collection', 'recruitinfo/list'],
+    ['topic', 'recruitspecialitem/list'],
+  ] as const)(
+    'the %s screen whose first page fails says it could not load instead of empty, and its retry asks again',
+    async (name, path) => {
+      const { app, peer } = createTestApp()
+      peer.post('recruitspecial/list', () => reply.ok([]))
+      let calls = 0
+      peer.post(path, () => (++calls === 1 ? reply.fail() : reply.ok(postings(3))))
+      const { open, screen, list } = curated[name](app)
+      await open()
+      expect(screen.view.value).toMatchObject({ showEmpty: false, showFailed: true, footer: undefined })
+      await screen.onReachBottom()
+      expect(peer.calls(path).map((c) => pageOf(c))).toEqual([1, 1])
+      expect(list.list).toHaveLength(3)
+      expect(screen.view.value).toMatchObject({ showEmpty: false, showFailed: false, footer: 'nomore' })
+    },
+  )
 })
