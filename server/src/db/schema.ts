@@ -390,4 +390,9 @@ export const recruitMigrations: string[] = [
   CREATE INDEX merchants_audit ON merchants(auditstatus);
   CREATE INDEX recruitinfo_audit ON recruitinfo(auditstatus);
   `,
+  // When a live posting leaves the shelf by the clock: the feeds' saved answers last until then.
+  `
+  CREATE INDEX recruitinfo_offshelf ON recruitinfo(offshelf_at)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1 AND offshelf_at > 0;
+  `,
 ]

@@ -153,3 +153,27 @@ export function listFeed(
   }
   return rows
 }
+
+/**
+ * The first time after `now` at which a feed of the area could answer differently without any
+ * write: a running top placement ends (its posting leaves the top block) or a live posting
+ * leaves the shelf. Infinity when neither is ahead.
+ */
+export function feedChangesAt(db: Database, area: 0 | 1, now: number): number {
+  // Without statistics SQLite would take the review index for the second one and read
+  // every approved posting.
+  const live = 'r.deleted = 0 AND r.auditstatus = 1 AND r.shelvestatus = 1'
+  const next = prepared<{ area: number; now: number }, number | null>(
+    db,
+    `SELECT MIN(t) FROM (
+       SELECT MIN(r.topendtime) AS t FROM recruitinfo r
+        WHERE ${live} AND r.positiontype = @area AND r.topendtime > @now
+       UNION ALL
+       SELECT MIN(r.offshelf_at) FROM recruitinfo r INDEXED BY recruitinfo_offshelf
+        WHERE ${live} AND r.offshelf_at > 0 AND r.offshelf_at > @now
+     )`,
+  )
+    .pluck()
+    .get({ area, now })
+  return next ?? Infinity
+}

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, forbidden, ok } from '../../envelope.js'
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
@@ -11,7 +11,16 @@ import {
 } from '../../records/posting.js'
 import { idParams, type IdParams, pageOf, pageLimit, PAGE_SIZE } from '../params.js'
 import { publishRoutes } from './publish.js'
-import { feedQuerySchema, HOME_SORTS, listFeed, SAMECITY_SORTS, type FeedQuery } from './feed.js'
+import { createAnswerCache } from './answerCache.js'
+import {
+  feedChangesAt,
+  feedQuerySchema,
+  HOME_SORTS,
+  listFeed,
+  SAMECITY_SORTS,
+  type FeedQuery,
+  type SortKey,
+} from './feed.js'
 import { prepared } from '../../db/statements.js'
 
 const MAX_RECOMMEND = 50
@@ -19,24 +28,33 @@ const MAX_RECOMMEND = 50
 export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
+  // Feed pages are asked for far more often than postings change: the serialised answer is
+  // saved per area, viewer (contact fields differ) and query, and served again only while it
+  // is still the one the feed would build (see createAnswerCache).
+  const feedAnswers = createAnswerCache(db)
+  const feed =
+    (area: 0 | 1, sorts: SortKey[]) =>
+    async (request: FastifyRequest<{ Body: FeedQuery }>, reply: FastifyReply) => {
+      const viewer = app.optionalUser(request)
+      const now = app.now()
+      const key = `${area} ${viewer ?? 0} ${JSON.stringify(request.body ?? null)}`
+      const text = feedAnswers.answer(key, now, () => ({
+        text: JSON.stringify(
+          ok(postingRecords(db, listFeed(db, request.body, area, sorts, now), now, viewer)),
+        ),
+        changesAt: feedChangesAt(db, area, now),
+      }))
+      return reply.type('application/json; charset=utf-8').send(text)
+    }
   app.post<{ Body: FeedQuery }>(
     '/recruitinfo/list',
     { schema: { body: feedQuerySchema } },
-    async (request) => {
-      const viewer = app.optionalUser(request)
-      const rows = listFeed(db, request.body, 0, HOME_SORTS, app.now())
-      return ok(postingRecords(db, rows, app.now(), viewer))
-    },
+    feed(0, HOME_SORTS),
   )
-
   app.post<{ Body: FeedQuery }>(
     '/recruitinfo/samecity/list',
     { schema: { body: feedQuerySchema } },
-    async (request) => {
-      const viewer = app.optionalUser(request)
-      const rows = listFeed(db, request.body, 1, SAMECITY_SORTS, app.now())
-      return ok(postingRecords(db, rows, app.now(), viewer))
-    },
+    feed(1, SAMECITY_SORTS),
   )
 
   /**

@@ -1,0 +1,260 @@
+import BetterSqlite3 from 'better-sqlite3'
+import path from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { DEFAULT_MODERATOR_PHONE } from '../../src/app.js'
+import { ok } from '../../src/envelope.js'
+import { postingRecords } from '../../src/records/posting.js'
+import { createAnswerCache } from '../../src/routes/recruitinfo/answerCache.js'
+import { HOME_SORTS, listFeed, type FeedQuery } from '../../src/routes/recruitinfo/feed.js'
+import {
+  addCategory,
+  addPosting,
+  buildTestApp,
+  call,
+  client,
+  makeMerchant,
+  signIn,
+  type SignedIn,
+  type TestApp,
+} from '../helpers.js'
+
+const DAY = 24 * 3600 * 1000
+
+/** Three live postings of a category of their own, one waiting for review, and who looks at them. */
+async function fixture() {
+  const t = await buildTestApp()
+  const owner = await signIn(t, '13911117777')
+  const merchant = makeMerchant(t, owner.user.id)
+  const cate = addCategory(t)
+  const now = t.clock.now
+  const posting = (title: string, age: number, fields: Record<string, unknown> = {}) =>
+    addPosting(t, merchant, {
+      recruitcateid: cate,
+      title,
+      contacttel: '13911117777',
+      refreshed_at: now - age,
+      created_at: now - age,
+      ...fields,
+    })
+  const ids = {
+    old: posting('最早', 3000),
+    middle: posting('居中', 2000),
+    recent: posting('最近', 1000),
+    waiting: posting('待审', 500, { auditstatus: 0 }),
+  }
+  const applicant = await signIn(t, '13911118888')
+  const moderator = await signIn(t, DEFAULT_MODERATOR_PHONE)
+  return { t, owner, applicant, moderator, merchant, cate, ids }
+}
+
+type Fixture = Awaited<ReturnType<typeof fixture>>
+
+/** The feed as the route answers it, body bytes and all. */
+async function feed(t: TestApp, body: FeedQuery, viewer?: SignedIn) {
+  const answer = await call(t.app, 'POST', '/api/client/recruitinfo/list', { body, token: viewer?.token })
+  return answer.response.body
+}
+
+/** The answer built afresh, past any saved one. */
+function built(t: TestApp, body: FeedQuery, viewer?: SignedIn) {
+  const now = t.clock.now
+  const rows = listFeed(t.app.db, body, 0, HOME_SORTS, now)
+  return JSON.stringify(ok(postingRecords(t.app.db, rows, now, viewer?.user.id)))
+}
+
+const defaultOrder = (f: Fixture): FeedQuery => ({ recuitcateid: f.cate, status: 0 })
+
+const writes: Array<
+  [
+    name: string,
+    query: (f: Fixture) => FeedQuery,
+    viewer: 'guest' | 'applicant',
+    write: (f: Fixture) => unknown,
+  ]
+> = [
+  [
+    'a posting the review approves',
+    defaultOrder,
+    'guest',
+    (f) => client(f.t, f.moderator.token).post(`review/posting/${f.ids.waiting}`, { auditstatus: 1 }),
+  ],
+  [
+    'a posting its publisher deletes',
+    defaultOrder,
+    'guest',
+    (f) => client(f.t, f.owner.token).post(`merchant/delete/published/${f.ids.recent}`),
+  ],
+  [
+    'a refresh',
+    defaultOrder,
+    'guest',
+    (f) => client(f.t, f.owner.token).post(`merchant/refreshcount/${f.ids.old}`),
+  ],
+  [
+    'an application (the applicant now sees the contact data)',
+    defaultOrder,
+    'applicant',
+    (f) => client(f.t, f.applicant.token).post('enrollrecord/submit', { id: f.ids.middle }),
+  ],
+  [
+    'a visit (the hot order)',
+    (f) => ({ recuitcateid: f.cate, status: 1 }),
+    'guest',
+    (f) => client(f.t).post(`recruitinfo/visit/${f.ids.old}`),
+  ],
+  [
+    'a top placement booked',
+    defaultOrder,
+    'guest',
+    (f) =>
+      f.t.app.db
+        .prepare('UPDATE recruitinfo SET topendtime = ? WHERE id = ?')
+        .run(f.t.clock.now + DAY, f.ids.old),
+  ],
+  [
+    'a company renamed',
+    defaultOrder,
+    'guest',
+    (f) => f.t.app.db.prepare("UPDATE merchants SET name = '新名字' WHERE id = ?").run(f.merchant),
+  ],
+  [
+    'a write by another connection to the same file',
+    defaultOrder,
+    'guest',
+    (f) => {
+      const other = new BetterSqlite3(path.join(f.t.dataDir, 'jianzhi.sqlite'))
+      other.prepare("UPDATE recruitinfo SET title = '别处改的' WHERE id = ?").run(f.ids.middle)
+      other.close()
+    },
+  ],
+]
+
+describe('the saved feed answer', () => {
+  it.each(writes)('gives way at once to %s', async (_name, query, who, write) => {
+    const f = await fixture()
+    const body = query(f)
+    const viewer = who === 'applicant' ? f.applicant : undefined
+    const before = await feed(f.t, body, viewer)
+    expect(await feed(f.t, body, viewer)).toBe(before)
+    await write(f)
+    const after = await feed(f.t, body, viewer)
+    expect(after).not.toBe(before)
+    expect(after).toBe(built(f.t, body, viewer))
+  })
+
+  it.each([
+    ['a top placement ends', { topendtime: 10_000 }],
+    ['a posting leaves the shelf', { offshelf_at: 10_000 }],
+  ])('gives way at the very millisecond %s', async (_name, fields) => {
+    const f = await fixture()
+    const at = f.t.clock.now + fields[Object.keys(fields)[0] as keyof typeof fields]!
+    f.t.app.db.prepare(`UPDATE recruitinfo SET ${Object.keys(fields)[0]} = ? WHERE id = ?`).run(at, f.ids.old)
+    const body = defaultOrder(f)
+    const before = await feed(f.t, body)
+    f.t.clock.advance(at - f.t.clock.now - 1)
+    expect(await feed(f.t, body)).toBe(before)
+    f.t.clock.advance(1)
+    const after = await feed(f.t, body)
+    expect(after).not.toBe(before)
+    expect(after).toBe(built(f.t, body))
+  })
+
+  it('is never handed from one viewer to another', async () => {
+    const f = await fixture()
+    await client(f.t, f.applicant.token).post('enrollrecord/submit', { id: f.ids.middle })
+    const other = await signIn(f.t, '13911119999')
+    const body = defaultOrder(f)
+    const contacts = async (viewer?: SignedIn) => {
+      const answer = await feed(f.t, body, viewer)
+      expect(answer).toBe(built(f.t, body, viewer))
+      return (JSON.parse(answer) as { data: Array<{ title: string; contacttel: string }> }).data
+        .filter((card) => card.contacttel)
+        .map((card) => card.title)
+    }
+    for (let round = 0; round < 2; round++) {
+      expect(await contacts()).toEqual([])
+      expect(await contacts(f.owner)).toEqual(['最近', '居中', '最早'])
+      expect(await contacts(f.applicant)).toEqual(['居中'])
+      expect(await contacts(other)).toEqual([])
+    }
+  })
+
+  it('finds when it could change along two indexes, reading no table', async () => {
+    const t = await buildTestApp()
+    const prepare = vi.spyOn(t.app.db, 'prepare')
+    await call(t.app, 'POST', '/api/client/recruitinfo/list', { body: { status: 0 } })
+    const sql = prepare.mock.calls.map(([text]) => text).find((text) => text.includes('MIN(r.topendtime)'))
+    prepare.mockRestore()
+    const plan = (
+      t.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ area: 0, now: 0 }) as Array<{ detail: string }>
+    ).map((step) => step.detail)
+    expect(plan).toContainEqual(expect.stringContaining('USING INDEX recruitinfo_feed_top '))
+    expect(plan).toContainEqual(expect.stringContaining('USING INDEX recruitinfo_offshelf '))
+    expect(plan.join('\n')).not.toMatch(/SCAN r\b/)
+  })
+
+  it('answers the same bytes and headers as a fresh build', async () => {
+    const f = await fixture()
+    const body = defaultOrder(f)
+    const first = await call(f.t.app, 'POST', '/api/client/recruitinfo/list', { body })
+    const again = await call(f.t.app, 'POST', '/api/client/recruitinfo/list', { body })
+    expect(again.response.body).toBe(first.response.body)
+    expect(again.response.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(again.response.body).toBe(built(f.t, body))
+  })
+})
+
+describe('the answer cache', () => {
+  function setup(options: { ttlMs?: number; maxEntries?: number } = {}) {
+    const db = new BetterSqlite3(':memory:')
+    db.exec('CREATE TABLE notes (body TEXT)')
+    const cache = createAnswerCache(db, options)
+    let builds = 0
+    const ask = (key: string, now = 0, changesAt = Infinity) =>
+      cache.answer(key, now, () => ({ text: `${key} #${++builds}`, changesAt }))
+    return { db, cache, ask }
+  }
+
+  it('serves a saved answer until the database changes', () => {
+    const { db, ask } = setup()
+    expect(ask('a')).toBe('a #1')
+    expect(ask('a')).toBe('a #1')
+    expect(ask('b')).toBe('b #2')
+    db.prepare("INSERT INTO notes VALUES ('x')").run()
+    expect(ask('a')).toBe('a #3')
+    // A statement that changes no row leaves the answers standing.
+    db.prepare('DELETE FROM notes WHERE body = ?').run('none')
+    expect(ask('a')).toBe('a #3')
+  })
+
+  it.each([
+    ['its time to live is over', 1000, Infinity, 'a #2'],
+    ['the clock reaches the time it could change', 500, 500, 'a #2'],
+    ['neither happened yet', 999, 1000, 'a #1'],
+  ])('builds afresh when %s', (_name, later, changesAt, expected) => {
+    const { ask } = setup({ ttlMs: 1000 })
+    ask('a', 0, changesAt)
+    expect(ask('a', later, changesAt)).toBe(expected)
+  })
+
+  it('keeps the most recently served answers only', () => {
+    const { cache, ask } = setup({ maxEntries: 2 })
+    ask('a')
+    ask('b')
+    ask('a')
+    ask('c')
+    expect(cache.size).toBe(2)
+    expect(ask('a')).toBe('a #1')
+    expect(ask('b')).toBe('b #4')
+  })
+
+  it('does not save an answer whose building wrote to the database', () => {
+    const { db, cache } = setup()
+    const build = () => {
+      db.prepare("INSERT INTO notes VALUES ('x')").run()
+      return { text: 'built', changesAt: Infinity }
+    }
+    cache.answer('a', 0, build)
+    expect(cache.size).toBe(0)
+  })
+})
