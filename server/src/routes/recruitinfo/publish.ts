@@ -11,6 +11,7 @@ import { prepared } from '../../db/statements.js'
 
 /** Price of one day of top placement, in yuan. */
 export const TOP_PRICE_PER_DAY = 5
+const DAY_MS = 24 * 3600 * 1000
 export const MAX_TOP_DAYS = 365
 /** Postings of recruiters without a verified company go off the shelf after this long. */
 export const UNVERIFIED_SHELF_LIFE_MS = 24 * 3600 * 1000
@@ -197,6 +198,9 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
   const pendingOrder = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM orders WHERE recruitinfoid = ? AND userid = ? AND paystatus = 0 ORDER BY id DESC LIMIT 1',
   )
+  const bookTop = db.prepare<[number, number, number, number]>(
+    'UPDATE recruitinfo SET topday = topday + ?, topendtime = ?, modified_at = ? WHERE id = ?',
+  )
   const resizeOrder = db.prepare(
     'UPDATE orders SET productcount = ?, unitprice = ?, paymoney = ?, created_at = ? WHERE id = ?',
   )
@@ -277,8 +281,15 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
           }).lastInsertRowid,
         )
       }
+      const unpaid = days - paidDays
+      // A recruiter with top placements left in the package uses one instead of paying.
+      if (unpaid > 0 && merchant && moveCounter(db, merchant, CounterChange.top, 1, now)) {
+        const row = getPosting(db, id)
+        bookTop.run(unpaid, Math.max(now, row.topendtime) + unpaid * DAY_MS, now, id)
+        return { id, status: true, code: verified ? 1 : 2, orderid: null, istop: true }
+      }
       // The screen goes to payment only when an order is there, so none is sent as null.
-      const orderid = orderTopDays(userId, id, days - paidDays, now)
+      const orderid = orderTopDays(userId, id, unpaid, now)
       return { id, status: true, code: verified ? 1 : 2, orderid, istop: orderid !== null }
     })()
   }
