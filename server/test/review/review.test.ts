@@ -65,7 +65,7 @@ async function everything<T>(api: ReturnType<typeof client>, list: 'merchants' |
 }
 
 const count = (api: ReturnType<typeof client>) =>
-  api.get<{ merchants: number; postings: number }>('review/count').then((answer) => answer.data)
+  api.post<{ merchants: number; postings: number }>('review/count').then((answer) => answer.data)
 
 const published = (api: ReturnType<typeof client>, tab: number) =>
   api.post<Posting[]>(`merchant/published/${tab}/1`).then((answer) => answer.data)
@@ -108,7 +108,7 @@ describe('the review queue', () => {
       [`review/merchant/${f.merchant}`, { auditstatus: 1 }],
       [`review/posting/${f.online}`, { auditstatus: 1 }],
     ] as const) {
-      const answer = await call(t.app, path === 'review/count' ? 'GET' : 'POST', `/api/client/${path}`, {
+      const answer = await call(t.app, 'POST', `/api/client/${path}`, {
         token,
         body,
       })

@@ -63,7 +63,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get('/review/count', async () => {
+  app.post('/review/count', async () => {
     const count = prepared<[], { merchants: number; postings: number }>(
       db,
       `SELECT (SELECT COUNT(*) FROM merchants m JOIN users u ON u.id = m.userid WHERE m.auditstatus = 0 AND u.deleted = 0) AS merchants,
