@@ -13,6 +13,9 @@ export const testClientDir = fileURLToPath(new URL('../.e2e-artifacts/client', i
 export function buildClient(): void {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', testClientDir, '--emptyOutDir'], {
     stdio: 'inherit',
+    // The runner's NODE_ENV=test would reach the bundle and turn libraries' test modes on
+    // (Vant then gives every field the same id, so every label names the first field).
+    env: { ...process.env, NODE_ENV: 'production' },
   })
 }
 

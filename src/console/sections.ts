@@ -1,6 +1,7 @@
 import type { ChatUser, PageServices } from './services'
 import type { PageDeps } from './deps'
 import { createChatsSection } from './chats'
+import { createReviewSection } from './review'
 
 /** Who the signed-in user is to the console. */
 export interface ConsoleProfile {
@@ -51,5 +52,11 @@ export const SECTIONS: ConsoleSection[] = [
       const chats = createChatsSection(deps, services, user, { onExpired })
       return Object.assign(chats, { badge: () => chats.unreadTotal.value })
     },
+  },
+  {
+    id: 'review',
+    title: () => '审核',
+    visible: (p) => p.moderator === true,
+    create: ({ deps, services, onExpired }) => createReviewSection(deps, services, { onExpired }),
   },
 ]

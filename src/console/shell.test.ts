@@ -81,4 +81,21 @@ describe('the console shell', () => {
     expect(s.console.state.sectionId).toBeUndefined()
     expect(s.socket.tasks).toHaveLength(0)
   })
+
+  it.each([
+    ['the moderator', 'user', ['审核'], 'review'],
+    ['the agent who is also the moderator', 'agent', ['客服会话', '审核'], 'chats'],
+  ])('shows %s the review section', async (_name, role, titles, first) => {
+    const s = setup(role)
+    s.peer.post('console/profile', () => reply.ok({ ...profile(role), moderator: true }))
+    s.peer.post(/^review\/(merchants|postings)\/\d+$/, () => reply.ok([]))
+    Object.assign(s.console.signIn.state, { tel: '13700000001', code: '123456' })
+    await s.console.signIn.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.console.visibleSections.value.map((x) => s.console.sectionTitle(x))).toEqual(titles)
+    expect(s.console.state.sectionId).toBe(first)
+    s.console.show('review')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.peer.calls('review/merchants/1')[0]?.headers.token).toBe('recruit-9')
+  })
 })
