@@ -166,6 +166,36 @@ describe('categories and sort', () => {
     expect(t.screen.view.value.showFeedArea).toBe(false)
   })
 
+  it('an empty category list is not a failure, but categories that never came offer another try', async () => {
+    const empty = setup({ categories: [] })
+    await empty.screen.getRecruitcateList()
+    expect(empty.screen.view.value.showLoadFailed).toBe(false)
+
+    const t = setup()
+    let calls = 0
+    t.platform.peer.get(CATEGORY_PATH, () =>
+      ++calls === 1 ? reply.fail() : reply.ok([{ id: 7, name: '日结', splitcount: 0, online: false }]),
+    )
+    await t.screen.loginCallback()
+    expect(t.screen.view.value).toMatchObject({ showFeedArea: false, showLoadFailed: true })
+    await t.screen.retryLoad()
+    expect(t.screen.view.value).toMatchObject({ showFeedArea: true, showLoadFailed: false })
+    expect(t.screen.homeList.list).toHaveLength(20)
+  })
+
+  it('a feed whose first page failed offers another try, which asks for page 1 again', async () => {
+    const t = setup()
+    let calls = 0
+    t.platform.peer.post('recruitinfo/list', () => (++calls === 1 ? reply.fail() : reply.ok(postings(20))))
+    await t.screen.loginCallback()
+    expect(t.screen.view.value).toMatchObject({ showEmpty: false, showFailed: true })
+    await t.screen.onReachBottom()
+    expect(t.platform.peer.calls('recruitinfo/list').map((c) => (c.data as { page: number }).page)).toEqual([
+      1, 1,
+    ])
+    expect(t.screen.view.value).toMatchObject({ showEmpty: false, showFailed: false })
+  })
+
   it.each<[string, (screen: ReturnType<typeof indexPage>) => void]>([
     ['the current category', (screen) => screen.tabChange({ id: 7, splitcount: 0, online: false })],
     ['the current sort', (screen) => screen.filterChange({ sortRules: 0 })],

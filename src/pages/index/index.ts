@@ -52,6 +52,8 @@ export function indexPage(app: AppContext) {
     ...initialCityState(HOME_CITY_VARIANT),
     ...initialFeedState('home'),
     tabList: [] as CategoryRecord[],
+    // The categories never arrived: the screen has nothing to show under its header.
+    categoriesFailed: false,
     tabIndex: null as number | null,
     tabCurrentIndex: 0,
     tabCurrentOnline: false,
@@ -104,6 +106,7 @@ export function indexPage(app: AppContext) {
     computed(() => ({
       showChannels: state.channels.length > 0,
       showFeedArea: state.tabList.length > 0,
+      showLoadFailed: state.categoriesFailed && state.tabList.length === 0,
       ...screen.listView(),
       showDailyDialog: state.recommendDialogVisible && state.promoteDailyList.length > 0,
     })),
@@ -123,6 +126,7 @@ export function indexPage(app: AppContext) {
   async function getRecruitcateList(): Promise<void> {
     const answer = await app.api.recruitcateListPositiontype(HOME_POSITION_TYPE)
     state.tabList = Array.isArray(answer) ? (answer as CategoryRecord[]) : []
+    state.categoriesFailed = !Array.isArray(answer)
     state.tabIndex = 0
     const preselected = state.tabList.findIndex((entry) => entry.defaultstatus)
     const current = state.tabList[Math.max(preselected, 0)]
@@ -177,6 +181,11 @@ export function indexPage(app: AppContext) {
       })()
     })
     await next
+  }
+
+  /** Another try at the start-up loads after they found no network or no service. */
+  function retryLoad(): Promise<void> {
+    return loginCallback()
   }
 
   function stopNetworkWait(): void {
@@ -234,6 +243,7 @@ export function indexPage(app: AppContext) {
     base,
     ...screen.operations,
     loginCallback,
+    retryLoad,
     getRecruitcateList,
     getNavinfoList,
     dailyRecruitinfoList,

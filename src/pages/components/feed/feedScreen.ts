@@ -143,6 +143,9 @@ export function createFeedScreen(app: AppContext, state: FeedScreenState, option
         !feed.homeList.failed &&
         feed.homeList.loadingType !== 'loading' &&
         feed.homeList.list.length === 0,
+      // Nothing could be loaded at all: say so and offer another try rather than a blank list.
+      showFailed:
+        feed.homeList.failed && feed.homeList.loadingType !== 'loading' && feed.homeList.list.length === 0,
       showFooter: feed.homeList.list.length > 0,
       footerTexts: app.texts.group('index').load,
     }
