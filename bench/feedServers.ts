@@ -29,7 +29,9 @@ const saved = await fetch(`${deploymentUrl}${FEED_PATH}`, {
   headers: { 'content-type': 'application/json' },
   body: FEED_BODY,
 })
-const answer = await saved.text()
+// As bytes, the way the deployment keeps its saved answers: a string would be measured and
+// encoded again on every request, which the deployment does not do.
+const answer = Buffer.from(await saved.arrayBuffer())
 const contentType = saved.headers.get('content-type') ?? 'application/json; charset=utf-8'
 
 const plain = Fastify()
@@ -37,7 +39,7 @@ plain.post(FEED_PATH, async (_request, reply) => reply.type(contentType).send(an
 const plainUrl = await plain.listen({ port: 0, host: '127.0.0.1' })
 
 process.stdout.write(
-  `${JSON.stringify({ deployment: deploymentUrl, plain: plainUrl, path: FEED_PATH, body: FEED_BODY, bytes: Buffer.byteLength(answer), rows: (JSON.parse(answer) as { data: unknown[] }).data.length })}\n`,
+  `${JSON.stringify({ deployment: deploymentUrl, plain: plainUrl, path: FEED_PATH, body: FEED_BODY, bytes: answer.length, rows: (JSON.parse(answer.toString()) as { data: unknown[] }).data.length })}\n`,
 )
 
 process.stdin.resume()

@@ -211,7 +211,7 @@ describe('the answer cache', () => {
     const cache = createAnswerCache(db, options)
     let builds = 0
     const ask = (key: string, now = 0, changesAt = Infinity) =>
-      cache.answer(key, now, () => ({ text: `${key} #${++builds}`, changesAt }))
+      cache.answer(key, now, () => ({ body: `${key} #${++builds}`, changesAt }))
     return { db, cache, ask }
   }
 
@@ -252,7 +252,7 @@ describe('the answer cache', () => {
     const { db, cache } = setup()
     const build = () => {
       db.prepare("INSERT INTO notes VALUES ('x')").run()
-      return { text: 'built', changesAt: Infinity }
+      return { body: 'built', changesAt: Infinity }
     }
     cache.answer('a', 0, build)
     expect(cache.size).toBe(0)

@@ -5,8 +5,8 @@ export const ANSWER_TTL_MS = 1000
 /** Saved answers kept at most; the least recently served go first. */
 export const ANSWER_CACHE_ENTRIES = 256
 
-interface Entry {
-  text: string
+interface Entry<T> {
+  body: T
   until: number
 }
 
@@ -16,7 +16,7 @@ export interface AnswerCacheOptions {
 }
 
 /**
- * Serialised answers of read-only routes, saved for a moment. An answer is served again only
+ * Answers of read-only routes (their bytes, ready to send), saved for a moment. An answer is served again only
  * while the database is unchanged since it was built, by this connection (`total_changes()`,
  * which counts every inserted, updated or deleted row, whatever route or script made it) or
  * by any other (`PRAGMA data_version`); while the clock has not reached the first instant at
@@ -26,12 +26,12 @@ export interface AnswerCacheOptions {
  * Keys must hold everything the answer depends on besides the database and the clock: the
  * route, the whole query and the viewer.
  */
-export function createAnswerCache(db: Database, options: AnswerCacheOptions = {}) {
+export function createAnswerCache<T>(db: Database, options: AnswerCacheOptions = {}) {
   const ttlMs = options.ttlMs ?? ANSWER_TTL_MS
   const maxEntries = options.maxEntries ?? ANSWER_CACHE_ENTRIES
   const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
   const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck()
-  const entries = new Map<string, Entry>()
+  const entries = new Map<string, Entry<T>>()
   let lastGeneration = ''
 
   /** The database's state as two counters; any commit anywhere moves one of them. */
@@ -52,21 +52,21 @@ export function createAnswerCache(db: Database, options: AnswerCacheOptions = {}
      * changed while it was built). `changesAt` is the first time, after `now`, at which the
      * answer could change without a write; Infinity when never.
      */
-    answer(key: string, now: number, build: () => { text: string; changesAt: number }): string {
+    answer(key: string, now: number, build: () => { body: T; changesAt: number }): T {
       const before = generation()
       const saved = entries.get(key)
       if (saved && now < saved.until) {
         entries.delete(key)
         entries.set(key, saved)
-        return saved.text
+        return saved.body
       }
-      const { text, changesAt } = build()
+      const { body, changesAt } = build()
       if (generation() === before) {
         entries.delete(key)
-        entries.set(key, { text, until: Math.min(now + ttlMs, changesAt) })
+        entries.set(key, { body, until: Math.min(now + ttlMs, changesAt) })
         if (entries.size > maxEntries) entries.delete(entries.keys().next().value as string)
       }
-      return text
+      return body
     },
 
     get size() {

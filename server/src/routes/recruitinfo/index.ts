@@ -28,23 +28,22 @@ const MAX_RECOMMEND = 50
 export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  // Feed pages are asked for far more often than postings change: the serialised answer is
-  // saved per area, viewer (contact fields differ) and query, and served again only while it
-  // is still the one the feed would build (see createAnswerCache).
-  const feedAnswers = createAnswerCache(db)
+  // Feed pages are asked for far more often than postings change: the answer is saved as the
+  // bytes it is sent as (no serialising, no encoding on a hit) per area, viewer (contact fields
+  // differ) and query, and served again only while it is still the one the feed would build
+  // (see createAnswerCache).
+  const feedAnswers = createAnswerCache<Buffer>(db)
   const feed =
     (area: 0 | 1, sorts: SortKey[]) =>
     async (request: FastifyRequest<{ Body: FeedQuery }>, reply: FastifyReply) => {
       const viewer = app.optionalUser(request)
       const now = app.now()
       const key = `${area} ${viewer ?? 0} ${JSON.stringify(request.body ?? null)}`
-      const text = feedAnswers.answer(key, now, () => ({
-        text: JSON.stringify(
-          ok(postingRecords(db, listFeed(db, request.body, area, sorts, now), now, viewer)),
-        ),
-        changesAt: feedChangesAt(db, area, now),
-      }))
-      return reply.type('application/json; charset=utf-8').send(text)
+      const body = feedAnswers.answer(key, now, () => {
+        const records = postingRecords(db, listFeed(db, request.body, area, sorts, now), now, viewer)
+        return { body: Buffer.from(JSON.stringify(ok(records))), changesAt: feedChangesAt(db, area, now) }
+      })
+      return reply.type('application/json; charset=utf-8').send(body)
     }
   app.post<{ Body: FeedQuery }>(
     '/recruitinfo/list',
