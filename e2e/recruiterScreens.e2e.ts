@@ -8,6 +8,8 @@ import { startDeployment, type Deployment } from './deployment'
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const PHONE = '13955550001'
 const route = (path: string) => `[data-route="${path}"]`
+/** The open screen of a route: a route opened again leaves its earlier screen mounted, hidden. */
+const shown = (page: Page, path: string) => page.locator(route(path)).filter({ visible: true })
 
 /** The tenant accents keep their given colours in the default look, as the house audit allows. */
 const ACCENTS = new Set(['#00ca88', '#dd524d', '#efb813', '#42d3ad'])
@@ -94,14 +96,8 @@ describe('recruiter screens', () => {
     await login.getByLabel('验证码').fill(deployment.smsCode(PHONE)!)
     await login.getByRole('button', { name: '登录' }).click()
     await page.getByText('登录成功').waitFor()
+    await page.locator(route('pages/login/login')).waitFor({ state: 'detached' })
   })
-
-  /** A new page on `url`, once the app has read the saved sign-in back (1000 ms after launch). */
-  async function openSignedIn(url: string): Promise<void> {
-    page = await context.newPage()
-    await page.goto(url)
-    await page.waitForTimeout(1100)
-  }
 
   afterAll(async () => {
     await browser?.close()
@@ -112,9 +108,13 @@ describe('recruiter screens', () => {
     '$name draws its form and has no serious finding in light or dark mode',
     async (screen) => {
       await page.evaluate((path) => (location.hash = `#/${path}`), screen.path)
-      const root = page.locator(route(screen.path))
+      const root = shown(page, screen.path)
       await root.locator(screen.ready).first().waitFor()
       for (const text of screen.texts) await root.getByText(text, { exact: true }).first().waitFor()
+      // The sign-in toast may still be fading out over the first screens.
+      await expect
+        .poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 })
+        .toBe(0)
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme })
         expect(await seriousFindings(page)).toEqual([])
@@ -128,9 +128,9 @@ describe('recruiter screens', () => {
     // Enough points for the publishing charge (online postings need a settled company; the
     // journey of publishing both kinds runs elsewhere).
     deployment.db.prepare('UPDATE users SET points = 100 WHERE tel = ?').run(PHONE)
-    await openSignedIn('/#/mine/issueLoacl/issueLoacl')
+    await page.evaluate(() => (location.hash = '#/mine/issueLoacl/issueLoacl'))
     // The test build's Vant gives every field the same id, so fields are found by their hints.
-    const local = page.locator(route('mine/issueLoacl/issueLoacl'))
+    const local = shown(page, 'mine/issueLoacl/issueLoacl')
     await local.getByPlaceholder('请输入职位标题').fill('餐厅服务员')
     await local.getByRole('button', { name: /招聘分类/ }).click()
     await page.locator('.van-picker__confirm').click()
@@ -143,7 +143,7 @@ describe('recruiter screens', () => {
     await local.getByPlaceholder(/^请输入工作内容/).fill('午市三小时')
     await local.getByRole('button', { name: '提交审核' }).click()
 
-    const pay = page.locator(route('pages/pay/pay'))
+    const pay = shown(page, 'pages/pay/pay')
     await pay.getByText('3天').waitFor()
     await pay.getByRole('button', { name: '立即支付' }).click()
     await page.getByRole('dialog').getByText('支付成功').waitFor()
@@ -152,7 +152,7 @@ describe('recruiter screens', () => {
     expect(await local.getByPlaceholder('请输入职位标题').inputValue()).toBe('')
 
     await page.evaluate(() => (location.hash = '#/mine/recruited/recruited'))
-    const posted = page.locator(route('mine/recruited/recruited'))
+    const posted = shown(page, 'mine/recruited/recruited')
     await posted.getByRole('article', { name: '餐厅服务员' }).getByText('待审核').waitFor()
     await screenshot(page, 'recruiter-posted-jobs-after-publishing')
   })
