@@ -78,6 +78,16 @@ describe('posted jobs screen', () => {
     expect(t.platform.nav.stack().map((e) => e.route)).toEqual(['pages/login/login'])
   })
 
+  it('a first page that fails says so, and the retry asks for page 1 again', async () => {
+    let calls = 0
+    const { screen, peer } = open(() => (++calls === 1 ? reply.fail() : reply.ok(rows(2))))
+    await screen.onShow()
+    expect(screen.view.value).toMatchObject({ showFailed: true, showEmpty: false })
+    await screen.onReachBottom()
+    expect(peer.calls(/^merchant\/published\//).map(pageOf)).toEqual([1, 1])
+    expect(screen.view.value.entries).toHaveLength(2)
+  })
+
   it('shows the empty block for no postings', async () => {
     const { screen } = open(() => reply.ok([]))
     await screen.onShow()
