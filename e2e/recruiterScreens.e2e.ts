@@ -129,7 +129,7 @@ describe('recruiter screens', () => {
     // journey of publishing both kinds runs elsewhere).
     deployment.db.prepare('UPDATE users SET points = 100 WHERE tel = ?').run(PHONE)
     await page.evaluate(() => (location.hash = '#/mine/issueLoacl/issueLoacl'))
-    // The test build's Vant gives every field the same id, so fields are found by their hints.
+    // Fields are found by their hints, which each names once.
     const local = shown(page, 'mine/issueLoacl/issueLoacl')
     await local.getByPlaceholder('请输入职位标题').fill('餐厅服务员')
     await local.getByRole('button', { name: /招聘分类/ }).click()
