@@ -314,3 +314,11 @@ describe('a posting', () => {
     ])
   })
 })
+
+describe('the demo postings', () => {
+  it('are never dated as refreshed later than the deployment’s start', async () => {
+    const t = await buildTestApp()
+    const latest = t.app.db.prepare('SELECT MAX(refreshed_at) FROM recruitinfo').pluck().get() as number
+    expect(latest).toBeLessThanOrEqual(t.clock.now)
+  })
+})

@@ -286,7 +286,8 @@ export function seedMerchantsAndPostings(db: Database, now: number): SeededPeopl
       wx: '',
       visits: random.int(10, 3000),
       clicks: random.int(0, 500),
-      refreshed: created + random.int(0, 48) * 3600 * 1000,
+      // Never refreshed later than now: a refresh dated ahead would outrank every real one.
+      refreshed: Math.min(now, created + random.int(0, 48) * 3600 * 1000),
       created,
     })
   }
