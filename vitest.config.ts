@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test/preloadScreens.ts'],
     pool: 'forks',
     testTimeout: 20000,
     // The users' zone, not UTC: a test run in UTC hides local-midnight and day-boundary faults.

@@ -14,9 +14,15 @@ export interface RouteRecord<Context = unknown> {
   customTitleBar: boolean
   isTab: boolean
   /**
-   * The screen's view-model factory, once the screen exists. Declared as a method so the
-   * screen stacks, which only pass records along, take a table of any context; the registry
-   * itself is typed with the app's context, so every factory there is checked against it.
+   * The screen's view-model factory, once its module is at hand (bundled with the entry, or
+   * loaded). Declared as a method so the screen stacks, which only pass records along, take
+   * a table of any context; the registry itself is typed with the app's context, so every
+   * factory there is checked against it.
    */
   factory?(app: Context): ScreenObject
+  /**
+   * Fetches the module of a screen that is not at hand yet; once it settles, `factory` is
+   * there. Absent for a route whose screen comes with the entry or that has no screen.
+   */
+  load?(): Promise<unknown>
 }

@@ -1,91 +1,179 @@
-import { agreementPage } from '../pages/agreement/agreement'
-import { classificationPage } from '../pages/classification/classification'
-import { commonPage } from '../pages/common/common'
-import { companyinfoPage } from '../pages/companyinfo/companyinfo'
-import { contactPage } from '../pages/contact/contact'
-import { collectionPage } from '../pages/collection/collection'
 import { indexPage } from '../pages/index/index'
-import { licensePage } from '../pages/license/license'
-import { localrecruitPage } from '../pages/localrecruit/localrecruit'
-import { loginPage } from '../pages/login/login'
-import { minePage } from '../pages/mine/mine'
-import { resumePage } from '../mine/resume/resume'
-import { labeldataPage } from '../mine/labeldata/labeldata'
-import { applyrecordsPage } from '../mine/applyrecords/applyrecords'
-import { changehistoryPage } from '../mine/changehistory/changehistory'
-import { cashFlowPage } from '../mine/cashFlow/cashFlow'
-import { getIntegralPage } from '../mine/getIntegral/getIntegral'
-import { rechargePage } from '../mine/recharge/recharge'
-import { walletPage } from '../mine/wallet/wallet'
-import { vipPage } from '../mine/vip/vip'
-import { mineAgreementPage } from '../mine/agreement/agreement'
-import { educationPage } from '../mine/education/education'
-import { chatboxPage } from '../pages/message/chatbox'
-import { messagePage } from '../pages/message/message'
-import { msgdetailPage } from '../pages/message/msgdetail'
-import { applyedPage } from '../pages/partdetails/applyed'
-import { codePage } from '../pages/partdetails/code'
-import { partdetailsPage } from '../pages/partdetails/partdetails'
-import { searchPage } from '../pages/search/search'
-import { payPage } from '../pages/pay/pay'
-import { succeedPage } from '../pages/succeed/succeed'
-import { blackPage } from '../pages/black/black'
-import { issueJobPage } from '../pages/issueJob/issueJob'
-import { editRecruitPage } from '../pages/editRecruit/editRecruit'
-import { issueLoaclPage } from '../mine/issueLoacl/issueLoacl'
-import { recruitedPage } from '../mine/recruited/recruited'
-import { applicationlistPage } from '../mine/applicationlist/applicationlist'
-import { cvinfoPage } from '../mine/cvinfo/cvinfo'
-import { occupancyPage } from '../mine/occupancy/occupancy'
 import type { AppContext } from '../app/context'
 import { buildRoutes } from './routes'
 import type { RouteRecord, ScreenFactory } from './routeTypes'
+import { attachScreens, lazyScreen, type LazyScreen } from './screenModules'
+
+// Kept apart from the route table so that screens may import route helpers without an
+// import cycle.
 
 /**
- * The screen factory of every route that has a screen. Kept apart from the route table so
- * that screens may import route helpers without an import cycle.
+ * Screens bundled with the entry: only the home screen, which the first paint needs. Every
+ * other screen belongs in SCREEN_LOADERS, or each one grows the code every start downloads.
  */
 export const SCREEN_FACTORIES: Partial<Record<string, ScreenFactory<AppContext>>> = {
   'pages/index/index': indexPage,
-  'pages/localrecruit/localrecruit': localrecruitPage,
-  'pages/mine/mine': minePage,
-  'mine/resume/resume': resumePage,
-  'mine/labeldata/labeldata': labeldataPage,
-  'mine/applyrecords/applyrecords': applyrecordsPage,
-  'mine/changehistory/changehistory': changehistoryPage,
-  'mine/cashFlow/cashFlow': cashFlowPage,
-  'mine/getIntegral/getIntegral': getIntegralPage,
-  'mine/recharge/recharge': rechargePage,
-  'mine/wallet/wallet': walletPage,
-  'mine/vip/vip': vipPage,
-  'mine/agreement/agreement': mineAgreementPage,
-  'mine/education/education': educationPage,
-  'pages/login/login': loginPage,
-  'pages/partdetails/partdetails': partdetailsPage,
-  'pages/partdetails/applyed': applyedPage,
-  'pages/partdetails/code': codePage,
-  'pages/companyinfo/companyinfo': companyinfoPage,
-  'pages/license/license': licensePage,
-  'pages/contact/contact': contactPage,
-  'pages/common/common': commonPage,
-  'pages/agreement/agreement': agreementPage,
-  'pages/search/search': searchPage,
-  'pages/collection/collection': collectionPage,
-  'pages/classification/classification': classificationPage,
-  'pages/pay/pay': payPage,
-  'pages/succeed/succeed': succeedPage,
-  'pages/black/black': blackPage,
-  'pages/issueJob/issueJob': issueJobPage,
-  'pages/editRecruit/editRecruit': editRecruitPage,
-  'mine/issueLoacl/issueLoacl': issueLoaclPage,
-  'mine/recruited/recruited': recruitedPage,
-  'mine/applicationlist/applicationlist': applicationlistPage,
-  'mine/cvinfo/cvinfo': cvinfoPage,
-  'mine/occupancy/occupancy': occupancyPage,
-  'pages/message/message': messagePage,
-  'pages/message/chatbox': chatboxPage,
-  'pages/message/msgdetail': msgdetailPage,
+}
+
+/** Screens fetched the first time their route opens, with the view beside them. */
+export const SCREEN_LOADERS: Partial<Record<string, LazyScreen<AppContext>>> = {
+  'pages/localrecruit/localrecruit': lazyScreen(
+    () => import('../pages/localrecruit/localrecruit'),
+    (m) => m.localrecruitPage,
+  ),
+  'pages/mine/mine': lazyScreen(
+    () => import('../pages/mine/mine'),
+    (m) => m.minePage,
+  ),
+  'mine/resume/resume': lazyScreen(
+    () => import('../mine/resume/resume'),
+    (m) => m.resumePage,
+  ),
+  'mine/labeldata/labeldata': lazyScreen(
+    () => import('../mine/labeldata/labeldata'),
+    (m) => m.labeldataPage,
+  ),
+  'mine/applyrecords/applyrecords': lazyScreen(
+    () => import('../mine/applyrecords/applyrecords'),
+    (m) => m.applyrecordsPage,
+  ),
+  'mine/changehistory/changehistory': lazyScreen(
+    () => import('../mine/changehistory/changehistory'),
+    (m) => m.changehistoryPage,
+  ),
+  'mine/cashFlow/cashFlow': lazyScreen(
+    () => import('../mine/cashFlow/cashFlow'),
+    (m) => m.cashFlowPage,
+  ),
+  'mine/getIntegral/getIntegral': lazyScreen(
+    () => import('../mine/getIntegral/getIntegral'),
+    (m) => m.getIntegralPage,
+  ),
+  'mine/recharge/recharge': lazyScreen(
+    () => import('../mine/recharge/recharge'),
+    (m) => m.rechargePage,
+  ),
+  'mine/wallet/wallet': lazyScreen(
+    () => import('../mine/wallet/wallet'),
+    (m) => m.walletPage,
+  ),
+  'mine/vip/vip': lazyScreen(
+    () => import('../mine/vip/vip'),
+    (m) => m.vipPage,
+  ),
+  'mine/agreement/agreement': lazyScreen(
+    () => import('../mine/agreement/agreement'),
+    (m) => m.mineAgreementPage,
+  ),
+  'mine/education/education': lazyScreen(
+    () => import('../mine/education/education'),
+    (m) => m.educationPage,
+  ),
+  'pages/login/login': lazyScreen(
+    () => import('../pages/login/login'),
+    (m) => m.loginPage,
+  ),
+  'pages/partdetails/partdetails': lazyScreen(
+    () => import('../pages/partdetails/partdetails'),
+    (m) => m.partdetailsPage,
+  ),
+  'pages/partdetails/applyed': lazyScreen(
+    () => import('../pages/partdetails/applyed'),
+    (m) => m.applyedPage,
+  ),
+  'pages/partdetails/code': lazyScreen(
+    () => import('../pages/partdetails/code'),
+    (m) => m.codePage,
+  ),
+  'pages/companyinfo/companyinfo': lazyScreen(
+    () => import('../pages/companyinfo/companyinfo'),
+    (m) => m.companyinfoPage,
+  ),
+  'pages/license/license': lazyScreen(
+    () => import('../pages/license/license'),
+    (m) => m.licensePage,
+  ),
+  'pages/contact/contact': lazyScreen(
+    () => import('../pages/contact/contact'),
+    (m) => m.contactPage,
+  ),
+  'pages/common/common': lazyScreen(
+    () => import('../pages/common/common'),
+    (m) => m.commonPage,
+  ),
+  'pages/agreement/agreement': lazyScreen(
+    () => import('../pages/agreement/agreement'),
+    (m) => m.agreementPage,
+  ),
+  'pages/search/search': lazyScreen(
+    () => import('../pages/search/search'),
+    (m) => m.searchPage,
+  ),
+  'pages/collection/collection': lazyScreen(
+    () => import('../pages/collection/collection'),
+    (m) => m.collectionPage,
+  ),
+  'pages/classification/classification': lazyScreen(
+    () => import('../pages/classification/classification'),
+    (m) => m.classificationPage,
+  ),
+  'pages/pay/pay': lazyScreen(
+    () => import('../pages/pay/pay'),
+    (m) => m.payPage,
+  ),
+  'pages/succeed/succeed': lazyScreen(
+    () => import('../pages/succeed/succeed'),
+    (m) => m.succeedPage,
+  ),
+  'pages/black/black': lazyScreen(
+    () => import('../pages/black/black'),
+    (m) => m.blackPage,
+  ),
+  'pages/issueJob/issueJob': lazyScreen(
+    () => import('../pages/issueJob/issueJob'),
+    (m) => m.issueJobPage,
+  ),
+  'pages/editRecruit/editRecruit': lazyScreen(
+    () => import('../pages/editRecruit/editRecruit'),
+    (m) => m.editRecruitPage,
+  ),
+  'mine/issueLoacl/issueLoacl': lazyScreen(
+    () => import('../mine/issueLoacl/issueLoacl'),
+    (m) => m.issueLoaclPage,
+  ),
+  'mine/recruited/recruited': lazyScreen(
+    () => import('../mine/recruited/recruited'),
+    (m) => m.recruitedPage,
+  ),
+  'mine/applicationlist/applicationlist': lazyScreen(
+    () => import('../mine/applicationlist/applicationlist'),
+    (m) => m.applicationlistPage,
+  ),
+  'mine/cvinfo/cvinfo': lazyScreen(
+    () => import('../mine/cvinfo/cvinfo'),
+    (m) => m.cvinfoPage,
+  ),
+  'mine/occupancy/occupancy': lazyScreen(
+    () => import('../mine/occupancy/occupancy'),
+    (m) => m.occupancyPage,
+  ),
+  'pages/message/message': lazyScreen(
+    () => import('../pages/message/message'),
+    (m) => m.messagePage,
+  ),
+  'pages/message/chatbox': lazyScreen(
+    () => import('../pages/message/chatbox'),
+    (m) => m.chatboxPage,
+  ),
+  'pages/message/msgdetail': lazyScreen(
+    () => import('../pages/message/msgdetail'),
+    (m) => m.msgdetailPage,
+  ),
 }
 
 /** The route registry the screen stacks open screens from. */
-export const ROUTE_REGISTRY: RouteRecord<AppContext>[] = buildRoutes(SCREEN_FACTORIES)
+export const ROUTE_REGISTRY: RouteRecord<AppContext>[] = attachScreens(
+  buildRoutes<AppContext>(),
+  SCREEN_FACTORIES,
+  SCREEN_LOADERS,
+)

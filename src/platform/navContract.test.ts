@@ -20,6 +20,9 @@ const short = (path: string) => path.split('/')[1] ?? path
 
 interface Harness {
   nav: PlatformNav
+  /** Lets the module of a lazily loaded screen ("lazy", "mine") arrive, or fail to. */
+  arrive(name: string): void
+  fail(name: string): void
   /** The hooks called since the last take, as "screen:hook". */
   take(): string[]
   routesOnStack(): string[]
@@ -27,7 +30,9 @@ interface Harness {
   errors: unknown[]
 }
 
-function loggingRoutes(log: string[], queries: RouteQuery[]): RouteRecord[] {
+type Gates = Map<string, { arrive(): void; fail(): void }>
+
+function loggingRoutes(log: string[], queries: RouteQuery[], gates: Gates): RouteRecord[] {
   const screen = (path: string) => (): ScreenObject => {
     const name = short(path)
     log.push(`${name}:create`)
@@ -43,6 +48,21 @@ function loggingRoutes(log: string[], queries: RouteQuery[]): RouteRecord[] {
   }
   const plain = (path: string, extra: Partial<RouteRecord> = {}) =>
     route(path, { factory: screen(path), ...extra })
+  // A screen whose module is fetched on first use: the factory appears when the test lets it arrive.
+  const lazy = (path: string, extra: Partial<RouteRecord> = {}) => {
+    const record = route(path, extra)
+    record.load = () =>
+      new Promise<void>((resolve, reject) => {
+        gates.set(short(path), {
+          arrive: () => {
+            record.factory = screen(path)
+            resolve()
+          },
+          fail: () => reject(new Error('module failed to load')),
+        })
+      })
+    return record
+  }
   return [
     plain('pages/index/index', { isTab: true }),
     plain('pages/localrecruit/localrecruit', { isTab: true }),
@@ -50,6 +70,8 @@ function loggingRoutes(log: string[], queries: RouteQuery[]): RouteRecord[] {
     plain('pages/partdetails/partdetails'),
     plain('pages/login/login'),
     plain('pages/common/common'),
+    lazy('pages/lazy/lazy'),
+    lazy('pages/mine/mine', { isTab: true }),
     route('pages/pay/pay'),
     route('pages/throwsOnLoad/throwsOnLoad', {
       factory: () => ({
@@ -74,16 +96,25 @@ function loggingRoutes(log: string[], queries: RouteQuery[]): RouteRecord[] {
   ]
 }
 
+function gateControls(gates: Gates): Pick<Harness, 'arrive' | 'fail'> {
+  return {
+    arrive: (name) => gates.get(name)?.arrive(),
+    fail: (name) => gates.get(name)?.fail(),
+  }
+}
+
 function headlessHarness(first: string): Harness {
   const log: string[] = []
   const queries: RouteQuery[] = []
-  const routes = loggingRoutes(log, queries)
+  const gates: Gates = new Map()
+  const routes = loggingRoutes(log, queries, gates)
   const { nav } = createHeadlessPlatform({ routes, homeRoute: 'pages/index/index' })
   const byPath = new Map(routes.map((r) => [r.path, r]))
   nav.attach((path) => byPath.get(path)?.factory?.(undefined))
   nav.relaunch(first)
   return {
     nav,
+    ...gateControls(gates),
     take: () => log.splice(0, log.length),
     routesOnStack: () => nav.stack().map((e) => short(e.route)),
     queries,
@@ -95,8 +126,9 @@ function webHarness(first: string): Harness {
   const log: string[] = []
   const queries: RouteQuery[] = []
   const errors: unknown[] = []
+  const gates: Gates = new Map()
   const stack = createScreenStack({
-    routes: loggingRoutes(log, queries),
+    routes: loggingRoutes(log, queries, gates),
     homeRoute: 'pages/index/index',
     history: createMemoryHistory(first).port,
     createScreen: (record) => record.factory?.(undefined),
@@ -105,6 +137,7 @@ function webHarness(first: string): Harness {
   stack.start()
   return {
     nav: stack.nav,
+    ...gateControls(gates),
     take: () => log.splice(0, log.length),
     routesOnStack: () => stack.nav.stack().map((e) => short(e.route)),
     queries,
@@ -282,7 +315,114 @@ const cases: NavCase[] = [
   },
 ]
 
+interface LazyCase {
+  name: string
+  act: (nav: PlatformNav) => void
+  /** The hooks while the module is on its way. */
+  waiting: string[]
+  outcome: 'arrive' | 'fail'
+  /** The module that arrives (or fails): "lazy" unless given. */
+  module?: string
+  /** The hooks once it has arrived (or failed). */
+  hooks: string[]
+  stack: string[]
+  /** Which screens on the stack have a screen object in the end. */
+  built: boolean[]
+  errors?: number
+}
+
+const lazyCases: LazyCase[] = [
+  {
+    name: 'a screen whose module is loading opens at once and is created, loaded and shown when it arrives',
+    act: (n) => n.push('/pages/lazy/lazy?rid=2'),
+    waiting: ['index:hide'],
+    outcome: 'arrive',
+    hooks: ['lazy:create', 'lazy:load', 'lazy:show'],
+    stack: ['index', 'lazy'],
+    built: [true, true],
+  },
+  {
+    name: 'a screen covered before its module arrives is created and loaded but not shown',
+    act: (n) => {
+      n.push('/pages/lazy/lazy')
+      n.push('/pages/login/login')
+    },
+    waiting: ['index:hide', 'login:create', 'login:load', 'login:show'],
+    outcome: 'arrive',
+    hooks: ['lazy:create', 'lazy:load'],
+    stack: ['index', 'lazy', 'login'],
+    built: [true, true, true],
+  },
+  {
+    name: 'a screen closed before its module arrives is never created',
+    act: (n) => {
+      n.push('/pages/lazy/lazy')
+      n.back()
+    },
+    waiting: ['index:hide', 'index:show'],
+    outcome: 'arrive',
+    hooks: [],
+    stack: ['index'],
+    built: [true],
+  },
+  {
+    name: 'a tab left before its module arrives is created and loaded, kept hidden',
+    act: (n) => {
+      n.switchTab('/pages/mine/mine')
+      n.switchTab('/pages/index/index')
+    },
+    waiting: ['index:hide', 'index:show'],
+    outcome: 'arrive',
+    module: 'mine',
+    hooks: ['mine:create', 'mine:load'],
+    stack: ['index'],
+    built: [true],
+  },
+  {
+    name: 'a module that fails to load is reported and the route stays open with no screen object',
+    act: (n) => n.push('/pages/lazy/lazy'),
+    waiting: ['index:hide'],
+    outcome: 'fail',
+    hooks: [],
+    stack: ['index', 'lazy'],
+    built: [true, false],
+    errors: 1,
+  },
+]
+
+// Lets every pending promise chain settle (module loads are a few promise steps deep).
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
 describe.each(platforms)('navigation rules on the %s platform', (_platform, harness) => {
+  it.each(lazyCases)('$name', async (c) => {
+    const t = harness('/pages/index/index')
+    t.take()
+    c.act(t.nav)
+    await settle()
+    expect(t.take()).toEqual(c.waiting)
+    if (c.outcome === 'arrive') t.arrive(c.module ?? 'lazy')
+    else t.fail(c.module ?? 'lazy')
+    await settle()
+    expect(t.take()).toEqual(c.hooks)
+    expect(t.routesOnStack()).toEqual(c.stack)
+    expect(t.nav.stack().map((e) => e.screen !== undefined)).toEqual(c.built)
+    expect(t.errors).toHaveLength(c.errors ?? 0)
+  })
+
+  it('opens a screen whose module has arrived before at once, without waiting again', async () => {
+    const t = harness('/pages/index/index')
+    t.nav.push('/pages/lazy/lazy')
+    await settle()
+    t.arrive('lazy')
+    await settle()
+    t.nav.back()
+    t.take()
+    t.nav.push('/pages/lazy/lazy')
+    expect(t.take()).toEqual(['index:hide', 'lazy:create', 'lazy:load', 'lazy:show'])
+  })
+
   it.each(cases)('$name', async ({ first = '/pages/index/index', before, act, hooks, stack, errors = 0 }) => {
     const t = harness(first)
     before?.(t.nav)

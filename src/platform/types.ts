@@ -115,7 +115,10 @@ export interface StackEntry {
   /** Route path without leading slash, e.g. "pages/index/index". */
   route: string
   query: RouteQuery
-  /** The screen object its factory returned; undefined for a route that has no screen yet. */
+  /**
+   * The screen object its factory returned; undefined for a route that has no screen, and
+   * until the screen's module has loaded.
+   */
   screen: ScreenObject | undefined
 }
 
@@ -135,6 +138,11 @@ export interface StackEntry {
  *   otherwise (a screen opened from a link still has a way home).
  * - A screen factory or hook that throws or rejects is reported, never thrown at the caller:
  *   the navigation completes as if it had returned, and the remaining hooks still run.
+ * - A screen is created once its module has loaded; until then its entry's screen is
+ *   undefined. The navigation itself never waits: the entry takes its place at once (the
+ *   hooks around it run as usual), and when the module arrives the screen is created and
+ *   loaded, then shown if it is on top. A screen closed before its module arrives is never
+ *   created; a module that fails to load is reported and the entry keeps no screen object.
  */
 export interface PlatformNav {
   push(url: string): void

@@ -19,7 +19,7 @@ describe('category strip view', () => {
     )
     const wrapper = mount(TabView, { props: { model } })
     await flushPromises()
-    const tabs = wrapper.findAll('.van-tab')
+    const tabs = wrapper.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['推荐', '日结'])
     await tabs[1]!.trigger('click')
     await tabs[1]!.trigger('click')

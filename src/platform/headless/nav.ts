@@ -66,17 +66,41 @@ export function createHeadlessNav(routes?: RouteRecord[], options: HeadlessNavOp
     }
   }
 
+  const isOpen = (entry: StackEntry) => stack.includes(entry) || tabs.get(entry.route) === entry
+
+  function build(route: string): ScreenObject | undefined {
+    try {
+      return creator(route)
+    } catch (error) {
+      report(error)
+      return undefined
+    }
+  }
+
+  // A screen whose module has not loaded opens without its screen object, which is built,
+  // loaded and (on top) shown once the module is there, unless the screen closed meanwhile.
+  function fetchScreen(entry: StackEntry, record: RouteRecord): void {
+    Promise.resolve()
+      .then(() => record.load?.())
+      .then(
+        () => {
+          if (!isOpen(entry) || !record.factory) return
+          entry.screen = build(entry.route)
+          call(entry, 'onLoad', { ...entry.query })
+          if (top() === entry) call(entry, 'onShow')
+        },
+        (error: unknown) => report(error),
+      )
+  }
+
   function create(url: string): StackEntry {
     const { route, query } = parseRouteUrl(url)
-    let screen: ScreenObject | undefined
-    if (attached && (!registry || registry.has(route))) {
-      try {
-        screen = creator(route)
-      } catch (error) {
-        report(error)
-      }
+    const record = registry?.get(route)
+    const entry: StackEntry = { key: nextKey++, route, query, screen: undefined }
+    if (attached && (!registry || record)) {
+      if (record && !record.factory && record.load) fetchScreen(entry, record)
+      else entry.screen = build(route)
     }
-    const entry: StackEntry = { key: nextKey++, route, query, screen }
     if (isTab(route)) tabs.set(route, entry)
     return entry
   }

@@ -10,7 +10,7 @@ import Shell from './Shell.vue'
 import type { ScreenObject } from '../types'
 import { createScreenStack } from './stack'
 import type { TabItem } from './tabs'
-import { createShellState, createWebUi } from './ui'
+import { LOADING_CLASS, createShellState, createWebUi } from './ui'
 
 const route = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({
   path,
@@ -22,7 +22,22 @@ const route = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => (
   ...extra,
 })
 
+// The screen behind 'pages/lazy/lazy' arrives, or fails to, when a test says so.
+let lazyGate: { arrive(): void; fail(): void } | undefined
+const lazyRoute = route('pages/lazy/lazy', { title: '稍后', factory: undefined })
+lazyRoute.load = () =>
+  new Promise<void>((resolve, reject) => {
+    lazyGate = {
+      arrive: () => {
+        lazyRoute.factory = () => ({})
+        resolve()
+      },
+      fail: () => reject(new Error('chunk failed')),
+    }
+  })
+
 const routes = [
+  lazyRoute,
   route('pages/index/index', { isTab: true, customTitleBar: true, pullToRefresh: true }),
   route('pages/localrecruit/localrecruit', { isTab: true, title: '同城招聘' }),
   route('pages/message/message', { isTab: true, title: '消息', pullToRefresh: true }),
@@ -193,6 +208,45 @@ describe('web shell', () => {
     await t.visible()[0]!.get('[aria-label="分享"]').trigger('click')
     expect(t.shared).toEqual([{ title: '岗位', path: '/pages/partdetails/partdetails?rid=5&id=0' }])
   })
+
+  it('draws the loading indicator without a title or a mask, letting taps through', async () => {
+    const t = setup()
+    await flushPromises()
+    t.ui.showLoading('')
+    await flushPromises()
+    const box = t.wrapper.get('.jz-loading')
+    expect(box.classes()).toContain(LOADING_CLASS)
+    expect(box.find('.jz-loading__title').exists()).toBe(false)
+    expect(document.querySelector('.van-overlay')).toBeNull()
+    t.ui.hideLoading()
+    await flushPromises()
+    expect(t.wrapper.find('.jz-loading').exists()).toBe(false)
+  })
+
+  it.each([
+    ['arrive', 'pages/lazy/lazy', undefined],
+    ['fail', undefined, '页面加载失败'],
+  ] as const)(
+    'draws nothing for a screen whose code is on its way, then what came (%s)',
+    async (outcome, route, text) => {
+      lazyRoute.factory = undefined
+      const t = setup()
+      await flushPromises()
+      t.stack.nav.push('/pages/lazy/lazy')
+      await flushPromises()
+      const top = () => t.visible()[0]!
+      expect(top().attributes('data-route')).toBe('pages/lazy/lazy')
+      expect(top().find('.jz-not-found').exists()).toBe(false)
+      expect(top().find('.view').exists()).toBe(false)
+      lazyGate![outcome]()
+      await flushPromises()
+      expect(top().find('.route').exists() ? top().get('.route').text() : undefined).toBe(
+        route?.split('/')[1],
+      )
+      if (text) expect(top().text()).toContain(text)
+      else expect(top().find('.jz-not-found').exists()).toBe(false)
+    },
+  )
 
   it('shows a not-found screen with a way home for a route without a view', async () => {
     const t = setup('/pages/login/login')

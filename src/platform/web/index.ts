@@ -17,7 +17,7 @@ import { createScreenStack } from './stack'
 import { createWebStorage } from './storage'
 import type { TabItem } from './tabs'
 import { createShellState, createWebUi } from './ui'
-import { viewFor } from './views'
+import { viewFor, views } from './views'
 import { ENTRY_ROUTE } from '../../config/routes'
 
 export type { TabItem } from './tabs'
@@ -60,6 +60,8 @@ export function createWebPlatform(options: WebPlatformOptions) {
     homeRoute,
     history: options.history ?? createBrowserHistory(win),
     createScreen: (record) => record.factory?.(appContext) as ScreenObject | undefined,
+    // The view comes in the same wave as the view model, so opening a screen costs one round trip.
+    loadScreen: (record) => Promise.all([record.load?.(), views[record.path]?.()]),
     onTitle: (title) => {
       win.document.title = title
     },

@@ -10,6 +10,8 @@ export interface ShellEntry extends StackEntry {
   record: RouteRecord | undefined
   title: string
   refreshing: boolean
+  /** The screen's code is on its way ('loading') or did not arrive ('failed'). */
+  fetch?: 'loading' | 'failed'
 }
 
 export interface ScreenStackOptions {
@@ -18,6 +20,11 @@ export interface ScreenStackOptions {
   homeRoute: string
   /** Builds the screen object of a route; undefined for a route that has no screen yet. */
   createScreen(record: RouteRecord): ScreenObject | undefined
+  /**
+   * Fetches what a route whose factory is not at hand needs before its screen can be built
+   * (its module, and with it the view); the route record's own `load` by default.
+   */
+  loadScreen?(record: RouteRecord): Promise<unknown>
   history: HistoryPort
   onTitle?(title: string): void
   onError?(error: unknown): void
@@ -60,29 +67,55 @@ export function createScreenStack(options: ScreenStackOptions) {
     if (t) options.onTitle?.(t.title)
   }
 
+  function build(record: RouteRecord): ScreenObject | undefined {
+    try {
+      const screen = options.createScreen(record)
+      // ScreenObject objects hold their own reactive state; the stack must not wrap them again.
+      return screen ? markRaw(screen) : undefined
+    } catch (error) {
+      report(error)
+      return undefined
+    }
+  }
+
+  // A screen whose code has not arrived opens at once without its screen object; it is built,
+  // loaded, and shown if it is on top by then, when the code arrives, unless it closed meanwhile.
+  function fetchScreen(entry: ShellEntry, record: RouteRecord) {
+    const load = options.loadScreen ?? ((r: RouteRecord) => r.load?.())
+    entry.fetch = 'loading'
+    Promise.resolve()
+      .then(() => load(record))
+      .then(
+        () => {
+          if (!alive.includes(entry)) return
+          entry.fetch = undefined
+          if (!record.factory) return
+          entry.screen = build(record)
+          call(entry, 'onLoad', { ...entry.query })
+          if (top() === entry) call(entry, 'onShow')
+        },
+        (error: unknown) => {
+          entry.fetch = 'failed'
+          report(error)
+        },
+      )
+  }
+
   function create(url: string): ShellEntry {
     const { route, query } = parseRouteUrl(url)
     const record = byPath.get(route)
-    let screen: ScreenObject | undefined
-    if (record?.factory) {
-      try {
-        screen = options.createScreen(record)
-      } catch (error) {
-        report(error)
-      }
-    }
     const entry = shallowReactive<ShellEntry>({
       key: nextKey++,
       route,
       query,
-      // ScreenObject objects hold their own reactive state; the stack must not wrap them again.
-      screen: screen ? markRaw(screen) : undefined,
+      screen: record?.factory ? build(record) : undefined,
       record: record ? markRaw(record) : undefined,
       title: record?.title || DEFAULT_WINDOW_TITLE,
       refreshing: false,
     })
     alive.push(entry)
     if (record?.isTab) tabs.set(route, entry)
+    if (record && !record.factory && record.load) fetchScreen(entry, record)
     return entry
   }
 

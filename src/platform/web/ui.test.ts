@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from './history'
 import { createOverlays } from './overlays'
 import { createScreenStack } from './stack'
-import { COPIED_TEXT, LOADING_CLASS, createShellState, createWebUi, shareLink } from './ui'
+import { COPIED_TEXT, createShellState, createWebUi, shareLink } from './ui'
 
 // The toast code is fetched on first use; in a cold test run its first import takes a while.
 const CODE_ARRIVES = { timeout: 10_000 }
@@ -17,17 +17,18 @@ function ui(share?: (data: ShareData) => Promise<void>) {
   })
   const copied: string[] = []
   const win = { location: { origin: 'https://jz.example' }, navigator: { share } } as unknown as Window
+  const shell = createShellState()
   const web = createWebUi({
     stack,
     overlays: createOverlays(),
-    shell: createShellState(),
+    shell,
     copyText: async (text) => {
       copied.push(text)
       return true
     },
     win,
   })
-  return { web, copied }
+  return { web, copied, shell }
 }
 
 describe('share', () => {
@@ -66,19 +67,18 @@ describe('share', () => {
 })
 
 describe('loading indicator', () => {
-  it('shows an empty title and leaves the screen touchable', async () => {
-    const { web } = ui()
+  it("is the shell's own, with the title asked for, and fetches no widget code", () => {
+    const { web, shell } = ui()
     web.showLoading('')
-    await vi.waitFor(() => expect(document.querySelector('.van-toast--loading')).not.toBeNull(), CODE_ARRIVES)
-    const box = document.querySelector('.van-toast--loading')
-    expect(box?.classList.contains(LOADING_CLASS)).toBe(true)
-    expect(box?.textContent?.trim()).toBe('')
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
-    expect(document.querySelector('.van-overlay')).toBeNull()
+    expect(shell.loading.title).toBe('')
+    web.showLoading('提交中')
+    expect(shell.loading.title).toBe('提交中')
     web.hideLoading()
+    expect(shell.loading.title).toBeUndefined()
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
   })
 
-  it('never shows an indicator hidden before its code arrived', async () => {
+  it('hiding it leaves a message shown after it alone', async () => {
     const { web } = ui()
     web.showLoading('')
     web.hideLoading()

@@ -22,6 +22,8 @@ export interface ScreenHostHandle {
 export function createShellState() {
   return {
     badges: reactive<Record<number, string>>({}),
+    /** The loading indicator's title while one shows (the shell draws it), else undefined. */
+    loading: reactive<{ title: string | undefined }>({ title: undefined }),
     hosts: new Map<number, ScreenHostHandle>(),
   }
 }
@@ -42,8 +44,7 @@ let toastModule: Promise<ToastModule> | undefined
 function loadToast(): Promise<ToastModule> {
   toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
     ([module]) => {
-      // Loading and messages are separate toasts: hiding the loading indicator after a request
-      // must not wipe the error message that request has just shown.
+      // Each message is its own toast, closed by the next one, as it always was.
       module.allowMultipleToast(true)
       return module
     },
@@ -72,12 +73,10 @@ export function shareLink(origin: string, path: string | undefined): string {
 }
 
 export function createWebUi({ stack, overlays, shell, copyText, win = window }: WebUiDeps): PlatformUi {
-  let loading: ToastWrapperInstance | undefined
   let message: ToastWrapperInstance | undefined
   // What the screen asked for last, applied once the toast code is there: a message asked for
-  // later replaces an earlier one, a loading indicator hidden meanwhile never shows.
+  // later replaces an earlier one.
   let messageAsked = 0
-  let loadingTitle: string | undefined
 
   const toast = (opts: ToastOptions) => {
     const asked = ++messageAsked
@@ -133,36 +132,13 @@ export function createWebUi({ stack, overlays, shell, copyText, win = window }: 
         return { confirm: false, cancel: true }
       }
     },
+    // The shell draws the indicator itself: every first request shows it, and a widget's code
+    // fetched for it would compete with the answers the first screen waits for.
     showLoading(title) {
-      loadingTitle = title ?? ''
-      if (loading) {
-        loading.message = loadingTitle
-        return
-      }
-      loadToast().then(
-        ({ showLoadingToast }) => {
-          if (loadingTitle === undefined) return
-          if (loading) {
-            loading.message = loadingTitle
-            return
-          }
-          // Requests may take up to a minute: the indicator must not stop the user going back,
-          // switching tab or changing category meanwhile, so it neither locks clicks nor takes them.
-          loading = showLoadingToast({
-            message: loadingTitle,
-            forbidClick: false,
-            overlay: false,
-            duration: 0,
-            className: LOADING_CLASS,
-          })
-        },
-        (error: unknown) => console.error(error),
-      )
+      shell.loading.title = title ?? ''
     },
     hideLoading() {
-      loadingTitle = undefined
-      loading?.close()
-      loading = undefined
+      shell.loading.title = undefined
     },
     setTabBarBadge(index, text) {
       if (text === null || text === '') delete shell.badges[index]
