@@ -8,6 +8,8 @@ const ICON_CSS = /vant\/es\/icon\/index\.css$/
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)/
 const QUOTED_WORD = /["'`]([a-z0-9-]+)["'`]/g
+// A glyph drawn by class on a plain element: `<i class="van-icon van-icon-search">`.
+const ICON_CLASS = /\bvan-icon-([a-z0-9-]+)/g
 const VANT_IMPORT = /vant\/es\/([a-z-]+)/g
 const VANT_SIBLING = /from\s*"\.\.\/([a-z-]+)\//g
 
@@ -22,7 +24,8 @@ function listFiles(dir: string, pattern: RegExp): string[] {
 /** Every quoted word of the files that names a glyph of the font. */
 function wordsIn(files: string[], glyphs: Map<string, number>, into: Set<string>): void {
   for (const file of files) {
-    for (const match of readFileSync(file, 'utf8').matchAll(QUOTED_WORD)) {
+    const text = readFileSync(file, 'utf8')
+    for (const match of [...text.matchAll(QUOTED_WORD), ...text.matchAll(ICON_CLASS)]) {
       const word = match[1]
       if (word !== undefined && glyphs.has(word)) into.add(word)
     }
