@@ -9,6 +9,7 @@ import { BenchOverBudget, type BenchModule, type BenchRow } from './types'
 
 export const IM_MESSAGES = 2000
 const WARMUP_MESSAGES = 200
+const BLOCK_MESSAGES = 100
 /** The deployment's p99 may be at most this many times the bare relay's. */
 export const IM_P99_GOAL = 2
 
@@ -123,7 +124,7 @@ const summary = (times: number[]) => {
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) }
 }
 
-/** Measures both paths in one run, the bare relay first. */
+/** Measures both paths in one run, taking turns. */
 export async function benchImRelay(): Promise<ImRelayFigures> {
   const entry = fileURLToPath(new URL('./imServers.ts', import.meta.url))
   const child = spawn(process.execPath, ['--import', 'tsx', entry], { stdio: ['pipe', 'pipe', 'inherit'] })
@@ -144,7 +145,6 @@ export async function benchImRelay(): Promise<ImRelayFigures> {
     sockets.push(a, b)
     const bare = (i: number) => textFrame(1, 2, `消息 ${i}`)
     await converse(a, b, WARMUP_MESSAGES, bare, () => b.next())
-    const relay = summary(await converse(a, b, IM_MESSAGES, bare, () => b.next()))
 
     const recruiter = new Socket(servers.deployment)
     await recruiter.opened()
@@ -157,7 +157,16 @@ export async function benchImRelay(): Promise<ImRelayFigures> {
     const through = (i: number) => textFrame(servers.seeker.id, servers.recruiter.id, `消息 ${i}`)
     const receipt = () => recruiter.nextOfType(2)
     await converse(seeker, recruiter, WARMUP_MESSAGES, through, receipt)
-    const deployment = summary(await converse(seeker, recruiter, IM_MESSAGES, through, receipt))
+    // The two paths take turns in blocks, so that a burst of load on the machine (a build
+    // next door) falls on both alike rather than on whichever ran at the time.
+    const relayTimes: number[] = []
+    const deploymentTimes: number[] = []
+    for (let sent = 0; sent < IM_MESSAGES; sent += BLOCK_MESSAGES) {
+      relayTimes.push(...(await converse(a, b, BLOCK_MESSAGES, bare, () => b.next())))
+      deploymentTimes.push(...(await converse(seeker, recruiter, BLOCK_MESSAGES, through, receipt)))
+    }
+    const relay = summary(relayTimes)
+    const deployment = summary(deploymentTimes)
 
     child.stdin.write('stored\n')
     const { stored } = JSON.parse(await nextLine()) as { stored: number }
