@@ -141,6 +141,11 @@ const SCREENS: Screen[] = [
     url: '/#/pages/agreement/agreement?type=1',
     ready: '[data-route="pages/agreement/agreement"] .rich-text',
   },
+  {
+    name: 'getting points',
+    url: '/#/mine/getIntegral/getIntegral',
+    ready: '[data-route="mine/getIntegral/getIntegral"] .ways__card',
+  },
   { name: 'console sign-in', url: '/console/', ready: '.console-signin' },
   { name: 'web chat for a guest', url: '/chat/?ctype=1', ready: '.webchat__ask' },
   {
