@@ -141,6 +141,7 @@ const SCREENS: Screen[] = [
     url: '/#/pages/agreement/agreement?type=1',
     ready: '[data-route="pages/agreement/agreement"] .rich-text',
   },
+  { name: 'profile tab', url: '/#/pages/mine/mine', ready: '[data-route="pages/mine/mine"] .mine__notice' },
   {
     name: 'getting points',
     url: '/#/mine/getIntegral/getIntegral',

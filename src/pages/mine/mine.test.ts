@@ -21,13 +21,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('profile tab', () => {
   it.each([
-    [
-      'a guest',
-      false,
-      {},
-      { recruitcount: 3 },
-      ['报名记录', '已发招聘', '发布招聘', '商务合作', '发布入驻', '隐私政策'],
-    ],
+    ['a guest', false, {}, { recruitcount: 3 }, ['报名记录', '已发招聘', '商务合作', '发布入驻', '隐私政策']],
     [
       'a user with recruitcount 0',
       true,
@@ -63,7 +57,7 @@ describe('profile tab', () => {
   })
 
   it('a guest sees the sign-in line and no counters; gated entries lead to the login, the privacy policy does not', async () => {
-    const { screen, platform } = open({ signedIn: false, counts: { recruitcount: 2 } })
+    const { screen, platform, peer } = open({ signedIn: false, counts: { recruitcount: 2 } })
     await screen.onShow()
     expect(screen.header.value).toMatchObject({
       signedIn: false,
@@ -71,6 +65,7 @@ describe('profile tab', () => {
       idLine: undefined,
     })
     expect(screen.counters.value).toBeUndefined()
+    expect(peer.calls('merchant/search/count')).toEqual([])
     screen.navTap('applyrecords')
     expect(platform.nav.top()?.route).toBe('pages/login/login')
     platform.nav.back()

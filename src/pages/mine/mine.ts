@@ -128,6 +128,11 @@ export function minePage(app: AppContext) {
   }
 
   async function loadMerchantSearchCount(): Promise<void> {
+    // A guest has no counters: the service would only refuse, and say "请先登录" on every show.
+    if (!store.state.hasLogin) {
+      state.countObj = undefined
+      return
+    }
     const count = await app.api.merchantSearchCount().catch(() => undefined)
     state.countObj = count && typeof count === 'object' ? (count as SearchCount) : undefined
   }
