@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/createTestApp'
-import { posting } from '../../test/fixtures'
+import { loginRecord, posting } from '../../test/fixtures'
 import { applyedPage, APPLYED_TEXTS } from './applyed'
 
 function open(stored: unknown, permission = true) {
@@ -34,6 +34,15 @@ describe('application success screen', () => {
   ])('shows the posting stored after applying: %s', (_name, fields, expected) => {
     const { screen } = open(posting(fields))
     expect(screen.view.value).toMatchObject(expected)
+  })
+
+  it.each([
+    ['the tenant success line', { bmsuccesstip: '报名成功，请保持电话畅通' }, '报名成功，请保持电话畅通'],
+    ['the screen name without one', {}, APPLYED_TEXTS.title],
+  ])('titles its bar with %s', (_name, config, title) => {
+    const { app, screen } = open(posting({}))
+    app.store.commit('login', loginRecord({}, { config }))
+    expect(screen.view.value.title).toBe(title)
   })
 
   it('shows nothing to contact when nothing was stored', () => {

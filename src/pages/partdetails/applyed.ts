@@ -7,6 +7,8 @@ import { createPermissionPrompt, PERMISSIONS } from '../../utils/permissionPromp
 import { configText } from '../base/records'
 
 export const APPLYED_TEXTS = {
+  /** The title when the tenant gives no success line of its own. */
+  title: '报名成功',
   steps: ['报名成功', '联系商家', '成功入职'],
   withQr: '长按二维码添加商家',
   withoutQr: '联系商家或添加商家微信',
@@ -40,7 +42,7 @@ export function applyedPage(app: AppContext) {
     const wx = text(posting?.contactwx)
     const bar = store.state.storeStatusBar
     return {
-      title: configText(store.state.config, 'bmsuccesstip'),
+      title: configText(store.state.config, 'bmsuccesstip') || APPLYED_TEXTS.title,
       bar: { top: bar?.StatusBar ?? 0, height: Math.max(bar?.CustomBar ?? 0, 44) },
       heading: qr ? APPLYED_TEXTS.withQr : APPLYED_TEXTS.withoutQr,
       qr,
