@@ -9,7 +9,6 @@ import { createBrowserHistory, type HistoryPort } from './history'
 import { createDomHtmlParser } from './htmlParser'
 import { createWebHttp } from './http'
 import { createOverlays } from './overlays'
-import { createWebPoster } from './poster'
 import Shell from './Shell.vue'
 import { createWebSocketFactory } from './socket'
 import type { ScreenObject } from '../types'
@@ -77,7 +76,10 @@ export function createWebPlatform(options: WebPlatformOptions) {
     nav: stack.nav,
     ui,
     device,
-    poster: createWebPoster(win),
+    // Only the share poster draws one: its code comes with the first drawing.
+    poster: {
+      draw: (request) => import('./poster').then(({ createWebPoster }) => createWebPoster(win).draw(request)),
+    },
     events: createEventBus(),
     html: createDomHtmlParser(win.document),
   }
