@@ -1,10 +1,8 @@
 import { createApi, type Api } from '../api'
-import { createEmojis, type EmojiTable } from '../api/emojis'
 import type { ApiConfig } from '../config/apiconfig'
 import type { Platform, ScreenObject, ToastOptions } from '../platform/types'
 import { createStore, type Store } from '../store'
 import { createCacheUtils, type CacheUtils } from '../utils/cacheUtils'
-import { createImConnectionManager, type ImConnectionManager } from '../utils/connect'
 import { createRequestClient, type RequestClient } from '../utils/request'
 import { createAppObject, type AppObject } from './appObject'
 import { createTextResources, type TextResources } from './texts'
@@ -27,10 +25,6 @@ export interface AppContext {
   /** Open screens minus 2: -1 for a lone screen, 0 when one lies below. */
   prePageCount(): number
   app: AppObject
-  /** The one IM connection manager; the chat screen is its only user. */
-  im: ImConnectionManager
-  /** The emoji table under the deployment's emoji base. */
-  emojis: EmojiTable
 }
 
 export interface CreateAppOptions {
@@ -86,16 +80,6 @@ export function createApp(
   const prePageCount = () => platform.nav.stack().length - 2
 
   const appObject = createAppObject({ platform, store, api, cache, msg })
-  const im = createImConnectionManager({
-    socket: platform.socket,
-    timers: platform.timers,
-    store,
-    cache,
-    address: settings.API_CHAT_WS,
-    defaultAvatar: settings.DEFAULT_CHAT_AVATAR,
-    random: options.random,
-  })
-  const emojis = createEmojis(settings.EMOJI_BASE)
   return {
     platform,
     settings,
@@ -108,7 +92,5 @@ export function createApp(
     prePage,
     prePageCount,
     app: appObject,
-    im,
-    emojis,
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { imManager } from '../app/messaging'
 import { signedInStorage } from '../test/fixtures'
 import { createTestApp } from '../test/createTestApp'
 import { datetime } from './datetime'
@@ -16,7 +17,7 @@ function setup(storage: Record<string, unknown> = {}) {
       ...storage,
     },
   })
-  const im = app.im
+  const im = imManager(app)
   const latest = () => platform.socket.last()!
   const sent = () => latest().sent.map((text) => JSON.parse(text) as Record<string, unknown>)
   const open = async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, type PeerRequest } from '../../platform/headless'
+import { imManager } from '../../app/messaging'
 import { createTestApp } from '../../test/createTestApp'
 import { appConfig, signedInStorage } from '../../test/fixtures'
 import { CACHE_KEYS } from '../../utils/cacheUtils'
@@ -197,7 +198,7 @@ describe('chat box', () => {
     const { screen, open, assign, platform, app, socket } = setup()
     if (stage !== 'closed') await open()
     if (stage === 'ended') {
-      app.im.disconnect(true)
+      imManager(app).disconnect(true)
       await vi.advanceTimersByTimeAsync(2000)
     }
     if (stage === 'open') await vi.advanceTimersByTimeAsync(2000)
@@ -337,7 +338,7 @@ describe('chat box', () => {
   it('the ended banner reconnects: logout, then a new socket 1000 ms later', async () => {
     const { screen, open, app, platform } = setup()
     await open()
-    app.im.disconnect(true)
+    imManager(app).disconnect(true)
     expect(screen.view.value.banner).toEqual({ text: '会话已结束，点击重新咨询', tappable: true })
     const sockets = platform.socket.tasks.length
     screen.reconnect()

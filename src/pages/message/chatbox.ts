@@ -9,6 +9,7 @@ import {
   type DialogueRecord,
 } from '../../api/messageKinds'
 import type { AppContext } from '../../app/context'
+import { emojiTable, imManager } from '../../app/messaging'
 import { postingDetailRoute } from '../../config/routeLinks'
 import type { RouteQuery, TimerId } from '../../platform/types'
 import type { ChatMessage } from '../../store'
@@ -115,7 +116,8 @@ export function normaliseHistoryRecord(raw: Record<string, unknown>, peer: Histo
 
 /** The chat box: the live channel while it is open, the history, sending text and pictures. */
 export function chatboxPage(app: AppContext) {
-  const { store, platform, cache, api, im } = app
+  const { store, platform, cache, api } = app
+  const im = imManager(app)
   const timers: TimerId[] = []
   let statusTimer: TimerId | undefined
   let reconnectTimer: TimerId | undefined
@@ -448,7 +450,7 @@ export function chatboxPage(app: AppContext) {
     state.currentUserId = present(state.userInfoChat.id) ? (state.userInfoChat.id as Id) : ''
     platform.events.on(QUICK_REPLY_EVENT, onQuickReply)
     wireChannel()
-    state.emojiList = app.emojis.list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
+    state.emojiList = emojiTable(app).list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
   }
 
   function onUnload(): void {

@@ -8,6 +8,7 @@ import {
   type DialogueRecord,
 } from '../../../api/messageKinds'
 import type { AppContext } from '../../../app/context'
+import { emojiTable } from '../../../app/messaging'
 import { safeUrl, type RichTextElement, type RichTextNode } from '../../../components/richText/richText'
 import { webPageRoute } from '../../../config/routeLinks'
 import { safeImageUrl } from '../../../utils/address'
@@ -113,7 +114,7 @@ export function createBubbles(app: AppContext) {
   const { platform } = app
 
   function textNodes(content: unknown): RichTextNode[] {
-    return messageTextNodes(text(content), app.emojis, platform.html)
+    return messageTextNodes(text(content), emojiTable(app), platform.html)
   }
 
   /**
