@@ -2,6 +2,12 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import {
+  DEFAULT_AGENT_PHONE,
+  DEFAULT_APPID,
+  DEFAULT_REVIEW_CODE,
+  DEFAULT_REVIEW_PHONE,
+} from '../server/src/app'
 import { launchBrowser, phoneContext, screenshot } from './browser'
 import { startDeployment, type Deployment } from './deployment'
 
@@ -95,10 +101,29 @@ async function smallTargets(page: Page): Promise<string[]> {
 const focusedInside = (page: Page, selector: string) =>
   page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
 
+/** Who is signed in: nobody, the review account (a résumé, applications, points, chats), a recruiter, the agent. */
+type Who = 'guest' | 'reviewer' | 'recruiter' | 'agent'
+
+/** Records of the seed the signed-in screens are opened on. */
+interface Seed {
+  /** A posting of the recruiter's that the reviewer applied to, and its kind. */
+  posting: number
+  postingType: number
+  /** The reviewer's application to it. */
+  application: number
+  /** The reviewer's notification thread from that recruiter. */
+  thread: number
+  /** An unpaid top-placement order of the recruiter's. */
+  order: number
+  /** The reviewer's token, for the web chat's address. */
+  reviewerToken: string
+}
+
 interface Screen {
   name: string
-  url: string
+  url: string | ((seed: Seed) => string)
   ready: string
+  who?: Who
   /** Brings the screen into the state to audit (an open picker). */
   prepare?: (page: Page) => Promise<void>
 }
@@ -165,6 +190,165 @@ const SCREENS: Screen[] = [
   },
 ]
 
+const route = (path: string) => `[data-route="${path}"]`
+
+/** The screens behind a sign-in, each opened by the account that fills it. */
+const SIGNED_IN: Screen[] = [
+  {
+    who: 'reviewer',
+    name: 'profile',
+    url: '/#/pages/mine/mine',
+    ready: `${route('pages/mine/mine')} .mine__header`,
+  },
+  {
+    who: 'reviewer',
+    name: 'résumé',
+    url: '/#/mine/resume/resume',
+    ready: `${route('mine/resume/resume')} .resume__photo`,
+  },
+  {
+    who: 'reviewer',
+    name: 'tags',
+    url: '/#/mine/labeldata/labeldata',
+    ready: `${route('mine/labeldata/labeldata')} .labels__list li`,
+  },
+  {
+    who: 'reviewer',
+    name: 'applications',
+    url: '/#/mine/applyrecords/applyrecords',
+    ready: `${route('mine/applyrecords/applyrecords')} .records__card`,
+  },
+  {
+    who: 'reviewer',
+    name: 'counter changes',
+    url: '/#/mine/changehistory/changehistory',
+    ready: `${route('mine/changehistory/changehistory')} .ledger`,
+  },
+  {
+    who: 'reviewer',
+    name: 'points record',
+    url: '/#/mine/cashFlow/cashFlow',
+    ready: `${route('mine/cashFlow/cashFlow')} .ledger__balance`,
+  },
+  {
+    who: 'reviewer',
+    name: 'getting points signed in',
+    url: '/#/mine/getIntegral/getIntegral',
+    ready: `${route('mine/getIntegral/getIntegral')} .ways__card`,
+  },
+  {
+    who: 'reviewer',
+    name: 'points packages',
+    url: '/#/mine/recharge/recharge',
+    ready: `${route('mine/recharge/recharge')} .recharge__head`,
+  },
+  {
+    who: 'reviewer',
+    name: 'wallet',
+    url: '/#/mine/wallet/wallet',
+    ready: `${route('mine/wallet/wallet')} .wallet__card`,
+  },
+  { who: 'reviewer', name: 'VIP', url: '/#/mine/vip/vip', ready: `${route('mine/vip/vip')} .vip__head` },
+  {
+    who: 'reviewer',
+    name: 'VIP agreement',
+    url: '/#/mine/agreement/agreement?type=1',
+    ready: `${route('mine/agreement/agreement')} .mine-agreement`,
+  },
+  {
+    who: 'reviewer',
+    name: 'education',
+    url: '/#/mine/education/education',
+    ready: `${route('mine/education/education')} .education__save`,
+  },
+  {
+    who: 'reviewer',
+    name: 'messages signed in',
+    url: '/#/pages/message/message',
+    ready: `${route('pages/message/message')} .message-row`,
+  },
+  {
+    who: 'reviewer',
+    name: 'notifications',
+    url: (s) => `/#/pages/message/msgdetail?id=${s.thread}`,
+    ready: `${route('pages/message/msgdetail')} .msgdetail__entry`,
+  },
+  {
+    who: 'reviewer',
+    name: 'chat box',
+    url: (s) => `/#/pages/message/chatbox?recruitinfoid=${s.posting}`,
+    ready: `${route('pages/message/chatbox')} .chatbox__posting`,
+  },
+  {
+    who: 'reviewer',
+    name: 'web chat',
+    url: (s) => `/chat/?token=${encodeURIComponent(s.reviewerToken)}&appid=${DEFAULT_APPID}&ctype=1`,
+    ready: '.webchat',
+  },
+  {
+    who: 'recruiter',
+    name: 'settle-in',
+    url: '/#/mine/occupancy/occupancy',
+    ready: `${route('mine/occupancy/occupancy')} .occupancy__slot`,
+  },
+  {
+    who: 'recruiter',
+    name: 'online publishing',
+    url: '/#/pages/issueJob/issueJob',
+    ready: `${route('pages/issueJob/issueJob')} .issue`,
+  },
+  {
+    who: 'recruiter',
+    name: 'local publishing',
+    url: '/#/mine/issueLoacl/issueLoacl',
+    ready: `${route('mine/issueLoacl/issueLoacl')} .issue-local`,
+  },
+  {
+    who: 'recruiter',
+    name: 'editing a posting',
+    url: (s) => `/#/pages/editRecruit/editRecruit?id=${s.posting}&recruitcatepostiontype=${s.postingType}`,
+    ready: `${route('pages/editRecruit/editRecruit')} .edit-recruit`,
+  },
+  {
+    who: 'recruiter',
+    name: 'payment',
+    url: (s) => `/#/pages/pay/pay?pid=${s.order}&back=1`,
+    ready: `${route('pages/pay/pay')} .pay__row`,
+  },
+  {
+    who: 'recruiter',
+    name: 'posted jobs',
+    url: '/#/mine/recruited/recruited',
+    ready: `${route('mine/recruited/recruited')} [role="tab"]`,
+  },
+  {
+    who: 'recruiter',
+    name: 'applicants',
+    url: (s) => `/#/mine/applicationlist/applicationlist?id=${s.posting}`,
+    ready: `${route('mine/applicationlist/applicationlist')} .applications__card`,
+  },
+  {
+    who: 'recruiter',
+    name: 'applicant résumé',
+    url: (s) => `/#/mine/cvinfo/cvinfo?id=${s.application}`,
+    ready: `${route('mine/cvinfo/cvinfo')} .cvinfo__head`,
+  },
+  {
+    who: 'recruiter',
+    name: 'publish success',
+    url: '/#/pages/succeed/succeed',
+    ready: `${route('pages/succeed/succeed')} .succeed__heading`,
+  },
+  {
+    who: 'recruiter',
+    name: 'blocked account',
+    url: '/#/pages/black/black',
+    ready: `${route('pages/black/black')} .black__text`,
+  },
+  { who: 'agent', name: 'console', url: '/console/', ready: '.console__title' },
+]
+SCREENS.push(...SIGNED_IN)
+
 type Mode = { name: string; options: BrowserContextOptions; strict: boolean }
 const MODES: Mode[] = [
   { name: 'light', options: { colorScheme: 'light' }, strict: false },
@@ -178,14 +362,101 @@ const RUN_MODES = process.env.E2E_A11Y_MODES
   ? MODES.filter((m) => process.env.E2E_A11Y_MODES?.split(',').includes(m.name))
   : MODES
 
+async function signInOnPhone(page: Page, deployment: Deployment, tel: string, code?: string): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = page.locator(LOGIN)
+  await login.getByLabel('手机号').fill(tel)
+  await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('获取验证码成功').waitFor()
+  await login.getByLabel('验证码').fill(code ?? deployment.smsCode(tel)!)
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.getByText('登录成功').waitFor()
+}
+
+async function signInOnConsole(page: Page, deployment: Deployment, tel: string): Promise<void> {
+  await page.goto('/console/')
+  await page.getByPlaceholder('请输入手机号').fill(tel)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('验证码已发送').waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(deployment.smsCode(tel)!)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('.console__title').waitFor()
+}
+
+type Stored = Awaited<ReturnType<BrowserContext['storageState']>>
+
+/** Signs each account in once and keeps what the browser stored, for every mode's contexts. */
+async function signIns(
+  browser: Browser,
+  deployment: Deployment,
+): Promise<{ states: Record<Who, Stored | undefined>; agentSession: string; seed: Seed }> {
+  const db = deployment.db
+  const reviewer = db.prepare('SELECT id FROM users WHERE tel = ?').get(DEFAULT_REVIEW_PHONE) as {
+    id: number
+  }
+  const applied = db
+    .prepare(
+      `SELECT e.id AS application, r.id AS posting, k.positiontype AS postingType, u.tel, u.id AS userid,
+         (SELECT m.id FROM merchantmessages m WHERE m.userid = e.userid AND m.recruitinfoid = r.id) AS thread
+       FROM enrollrecords e JOIN recruitinfo r ON r.id = e.recruitinfoid JOIN recruitcates k ON k.id = r.recruitcateid JOIN merchants c ON c.id = r.merchantid
+       JOIN users u ON u.id = c.userid WHERE e.userid = ? ORDER BY e.id LIMIT 1`,
+    )
+    .get(reviewer.id) as {
+    application: number
+    posting: number
+    postingType: number
+    tel: string
+    userid: number
+    thread: number
+  }
+  const order = Number(
+    db
+      .prepare(
+        'INSERT INTO orders (userid, recruitinfoid, productcount, unitprice, paymoney, created_at) VALUES (?, ?, 3, 10, 30, ?)',
+      )
+      .run(applied.userid, applied.posting, Date.now()).lastInsertRowid,
+  )
+  const stateOf = async (signIn: (page: Page) => Promise<void>) => {
+    const context = await phoneContext(browser, deployment.url)
+    const page = await context.newPage()
+    await signIn(page)
+    const state = await context.storageState()
+    const token = await page.evaluate(() => localStorage.getItem('jianzhi:recruit.token'))
+    // The console keeps its sign-in in the tab, which a stored state does not carry.
+    const session = await page.evaluate(() => JSON.stringify(sessionStorage))
+    await context.close()
+    return { state, session, token: token ? (JSON.parse(token) as string) : '' }
+  }
+  const [asReviewer, asRecruiter, asAgent] = await Promise.all([
+    stateOf((page) => signInOnPhone(page, deployment, DEFAULT_REVIEW_PHONE, DEFAULT_REVIEW_CODE)),
+    stateOf((page) => signInOnPhone(page, deployment, applied.tel)),
+    stateOf((page) => signInOnConsole(page, deployment, DEFAULT_AGENT_PHONE)),
+  ])
+  return {
+    states: {
+      guest: undefined,
+      reviewer: asReviewer.state,
+      recruiter: asRecruiter.state,
+      agent: asAgent.state,
+    },
+    agentSession: asAgent.session,
+    seed: { ...applied, order, reviewerToken: asReviewer.token },
+  }
+}
+
 describe('usable by everyone', () => {
   let deployment: Deployment
   let browser: Browser
+  let states: Record<Who, Stored | undefined>
+  let seed: Seed
+  let agentSession: string
   const report: string[] = []
 
   beforeAll(async () => {
     deployment = await startDeployment()
     browser = await launchBrowser()
+    ;({ states, agentSession, seed } = await signIns(browser, deployment))
   })
 
   afterAll(async () => {
@@ -195,20 +466,48 @@ describe('usable by everyone', () => {
   })
 
   describe.each(RUN_MODES)('in $name mode', (mode) => {
-    let context: BrowserContext
+    const contexts = new Map<Who, BrowserContext>()
 
-    beforeAll(async () => {
-      context = await phoneContext(browser, deployment.url, { reducedMotion: 'reduce', ...mode.options })
-    })
+    /** One context per account and mode, so the screens of one account share its sign-in. */
+    async function contextFor(who: Who): Promise<BrowserContext> {
+      let context = contexts.get(who)
+      if (!context) {
+        context = await phoneContext(browser, deployment.url, {
+          reducedMotion: 'reduce',
+          ...mode.options,
+          storageState: states[who],
+        })
+        if (who === 'agent') {
+          await context.addInitScript((stored) => {
+            for (const [key, value] of Object.entries(JSON.parse(stored) as Record<string, string>)) {
+              sessionStorage.setItem(key, value)
+            }
+          }, agentSession)
+        }
+        contexts.set(who, context)
+      }
+      return context
+    }
+
     afterAll(async () => {
-      await context?.close()
+      for (const context of contexts.values()) await context.close()
     })
 
     // Stricter than no serious or critical finding: none at all (headings, landmarks, names
     // included), the accents' contrast in the default look aside.
     it.each(SCREENS)('$name has no findings', async (screen) => {
-      const page = await context.newPage()
-      await page.goto(screen.url)
+      const page = await (await contextFor(screen.who ?? 'guest')).newPage()
+      const url = typeof screen.url === 'string' ? screen.url : screen.url(seed)
+      if (screen.who && screen.who !== 'agent' && url.startsWith('/#/')) {
+        // Screens read the session when they open; the app reads the saved one back 1000 ms after
+        // launch, so a signed-in screen is opened from the profile tab once that has happened.
+        await page.goto('/#/pages/mine/mine')
+        await page.locator(`${route('pages/mine/mine')} .mine__header`).waitFor()
+        await page.waitForTimeout(1100)
+        await page.evaluate((hash) => (location.hash = hash), url.slice(1))
+      } else {
+        await page.goto(url)
+      }
       await page.locator(screen.ready).first().waitFor()
       if (screen.prepare) await screen.prepare(page)
       const violations = await audit(page)
@@ -218,11 +517,15 @@ describe('usable by everyone', () => {
           `${count(found, (v) => v.id === 'color-contrast')} contrast, ${count(found, () => true)} in all; ` +
           `accent contrast set aside: ${count(violations, () => true) - count(found, () => true)}`,
       )
-      if (process.env.E2E_A11Y_VERBOSE) report.push(...describeFindings(violations).map((l) => `    ${l}`))
+      if (process.env.E2E_A11Y_VERBOSE) {
+        report.push(...describeFindings(violations).map((l) => `    ${l}`))
+        console.log(`${mode.name} / ${screen.name}\n${describeFindings(violations).join('\n')}`)
+      }
       await screenshot(page, `a11y-${screen.name.replace(/\s/g, '-')}-${mode.name.replace(/\W+/g, '-')}`)
-      expect(describeFindings(found)).toEqual([])
-      if (mode.name === 'light') expect(await smallTargets(page)).toEqual([])
+      const small = mode.name === 'light' ? await smallTargets(page) : []
       await page.close()
+      expect.soft(describeFindings(found)).toEqual([])
+      expect(small).toEqual([])
     })
   })
 })

@@ -1,5 +1,7 @@
 import 'vant/es/style/base.css'
+import '../platform/web/global.css'
 import { createApp } from 'vue'
+import { createChromeTheme } from '../platform/web/chrome'
 import { createPageDeps, pageQuery } from '../platform/web/page'
 import WebChat from './WebChat.vue'
 import { createWebChat } from './webchat'
@@ -7,4 +9,6 @@ import { createWebChat } from './webchat'
 const model = createWebChat(createPageDeps('memory'))
 void model.start(pageQuery())
 window.addEventListener('pagehide', () => model.stop())
+// The page follows the system's light or dark setting as the phone client does.
+createChromeTheme(window)
 createApp(WebChat, { model }).mount('#webchat')
