@@ -510,6 +510,10 @@ describe('usable by everyone', () => {
       }
       await page.locator(screen.ready).first().waitFor()
       if (screen.prepare) await screen.prepare(page)
+      // A passing toast ("请先登录" on the guest's profile) is not part of the screen.
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('.van-toast')).every((t) => !t.getClientRects().length),
+      )
       const violations = await audit(page)
       const found = findings(violations, mode.strict)
       report.push(
@@ -651,5 +655,23 @@ describe('by keyboard', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.classList.contains('search-box__city')))
       .toBe(true)
+  })
+  it("the profile's dialog opens by keyboard, keeps focus, closes with Esc at its close icon and gives focus back", async () => {
+    const mine = await context.newPage()
+    await signInOnPhone(mine, deployment, DEFAULT_REVIEW_PHONE, DEFAULT_REVIEW_CODE)
+    await mine.evaluate(() => (location.hash = '#/pages/mine/mine'))
+    const entry = mine.locator(route('pages/mine/mine')).getByRole('button', { name: '商务合作' })
+    await entry.focus()
+    await mine.keyboard.press('Enter')
+    const dialog = mine.getByRole('dialog', { name: '办理套餐' })
+    await dialog.waitFor()
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await mine.keyboard.press(key)
+      expect(await focusedInside(mine, '.mine__dialog')).toBe(true)
+    }
+    await mine.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => mine.evaluate(() => document.activeElement?.textContent?.trim())).toBe('商务合作')
+    await mine.close()
   })
 })

@@ -9,6 +9,7 @@ export const LAYER_SELECTOR = '[aria-modal="true"], .van-popup:not(.van-toast)'
 /** What Esc presses in a layer, first match wins: its own close, cancel or dismiss control. */
 export const DISMISS_SELECTOR = [
   '[data-modal-dismiss]',
+  '.van-popup__close-icon',
   '.van-dialog__cancel',
   '.van-picker__cancel',
   '.van-action-sheet__cancel',
