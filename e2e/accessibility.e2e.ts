@@ -283,7 +283,10 @@ const SIGNED_IN: Screen[] = [
     who: 'reviewer',
     name: 'web chat',
     url: (s) => `/chat/?token=${encodeURIComponent(s.reviewerToken)}&appid=${DEFAULT_APPID}&ctype=1`,
-    ready: '.webchat',
+    ready: '.webchat__title',
+    async prepare(page) {
+      await page.getByText('正在连接客服…').waitFor({ state: 'hidden' })
+    },
   },
   {
     who: 'recruiter',
