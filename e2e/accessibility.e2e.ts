@@ -210,7 +210,7 @@ const SIGNED_IN: Screen[] = [
     who: 'reviewer',
     name: 'tags',
     url: '/#/mine/labeldata/labeldata',
-    ready: `${route('mine/labeldata/labeldata')} .labels__list li`,
+    ready: `${route('mine/labeldata/labeldata')} .labels`,
   },
   {
     who: 'reviewer',
@@ -277,7 +277,7 @@ const SIGNED_IN: Screen[] = [
     who: 'reviewer',
     name: 'chat box',
     url: (s) => `/#/pages/message/chatbox?recruitinfoid=${s.posting}`,
-    ready: `${route('pages/message/chatbox')} .chatbox__posting`,
+    ready: `${route('pages/message/chatbox')} .chatbox__list`,
   },
   {
     who: 'reviewer',
