@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/createTestApp'
+import { loginRecord, signedInStorage } from '../../test/fixtures'
+import { PAGE_FAILED_MESSAGE, RETRY_LABEL } from '../../utils/pagedList'
+import RecruitedView from '../recruited/recruited.vue'
+import { recruitedPage } from '../recruited/recruited'
+import { applicationlistPage } from './applicationlist'
+import ApplicationlistView from './applicationlist.vue'
+
+// Nothing answers, so the first page of either list fails.
+describe('recruiter lists whose first page failed', () => {
+  it.each([
+    ['applications', () => applicationlistPage, ApplicationlistView, { id: '5' }],
+    ['posted jobs', () => recruitedPage, RecruitedView, {}],
+  ] as const)(
+    'the %s list says so and asks again from its retry control',
+    async (_name, factory, View, query) => {
+      const { app, peer } = createTestApp({ storage: signedInStorage() })
+      app.store.commit('login', loginRecord())
+      const screen = factory()(app)
+      await screen.onLoad?.(query)
+      await screen.onShow?.()
+      const wrapper = mount(View as never, { props: { screen } })
+      await wrapper.vm.$nextTick()
+      expect(wrapper.text()).toContain(PAGE_FAILED_MESSAGE)
+      const before = peer.requests.length
+      const retry = wrapper.findAll('button').find((button) => button.text() === RETRY_LABEL)
+      await retry!.trigger('click')
+      expect(peer.requests.length).toBeGreaterThan(before)
+    },
+  )
+})
