@@ -74,6 +74,7 @@ export default tseslint.config(
     ignores: [
       'src/platform/web/**',
       'src/main.ts',
+      'src/boot.ts',
       'src/console/main.ts',
       'src/webchat/main.ts',
       'src/**/*.test.ts',

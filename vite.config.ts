@@ -125,6 +125,8 @@ const clientConfig: UserConfig = {
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the app supports follows modulepreload links itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1000,
   },
   server: {

@@ -30,6 +30,11 @@ export const HOME_SORT_RULES: SortRule[] = [
 export const NETWORK_POLL_MS = 1000
 export const HINT_WORDS_DELAY_MS = 2000
 export const DAILY_DIALOG_DELAY_MS = 500
+/**
+ * How long the channels and the feed area may wait for the first feed page, so that the first
+ * screen is drawn and laid out once instead of three times while the cards are on their way.
+ */
+export const FIRST_DRAW_HOLD_MS = 300
 export const DAILY_STAMP_KEY = SHARED_KEYS.dailyRecruitinfo
 export const DAILY_TITLE = '每日推荐'
 export const COMPLAINT_LABEL = '举报投诉'
@@ -63,6 +68,8 @@ export function indexPage(app: AppContext) {
     searchList: [{ title: '请输入关键词搜索' }] as HintRecord[],
     promoteDailyList: [] as PartJobVo[],
     recommendDialogVisible: false,
+    // Until the first feed page is in (or the hold has run out): see FIRST_DRAW_HOLD_MS.
+    holdFirstDraw: true,
     timer: undefined as TimerId | undefined,
   })
 
@@ -104,8 +111,8 @@ export function indexPage(app: AppContext) {
 
   const view = scope.run(() =>
     computed(() => ({
-      showChannels: state.channels.length > 0,
-      showFeedArea: state.tabList.length > 0,
+      showChannels: !state.holdFirstDraw && state.channels.length > 0,
+      showFeedArea: !state.holdFirstDraw && state.tabList.length > 0,
       showLoadFailed: state.categoriesFailed && state.tabList.length === 0,
       ...screen.listView(),
       showDailyDialog: state.recommendDialogVisible && state.promoteDailyList.length > 0,
@@ -124,7 +131,10 @@ export function indexPage(app: AppContext) {
   }
 
   async function getRecruitcateList(): Promise<void> {
-    const answer = await app.api.recruitcateListPositiontype(HOME_POSITION_TYPE)
+    applyCategories(await app.api.recruitcateListPositiontype(HOME_POSITION_TYPE))
+  }
+
+  function applyCategories(answer: unknown): void {
     state.tabList = Array.isArray(answer) ? (answer as CategoryRecord[]) : []
     state.categoriesFailed = !Array.isArray(answer)
     state.tabIndex = 0
@@ -173,9 +183,18 @@ export function indexPage(app: AppContext) {
     base.checkUserStatus(() => {
       next = (async () => {
         void getNavinfoList()
-        await getRecruitcateList()
+        // Applied in the same turn as the next requests leave: they go out before the screen redraws.
+        applyCategories(await app.api.recruitcateListPositiontype(HOME_POSITION_TYPE))
         void city.getCityProvincelist()
-        await feed.getRecruitinfoList('refresh')
+        const release = () => {
+          state.holdFirstDraw = false
+        }
+        later(release, FIRST_DRAW_HOLD_MS)
+        try {
+          await feed.getRecruitinfoList('refresh')
+        } finally {
+          release()
+        }
         later(() => void dailyRecruitinfoList(), 0)
         later(() => void loadTaglist(), HINT_WORDS_DELAY_MS)
       })()

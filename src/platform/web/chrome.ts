@@ -1,4 +1,4 @@
-import { ref, watchEffect, type Ref } from 'vue'
+import { effect, ref, type Ref } from '@vue/reactivity'
 
 function followMedia(win: Window, query: string): Ref<boolean> {
   const list = win.matchMedia?.(query)
@@ -19,7 +19,7 @@ export function createChromeTheme(win: Window = window): { dark: Ref<boolean>; m
   const dark = followMedia(win, '(prefers-color-scheme: dark)')
   // Forced colours replace ours anyway; where they are emulated only, the shades stand in.
   const moreContrast = followMedia(win, '(prefers-contrast: more), (forced-colors: active)')
-  watchEffect(() => {
+  effect(() => {
     win.document?.documentElement?.classList.toggle('van-theme-dark', dark.value)
   })
   return { dark, moreContrast }

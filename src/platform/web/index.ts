@@ -1,4 +1,4 @@
-import { createApp as createVueApp, h, watchEffect, type App as VueApp } from 'vue'
+import { effect } from '@vue/reactivity'
 import type { RouteRecord } from '../../config/routeTypes'
 import { createEventBus } from '../eventBus'
 import type { Platform, PlatformTimers } from '../types'
@@ -9,14 +9,14 @@ import { createBrowserHistory, type HistoryPort } from './history'
 import { createDomHtmlParser } from './htmlParser'
 import { createWebHttp } from './http'
 import { createOverlays } from './overlays'
-import Shell from './Shell.vue'
 import { createWebSocketFactory } from './socket'
 import type { ScreenObject } from '../types'
 import { createScreenStack } from './stack'
 import { createWebStorage } from './storage'
 import type { TabItem } from './tabs'
 import { createShellState, createWebUi } from './ui'
-import { viewFor, views } from './views'
+import type { ShellProps } from './shellView'
+import { viewLoaders } from './viewLoaders'
 import { ENTRY_ROUTE } from '../../config/routes'
 
 export type { TabItem } from './tabs'
@@ -39,11 +39,12 @@ export const webTimers: PlatformTimers = {
 }
 
 /**
- * The Platform of a browser, and the shell that draws its screen stack.
+ * The Platform of a browser, and what the shell needs to draw its screen stack.
  * @example
  * const web = createWebPlatform({ routes })
  * const app = createApp(web.platform, settings)
- * web.mount('#app', { app, tabs, themeClass: () => app.store.state.themClazz })
+ * web.start(app)
+ * drawShell('#app', web.shellProps({ tabs, themeClass: () => app.store.state.themClazz }))
  */
 export function createWebPlatform(options: WebPlatformOptions) {
   const win = options.win ?? window
@@ -60,7 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     history: options.history ?? createBrowserHistory(win),
     createScreen: (record) => record.factory?.(appContext) as ScreenObject | undefined,
     // The view comes in the same wave as the view model, so opening a screen costs one round trip.
-    loadScreen: (record) => Promise.all([record.load?.(), views[record.path]?.()]),
+    loadScreen: (record) => Promise.all([record.load?.(), viewLoaders[record.path]?.()]),
     onTitle: (title) => {
       win.document.title = title
     },
@@ -84,40 +85,36 @@ export function createWebPlatform(options: WebPlatformOptions) {
     html: createDomHtmlParser(win.document),
   }
 
-  let vueApp: VueApp | undefined
-
   return {
     platform,
     stack,
     shell,
     /**
-     * Draws the shell into `target` and opens the first screen (the one the address names,
-     * else the home screen). Screens are built with `app` as their context.
+     * Opens the first screen: the one the address names, else the home screen. Screens are
+     * built with `app` as their context. Nothing here needs the shell's code: the first
+     * screen starts its work before that code is evaluated.
      */
-    mount(target: string | Element, opts: { app: unknown; tabs: TabItem[]; themeClass: () => string }) {
-      appContext = opts.app
-      watchEffect(() =>
+    start(app: unknown): void {
+      appContext = app
+      effect(() =>
         applyChromeVariables(win.document.documentElement, chrome.dark.value, chrome.moreContrast.value),
       )
-      vueApp = createVueApp({
-        render: () =>
-          h(Shell, {
-            stack,
-            shell,
-            overlays,
-            tabs: opts.tabs,
-            homeRoute,
-            themeClass: opts.themeClass,
-            dark: chrome.dark.value,
-            moreContrast: chrome.moreContrast.value,
-            viewFor,
-            now: webTimers.now,
-            share: ui.share,
-          }),
-      })
       stack.start()
-      vueApp.mount(target)
-      return vueApp
+    },
+    /** What the shell draws (see `drawShell`). */
+    shellProps(opts: { tabs: TabItem[]; themeClass: () => string }): ShellProps {
+      return {
+        stack,
+        shell,
+        overlays,
+        tabs: opts.tabs,
+        homeRoute,
+        themeClass: opts.themeClass,
+        dark: () => chrome.dark.value,
+        moreContrast: () => chrome.moreContrast.value,
+        now: webTimers.now,
+        share: ui.share,
+      }
     },
     /** The origin the client is served from, where the services live by default. */
     origin: win.location.origin,

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue'
+import { shallowReactive } from '@vue/reactivity'
 import type { PickDateRequest, PickedPlace, PickOptionRequest, Position } from '../types'
 
 /** One request drawn by the overlay host at a time; a newer one dismisses the older. */

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue'
+import { markRaw, shallowReactive } from '@vue/reactivity'
 import { DEFAULT_WINDOW_TITLE } from '../../config/routes'
 import type { RouteRecord } from '../../config/routeTypes'
 import type { PlatformNav, RouteQuery, ScreenObject, StackEntry } from '../types'

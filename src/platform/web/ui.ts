@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive } from '@vue/reactivity'
 import type { ToastWrapperInstance } from 'vant/es/toast'
 import type { ElementRect, PlatformUi, ToastOptions } from '../types'
 import type { Overlays } from './overlays'

@@ -1,0 +1,21 @@
+import { createApp, h, type App } from 'vue'
+import Shell from './Shell.vue'
+import { viewFor } from './views'
+
+export type ShellProps = Omit<InstanceType<typeof Shell>['$props'], 'viewFor' | 'dark' | 'moreContrast'> & {
+  dark: () => boolean
+  moreContrast: () => boolean
+}
+
+/**
+ * Draws the shell: Vue, the widgets and the views, into `target`. Its code is evaluated after
+ * the first screen has opened (see boot.ts), so that screen's own work is under way meanwhile.
+ */
+export function drawShell(target: string | Element, props: ShellProps): App {
+  const { dark, moreContrast, ...rest } = props
+  const app = createApp({
+    render: () => h(Shell, { ...rest, dark: dark(), moreContrast: moreContrast(), viewFor }),
+  })
+  app.mount(target)
+  return app
+}

@@ -1,0 +1,18 @@
+type Loader = () => Promise<unknown>
+
+// Every screen view is `<route>.vue` beside its view model, so the map follows the route
+// table by itself: a route whose view does not exist yet simply has no entry.
+// The home screen's view is not here: it comes with the shell (see views.ts), which the page
+// preloads beside the entry.
+const modules: Record<string, Loader> = {
+  ...import.meta.glob(['../../pages/*/*.vue', '!../../pages/index/index.vue']),
+  ...import.meta.glob('../../mine/*/*.vue'),
+}
+
+/** Lazily loaded view of each route, keyed by route path ("pages/login/login"). */
+export const viewLoaders: Record<string, Loader> = Object.fromEntries(
+  Object.entries(modules).map(([file, load]) => [
+    file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''),
+    load,
+  ]),
+)
