@@ -74,6 +74,8 @@ interface Waited {
   promoted: number
   /** When the first waited request left: the network wait began 1000 ms before. */
   categoriesAsked: number
+  /** When the entry's code had arrived: what the browser spends before the app can start. */
+  codeArrived: number
 }
 
 /** Durations of the requests the first feed page waits for, from the page's resource timing. */
@@ -92,6 +94,7 @@ async function waitedRequests(page: Page): Promise<Waited> {
       categoriesAsked: first('/recruitcate/list/positiontype/0')?.startTime ?? 0,
       feed: first('/recruitinfo/list')?.duration ?? 0,
       promoted,
+      codeArrived: entries.find((entry) => entry.name.endsWith('.js'))?.responseEnd ?? 0,
     }
   })
 }
@@ -330,7 +333,8 @@ function startRows(cpuRate: number, runs: StartRun[]): { rows: BenchRow[]; ratio
         note:
           `goal ≤ ${FIRST_CARD_GOAL} ×; median of ${runs.length} cold starts; floor = 1000 ms network wait + ` +
           `categories ${ms(waited.categories)} + feed ${ms(waited.feed)} + promoted ${ms(waited.promoted)}; ` +
-          `above it: start to the wait ${ms(boot)}, work between and after the answers ${ms(work)}`,
+          `above it: start to the wait ${ms(boot)} (the entry code arrived at ${ms(waited.codeArrived)}), ` +
+          `work between and after the answers ${ms(work)}`,
       },
     ],
   }
