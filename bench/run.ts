@@ -12,7 +12,7 @@ const FRAME_BUDGET_MS = 1000 / 60
 const NETWORK_WAIT_MS = 1000
 const TARGET_CARDS = 1000
 const APPEND_SAMPLES = 5
-const START_SAMPLES = 3
+const START_SAMPLES = 5
 const PAGE_SIZE = 20
 
 /** What the first screen may cost: bytes as sent (compressed by the deployment), and waves. */

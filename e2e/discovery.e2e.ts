@@ -140,13 +140,12 @@ describe('finding a job', () => {
     expect(stripBox).not.toBeNull()
     expect(Math.abs(stripBox!.y - scrollerBox!.y)).toBeLessThan(2)
     await screenshot(page, 'discovery-sticky-strip')
+
     await page.unroute('**/api/client/recruitinfo/list')
   })
 
-  it('choosing a city in the picker reloads the feed for that city', async () => {
-    await page.locator(`${HOME} .jz-scroller`).evaluate((el) => {
-      el.scrollTop = 0
-    })
+  it('choosing a city in the picker reloads the feed for that city, from its first card', async () => {
+    // Still scrolled down the feed: the city button is on the stuck strip.
     const cityButton = page.locator(`${HOME} .list-filter__city`)
     await cityButton.click()
     const picker = page.getByRole('dialog', { name: '选择城市' })
@@ -163,6 +162,18 @@ describe('finding a job', () => {
     expect(bodyOf(answer).cityid).toBe(330100)
     await expect.poll(() => cityButton.textContent()).toContain('杭州市')
     await expect.poll(() => page.locator(`${HOME} .search-box__city`).textContent()).toContain('杭州市')
+    // The new list starts at its first card, just under the strip, not where the old one was read.
+    const strip = page.locator(`${HOME} .feed-section__sticky`)
+    await expect
+      .poll(async () => {
+        const [card, bar] = await Promise.all([
+          page.locator(`${HOME} .feed-list__row`).first().boundingBox(),
+          strip.boundingBox(),
+        ])
+        const below = card && bar ? card.y - (bar.y + bar.height) : -1
+        return below >= 0 && below < 40
+      })
+      .toBe(true)
   })
 
   it('a hot word on the search screen lists results', async () => {
