@@ -2,14 +2,27 @@ import crypto from 'node:crypto'
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
+// Random bytes are drawn a pool at a time: each draw from the system costs about as much as
+// everything else a relayed message does before it is handed on.
+const POOL_BYTES = 4096
+const pool = Buffer.alloc(POOL_BYTES)
+let used = POOL_BYTES
+
+function randomByte(): number {
+  if (used === POOL_BYTES) {
+    crypto.randomFillSync(pool)
+    used = 0
+  }
+  return pool[used++] as number
+}
+
 /** A 32-character message id in the same alphabet the client uses for its own ids. */
 export function randomId(): string {
   let id = ''
-  // 248 is the largest multiple of 62 below 256: rejecting the rest keeps every character equally likely.
   while (id.length < 32) {
-    for (const byte of crypto.randomBytes(40)) {
-      if (byte < 248 && id.length < 32) id += ALPHABET[byte % 62]
-    }
+    const byte = randomByte()
+    // 248 is the largest multiple of 62 below 256: rejecting the rest keeps every character equally likely.
+    if (byte < 248) id += ALPHABET[byte % 62]
   }
   return id
 }

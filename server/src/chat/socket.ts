@@ -43,7 +43,8 @@ export interface ImFrame {
 interface Session {
   ws: WebSocket
   userId?: number
-  conversationId?: number
+  /** The conversation given at login; its members never change, so it is not read again. */
+  conversation?: ConversationRow
   idle?: ReturnType<typeof setTimeout>
 }
 
@@ -102,11 +103,14 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     sessions?.delete(session)
     if (sessions?.size === 0) online.delete(session.userId)
     session.userId = undefined
-    session.conversationId = undefined
+    session.conversation = undefined
   }
 
   function armIdle(session: Session) {
-    clearTimeout(session.idle)
+    if (session.idle) {
+      session.idle.refresh()
+      return
+    }
     session.idle = setTimeout(() => {
       send(session, frame(FrameType.ended, { content: '长时间未活动，会话已结束' }, 0, session.userId ?? 0))
       session.ws.close(1000, 'idle')
@@ -131,28 +135,29 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
   }
 
   /**
-   * Hands a new message to its recipient and then stores it, in the same turn: the recipient
-   * does not wait for the write, and nothing runs between the two that could take its number.
+   * Numbers a new message, queues it to be stored and hands it to its recipient, who does not
+   * wait for the write. Should the write fail, `asker` (whose frame it answers) hears of it.
    */
-  function relay(c: ConversationRow, fromId: number, type: string, body: KindBody) {
+  function relay(asker: Session, c: ConversationRow, fromId: number, type: string, body: KindBody) {
     const m = store.draftMessage(c, fromId, type, body)
-    try {
-      deliver(m, type, body)
-    } finally {
-      store.saveMessage(m)
-    }
+    store.queueMessage(m, (error) => {
+      app.log.error({ err: error, conversationid: m.conversationid }, 'im message not stored')
+      refuse(asker, 500, '服务器繁忙，请稍后再试')
+    })
+    deliver(m, type, body)
   }
 
-  function say(c: ConversationRow, type: string, body: KindBody) {
-    relay(c, c.peerid, type, body)
+  function say(asker: Session, c: ConversationRow, type: string, body: KindBody) {
+    relay(asker, c, c.peerid, type, body)
   }
 
   /** The keyword menu, offered once per conversation while its peer is away. */
-  function offerMenu(c: ConversationRow) {
+  function offerMenu(asker: Session, c: ConversationRow) {
     const replies = store.keywordReplies(c.peerid)
     if (replies.length === 0 || !store.claimMenu(c.id)) return
     const head = c.service ? MENU_HEAD.service : MENU_HEAD.merchant
     say(
+      asker,
       c,
       'menutext',
       kindBody.menu(
@@ -163,7 +168,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
   }
 
   /** Answers a question that names a keyword of the menu, or its number in the menu. */
-  function autoReply(c: ConversationRow, message: UserMessage) {
+  function autoReply(asker: Session, c: ConversationRow, message: UserMessage) {
     if (message.type !== 'text') return
     const text = String(message.body.content).trim()
     const replies = store.keywordReplies(c.peerid)
@@ -171,7 +176,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     const match =
       byNumber ??
       replies.find((r) => text.includes(r.keywords) || (text.length >= 2 && r.keywords.includes(text)))
-    if (match) say(c, 'autotext', kindBody.text(match.reply))
+    if (match) say(asker, c, 'autotext', kindBody.text(match.reply))
   }
 
   /** Who a seeker talks to: the posting's merchant, else the customer-service agent. */
@@ -218,7 +223,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     const target = peerFor(userId, extra)
     if (!target) return true
     const c = store.findOrCreate(userId, target.peerId, target)
-    session.conversationId = c.id
+    session.conversation = c
     send(
       session,
       frame(
@@ -235,7 +240,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
         userId,
       ),
     )
-    if (!isOnline(c.peerid)) offerMenu(c)
+    if (!isOnline(c.peerid)) offerMenu(session, c)
     return true
   }
 
@@ -245,16 +250,16 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     if (!message) return refuse(session, 400, '消息内容不正确')
     const to = toUserId(f.to)
     if (!to || to === userId) return refuse(session, 400, '接收者不正确')
-    const assigned = session.conversationId ? store.conversation(session.conversationId) : undefined
+    const assigned = session.conversation
     const c =
       assigned && otherMember(assigned, userId) === to
         ? assigned
         : store.between(userId, to, toUserId(payload.recruitinfoid) ?? 0)
     if (!c) return refuse(session, 403, '会话不存在')
-    relay(c, userId, message.type, message.body)
+    relay(session, c, userId, message.type, message.body)
     if (c.userid === userId && !isOnline(c.peerid)) {
-      offerMenu(c)
-      autoReply(c, message)
+      offerMenu(session, c)
+      autoReply(session, c, message)
     }
   }
 
@@ -311,10 +316,12 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     wss.handleUpgrade(request, socket, head, attach)
   })
 
-  // Open sockets would keep the HTTP server from closing.
+  // Open sockets would keep the HTTP server from closing. Messages relayed before are stored
+  // while the database is still open.
   app.addHook('preClose', async () => {
     for (const ws of wss.clients) ws.terminate()
     await new Promise<void>((resolve) => wss.close(() => resolve()))
+    store.flush()
   })
 
   return { isOnline }

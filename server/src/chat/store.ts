@@ -52,6 +52,104 @@ export const isMember = (c: ConversationRow, userId: number) => c.userid === use
 
 export type ChatStore = ReturnType<typeof createChatStore>
 
+/** Called when a queued message could not be written; the recipient has already seen it. */
+export type WriteFailed = (error: unknown, m: MessageRow) => void
+
+interface QueuedMessage {
+  m: MessageRow
+  failed: WriteFailed
+}
+
+/**
+ * Numbers messages and writes them. A relayed message is numbered and handed to its recipient
+ * first; its row joins a queue written in one transaction once the current turn of the event
+ * loop is over, so the socket writes of that turn are not held up by the database's and the
+ * messages arriving together share a commit. Every read of the messaging tables writes the
+ * queue first, so nothing anybody asks for is missing a message already handed on; closing
+ * the app writes it too.
+ *
+ * There is one per database, shared by every store on it, so two stores never hand out the
+ * same number.
+ */
+function createMessageWriter(db: Database) {
+  const insertMessage = db.prepare<MessageRow>(
+    `INSERT INTO chat_messages (id, msg_id, conversationid, from_id, to_id, msg_type, extra, quote, is_read, created_at)
+     VALUES (@id, @msg_id, @conversationid, @from_id, @to_id, @msg_type, @extra, @quote, @is_read, @created_at)`,
+  )
+  // The newest number ever given (ids are never reused, as AUTOINCREMENT promises). Rows added
+  // past this writer, by hand or by an older build, are counted in as well.
+  const storedSequence = db
+    .prepare<[], number>("SELECT COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'chat_messages'), 0)")
+    .pluck()
+  // A new message brings a deleted conversation back to both members' lists.
+  const touch = db.prepare(
+    'UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ?, user_deleted = 0, peer_deleted = 0 WHERE id = ?',
+  )
+  let lastId = 0
+  let queue: QueuedMessage[] = []
+  let scheduled = false
+
+  const write = db.transaction((messages: MessageRow[]) => {
+    const newest = new Map<number, MessageRow>()
+    for (const m of messages) {
+      insertMessage.run(m)
+      newest.set(m.conversationid, m)
+    }
+    // A conversation's preview is its newest message: one update per conversation will do.
+    for (const m of newest.values()) touch.run(m.extra, m.created_at, m.conversationid)
+  })
+
+  function flush() {
+    scheduled = false
+    if (queue.length === 0) return
+    const batch = queue
+    queue = []
+    try {
+      write(batch.map((q) => q.m))
+    } catch {
+      // One bad row must not take the others with it: each is tried on its own.
+      for (const q of batch) {
+        try {
+          write([q.m])
+        } catch (error) {
+          q.failed(error, q.m)
+        }
+      }
+    }
+  }
+
+  return {
+    nextId(): number {
+      lastId = Math.max(lastId, storedSequence.get() ?? 0) + 1
+      return lastId
+    },
+    /** Writes the message after this turn of the event loop (or at the next read, if sooner). */
+    queue(m: MessageRow, failed: WriteFailed) {
+      queue.push({ m, failed })
+      if (scheduled) return
+      scheduled = true
+      setImmediate(flush)
+    },
+    flush,
+    /** Writes the queue and then the message, throwing when the message cannot be written. */
+    writeNow(m: MessageRow) {
+      flush()
+      write([m])
+    },
+  }
+}
+
+const writers = new WeakMap<Database, ReturnType<typeof createMessageWriter>>()
+
+function messageWriter(db: Database) {
+  let writer = writers.get(db)
+  if (!writer) {
+    writer = createMessageWriter(db)
+    writers.set(db, writer)
+  }
+  return writer
+}
+
 /** Every read and write of the messaging tables, as prepared statements. */
 export function createChatStore(db: Database, now: () => number) {
   const byId = db.prepare<[number], ConversationRow>('SELECT * FROM chat_conversations WHERE id = ?')
@@ -68,20 +166,7 @@ export function createChatStore(db: Database, now: () => number) {
       WHERE (userid = ? AND peerid = ?) OR (userid = ? AND peerid = ?)
       ORDER BY recruitinfoid = ? DESC, COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT 1`,
   )
-  const insertMessage = db.prepare<MessageRow>(
-    `INSERT INTO chat_messages (id, msg_id, conversationid, from_id, to_id, msg_type, extra, quote, is_read, created_at)
-     VALUES (@id, @msg_id, @conversationid, @from_id, @to_id, @msg_type, @extra, @quote, @is_read, @created_at)`,
-  )
-  // The number the next message gets (ids are never reused, as AUTOINCREMENT promises).
-  const nextMessageId = db
-    .prepare<[], number>(
-      "SELECT COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'chat_messages'), 0) + 1",
-    )
-    .pluck()
-  // A new message brings a deleted conversation back to both members' lists.
-  const touch = db.prepare(
-    'UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ?, user_deleted = 0, peer_deleted = 0 WHERE id = ?',
-  )
+  const writer = messageWriter(db)
   const claimMenu = db.prepare('UPDATE chat_conversations SET menu_sent = 1 WHERE id = ? AND menu_sent = 0')
   const unreadIn = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM chat_messages WHERE conversationid = ? AND to_id = ? AND is_read = 0',
@@ -132,13 +217,10 @@ export function createChatStore(db: Database, now: () => number) {
     'SELECT id, keywords, reply FROM chat_keywordreplies WHERE ownerid = ? ORDER BY sort, id',
   )
 
-  /**
-   * A new message as it will be stored, numbered after the newest. It must be saved (with
-   * `saveMessage`) before anything else runs, so that the number is still free.
-   */
+  /** A new message as it will be stored, numbered after every message before it. */
   function draftMessage(c: ConversationRow, fromId: number, type: string, body: KindBody): MessageRow {
     return {
-      id: nextMessageId.get() ?? 1,
+      id: writer.nextId(),
       msg_id: randomId(),
       conversationid: c.id,
       from_id: fromId,
@@ -151,18 +233,26 @@ export function createChatStore(db: Database, now: () => number) {
     }
   }
 
-  const saveMessage = db.transaction((m: MessageRow) => {
-    insertMessage.run(m)
-    touch.run(m.extra, m.created_at, m.conversationid)
+  // Every read below sees the messages already handed on: the queue is written first.
+  const flushed =
+    <A extends unknown[], R>(read: (...args: A) => R) =>
+    (...args: A): R => {
+      writer.flush()
+      return read(...args)
+    }
+  const removeConversation = db.transaction((c: ConversationRow, userId: number) => {
+    if (c.userid === userId) deleteForUser.run(c.id)
+    else deleteForPeer.run(c.id)
+    markRead.run(c.id, userId)
   })
 
   return {
-    conversation: (id: number) => byId.get(id),
+    conversation: flushed((id: number) => byId.get(id)),
 
     agentId: () => agent.get()?.id,
 
     /** The conversation of a seeker with a peer about a posting (0: none), created on first contact. */
-    findOrCreate(userId: number, peerId: number, target: ConversationTarget): ConversationRow {
+    findOrCreate: flushed((userId: number, peerId: number, target: ConversationTarget): ConversationRow => {
       const existing = byMembers.get(userId, peerId, target.recruitinfoid)
       if (existing) {
         if (existing.user_deleted) restoreForUser.run(existing.id)
@@ -178,41 +268,54 @@ export function createChatStore(db: Database, now: () => number) {
         now(),
       ).lastInsertRowid as number
       return byId.get(id) as ConversationRow
-    },
+    }),
 
     /** The conversation two users share, preferring the one about the given posting, else the latest. */
-    between: (a: number, b: number, recruitinfoid: number) => between.get(a, b, b, a, recruitinfoid),
+    between: flushed((a: number, b: number, recruitinfoid: number) =>
+      between.get(a, b, b, a, recruitinfoid),
+    ),
 
     draftMessage,
 
-    saveMessage: (m: MessageRow) => saveMessage(m),
+    /**
+     * Stores a message its recipient has been handed, after this turn; `failed` hears of a
+     * write that did not succeed.
+     */
+    queueMessage: (m: MessageRow, failed: WriteFailed) => writer.queue(m, failed),
+
+    /** Writes the queued messages now (the app does before it closes). */
+    flush: () => writer.flush(),
 
     addMessage(c: ConversationRow, fromId: number, type: string, body: KindBody): MessageRow {
       const m = draftMessage(c, fromId, type, body)
-      saveMessage(m)
+      writer.writeNow(m)
       return m
     },
 
     /** True for the one caller that may send the conversation's welcome menu. */
-    claimMenu: (conversationId: number) => claimMenu.run(conversationId).changes === 1,
+    claimMenu: flushed((conversationId: number) => claimMenu.run(conversationId).changes === 1),
 
-    unreadIn: (conversationId: number, userId: number) => unreadIn.get(conversationId, userId)?.n ?? 0,
+    unreadIn: flushed(
+      (conversationId: number, userId: number) => unreadIn.get(conversationId, userId)?.n ?? 0,
+    ),
 
-    markRead: (conversationId: number, userId: number) => markRead.run(conversationId, userId).changes,
+    markRead: flushed((conversationId: number, userId: number) => markRead.run(conversationId, userId).changes),
 
     /** Messages older than the cursor (0: from the newest), newest first. */
-    history(conversationId: number, cursor: number, pageSize: number, offset: number): MessageRow[] {
-      return historyPage(pageSize).all(conversationId, cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, offset)
-    },
+    history: flushed((conversationId: number, cursor: number, pageSize: number, offset: number): MessageRow[] =>
+      historyPage(pageSize).all(conversationId, cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, offset),
+    ),
 
-    listForUser: (userId: number, pageSize: number, offset: number) =>
+    listForUser: flushed((userId: number, pageSize: number, offset: number) =>
       listForUser(pageSize).all(userId, offset),
+    ),
 
     /** The conversations a recruiter or the agent answers, newest first. */
-    listForPeer: (userId: number, pageSize: number, offset: number) =>
+    listForPeer: flushed((userId: number, pageSize: number, offset: number) =>
       listForPeer(pageSize).all(userId, offset),
+    ),
 
-    unreadSummary(userId: number, seenId: number) {
+    unreadSummary: flushed((userId: number, seenId: number) => {
       let unread = 0
       let cusunread = 0
       for (const row of unreadByKind.all(userId, userId)) {
@@ -225,14 +328,10 @@ export function createChatStore(db: Database, now: () => number) {
         lastmsgid: newestId.get(userId, userId)?.id ?? 0,
         latest: newestUnread.get(userId, userId, seenId),
       }
-    },
+    }),
 
     /** Hides the conversation from this member's list and clears what they had not read. */
-    remove: db.transaction((c: ConversationRow, userId: number) => {
-      if (c.userid === userId) deleteForUser.run(c.id)
-      else deleteForPeer.run(c.id)
-      markRead.run(c.id, userId)
-    }),
+    remove: flushed((c: ConversationRow, userId: number) => removeConversation(c, userId)),
 
     hasApplied: (userId: number, recruitinfoid: number) => applied.get(userId, recruitinfoid) !== undefined,
 
