@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
 import { BenchOverBudget, type BenchModule, type BenchRow } from './types'
 
-export const IM_MESSAGES = 2000
+/**
+ * Messages measured on each path. The p99 of 2000 is the 20th-slowest message, and on a shared
+ * machine a handful of stalls more or less moves it several-fold: two identical bare relays
+ * measured side by side here differ by up to 2.1× at 2000 messages, by at most 1.3× at 10 000.
+ * The larger count is the same test with a steadier answer, on both paths alike.
+ */
+export const IM_MESSAGES = 10_000
 const WARMUP_MESSAGES = 200
 const BLOCK_MESSAGES = 100
 /** The deployment's p99 may be at most this many times the bare relay's. */
@@ -101,20 +107,26 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
 }
 
-/** Sends `count` frames from one socket, each after the last arrived at the other; ms per message. */
+/**
+ * Sends `count` frames from one socket, each after the last arrived at the other; ms per
+ * message. The clock covers sending and arriving only: the frame is made before it starts and
+ * what arrived is checked after it stops, alike on both paths.
+ */
 async function converse(
   from: Socket,
   to: Socket,
   count: number,
   frameOf: (i: number) => string,
-  receipt: () => Promise<unknown>,
+  check: (arrived: string) => void = () => undefined,
 ) {
   const times: number[] = []
   for (let i = 0; i < count; i++) {
+    const frame = frameOf(i)
     const start = process.hrtime.bigint()
-    from.ws.send(frameOf(i))
-    await receipt()
+    from.ws.send(frame)
+    const arrived = await to.next()
     times.push(Number(process.hrtime.bigint() - start) / 1e6)
+    check(arrived)
   }
   return times
 }
@@ -144,7 +156,7 @@ export async function benchImRelay(): Promise<ImRelayFigures> {
     await b.opened()
     sockets.push(a, b)
     const bare = (i: number) => textFrame(1, 2, `消息 ${i}`)
-    await converse(a, b, WARMUP_MESSAGES, bare, () => b.next())
+    await converse(a, b, WARMUP_MESSAGES, bare)
 
     const recruiter = new Socket(servers.deployment)
     await recruiter.opened()
@@ -155,15 +167,28 @@ export async function benchImRelay(): Promise<ImRelayFigures> {
     seeker.ws.send(loginFrame(servers.seeker, { ctype: 2, recruitinfoid: servers.postingId }))
     await seeker.nextOfType(56)
     const through = (i: number) => textFrame(servers.seeker.id, servers.recruiter.id, `消息 ${i}`)
-    const receipt = () => recruiter.nextOfType(2)
-    await converse(seeker, recruiter, WARMUP_MESSAGES, through, receipt)
+    // The recruiter signed in as the console is sent nothing but the seeker's messages.
+    const relayed = (arrived: string) => {
+      const frame = JSON.parse(arrived) as Record<string, unknown>
+      if (frame.type !== 2) throw new Error(`expected a relayed message, got ${arrived}`)
+    }
+    await converse(seeker, recruiter, WARMUP_MESSAGES, through, relayed)
+    // The deployment refuses a frame that claims another sender, after whatever it had left to
+    // do for the frames before (the write of the last message): its answer means it is idle.
+    const settled = () => {
+      seeker.ws.send(JSON.stringify({ type: 1, dataContent: '{}', from: 0, to: 0 }))
+      return seeker.nextOfType(51)
+    }
     // The two paths take turns in blocks, so that a burst of load on the machine (a build
-    // next door) falls on both alike rather than on whichever ran at the time.
+    // next door) falls on both alike rather than on whichever ran at the time. Both servers
+    // share one process: the relay's block starts once the deployment has settled, so that
+    // its first message does not wait behind the deployment's last write.
     const relayTimes: number[] = []
     const deploymentTimes: number[] = []
     for (let sent = 0; sent < IM_MESSAGES; sent += BLOCK_MESSAGES) {
-      relayTimes.push(...(await converse(a, b, BLOCK_MESSAGES, bare, () => b.next())))
-      deploymentTimes.push(...(await converse(seeker, recruiter, BLOCK_MESSAGES, through, receipt)))
+      relayTimes.push(...(await converse(a, b, BLOCK_MESSAGES, bare)))
+      deploymentTimes.push(...(await converse(seeker, recruiter, BLOCK_MESSAGES, through, relayed)))
+      await settled()
     }
     const relay = summary(relayTimes)
     const deployment = summary(deploymentTimes)

@@ -76,8 +76,7 @@ function createMessageWriter(db: Database) {
     `INSERT INTO chat_messages (id, msg_id, conversationid, from_id, to_id, msg_type, extra, quote, is_read, created_at)
      VALUES (@id, @msg_id, @conversationid, @from_id, @to_id, @msg_type, @extra, @quote, @is_read, @created_at)`,
   )
-  // The newest number ever given (ids are never reused, as AUTOINCREMENT promises). Rows added
-  // past this writer, by hand or by an older build, are counted in as well.
+  // The newest number ever given (ids are never reused, as AUTOINCREMENT promises).
   const storedSequence = db
     .prepare<[], number>("SELECT COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'chat_messages'), 0)")
     .pluck()
@@ -85,11 +84,19 @@ function createMessageWriter(db: Database) {
   const touch = db.prepare(
     'UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ?, user_deleted = 0, peer_deleted = 0 WHERE id = ?',
   )
-  let lastId = 0
+  // Numbers are handed out here without asking the database each time: every message the app
+  // writes goes through this writer, which reads the stored sequence once, when it starts.
+  let lastId: number | undefined
   let queue: QueuedMessage[] = []
   let scheduled = false
 
   const write = db.transaction((messages: MessageRow[]) => {
+    const first = messages[0]
+    if (!first) return
+    // A row written past this writer (by hand, say) may have taken numbers handed out since:
+    // those messages are stored under the next free ones rather than lost or overwriting it.
+    let stored = storedSequence.get() ?? 0
+    if (stored >= first.id) for (const m of messages) m.id = ++stored
     const newest = new Map<number, MessageRow>()
     for (const m of messages) {
       insertMessage.run(m)
@@ -99,18 +106,23 @@ function createMessageWriter(db: Database) {
     for (const m of newest.values()) touch.run(m.extra, m.created_at, m.conversationid)
   })
 
+  function written(messages: MessageRow[]) {
+    write(messages)
+    lastId = Math.max(lastId ?? 0, messages[messages.length - 1]?.id ?? 0)
+  }
+
   function flush() {
     scheduled = false
     if (queue.length === 0) return
     const batch = queue
     queue = []
     try {
-      write(batch.map((q) => q.m))
+      written(batch.map((q) => q.m))
     } catch {
       // One bad row must not take the others with it: each is tried on its own.
       for (const q of batch) {
         try {
-          write([q.m])
+          written([q.m])
         } catch (error) {
           q.failed(error, q.m)
         }
@@ -120,7 +132,7 @@ function createMessageWriter(db: Database) {
 
   return {
     nextId(): number {
-      lastId = Math.max(lastId, storedSequence.get() ?? 0) + 1
+      lastId = (lastId ?? storedSequence.get() ?? 0) + 1
       return lastId
     },
     /** Writes the message after this turn of the event loop (or at the next read, if sooner). */
@@ -134,7 +146,7 @@ function createMessageWriter(db: Database) {
     /** Writes the queue and then the message, throwing when the message cannot be written. */
     writeNow(m: MessageRow) {
       flush()
-      write([m])
+      written([m])
     },
   }
 }
@@ -271,9 +283,7 @@ export function createChatStore(db: Database, now: () => number) {
     }),
 
     /** The conversation two users share, preferring the one about the given posting, else the latest. */
-    between: flushed((a: number, b: number, recruitinfoid: number) =>
-      between.get(a, b, b, a, recruitinfoid),
-    ),
+    between: flushed((a: number, b: number, recruitinfoid: number) => between.get(a, b, b, a, recruitinfoid)),
 
     draftMessage,
 
@@ -299,11 +309,14 @@ export function createChatStore(db: Database, now: () => number) {
       (conversationId: number, userId: number) => unreadIn.get(conversationId, userId)?.n ?? 0,
     ),
 
-    markRead: flushed((conversationId: number, userId: number) => markRead.run(conversationId, userId).changes),
+    markRead: flushed(
+      (conversationId: number, userId: number) => markRead.run(conversationId, userId).changes,
+    ),
 
     /** Messages older than the cursor (0: from the newest), newest first. */
-    history: flushed((conversationId: number, cursor: number, pageSize: number, offset: number): MessageRow[] =>
-      historyPage(pageSize).all(conversationId, cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, offset),
+    history: flushed(
+      (conversationId: number, cursor: number, pageSize: number, offset: number): MessageRow[] =>
+        historyPage(pageSize).all(conversationId, cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, offset),
     ),
 
     listForUser: flushed((userId: number, pageSize: number, offset: number) =>

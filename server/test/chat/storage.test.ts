@@ -1,10 +1,11 @@
-import BetterSqlite3 from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import { describe, expect, it, vi } from 'vitest'
+import { kindBody } from '../../src/chat/kinds.js'
 import { seedChat } from '../../src/chat/schema.js'
-import { createChatStore } from '../../src/chat/store.js'
+import { createChatStore, type ChatStore, type ConversationRow } from '../../src/chat/store.js'
 import { migrate } from '../../src/db/migrate.js'
 import { buildTestApp } from '../helpers.js'
-import { addMerchantWithPosting, chatFixture, converse } from './helpers.js'
+import { addMerchantWithPosting, chatFixture, converse, type ChatFixture } from './helpers.js'
 
 describe('messaging storage', () => {
   it('keeps conversations and messages across a restart on the same data folder', async () => {
@@ -34,5 +35,102 @@ describe('messaging storage', () => {
     expect(store.listForUser(id, 500, 0)).toHaveLength(2)
     expect(store.unreadSummary(id, 0)).toMatchObject({ unread: 2, cusunread: 1 })
     db.close()
+  })
+})
+
+describe('messages handed on before they are written', () => {
+  /** Queues texts from the seeker as the socket does, the write held until the test lets it go. */
+  function queueTexts(t: ChatFixture, store: ChatStore, c: ConversationRow, texts: string[]) {
+    const failed = vi.fn()
+    // The queue is written on the next turn of the event loop; a faked one never comes.
+    vi.useFakeTimers({ toFake: ['setImmediate'] })
+    try {
+      const ids = texts.map((text) => {
+        const m = store.draftMessage(c, t.seeker.id, 'text', kindBody.text(text))
+        store.queueMessage(m, failed)
+        return m.id
+      })
+      return { ids, failed }
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
+  const storedIds = (db: Database, conversationId: number) =>
+    db
+      .prepare<[number], { id: number }>('SELECT id FROM chat_messages WHERE conversationid = ? ORDER BY id')
+      .all(conversationId)
+      .map((row) => row.id)
+
+  it('stores every queued message when the app closes before the queue was written', async () => {
+    const t = await chatFixture()
+    const { store, conversation } = converse(t)
+    const { ids, failed } = queueTexts(t, store, conversation, ['第一条', '第二条', '第三条'])
+    expect(storedIds(t.app.db, conversation.id)).toEqual([])
+    await t.app.close()
+
+    const again = await buildTestApp({ dataDir: t.dataDir })
+    expect(storedIds(again.app.db, conversation.id)).toEqual(ids)
+    expect(failed).not.toHaveBeenCalled()
+    const after = createChatStore(again.app.db, () => again.clock.now).addMessage(
+      conversation,
+      t.merchant.id,
+      'text',
+      kindBody.text('收到'),
+    )
+    expect(after.id).toBeGreaterThan(Math.max(...ids))
+  })
+
+  it('answers reads with the queued messages, numbered in order across every store of the database', async () => {
+    const t = await chatFixture()
+    const { store, conversation } = converse(t)
+    const { ids } = queueTexts(t, store, conversation, ['在吗', '想问下工资'])
+    const other = createChatStore(t.app.db, () => t.clock.now)
+    expect(other.history(conversation.id, 0, 20, 0).map((m) => m.id)).toEqual([...ids].reverse())
+    expect(other.unreadIn(conversation.id, t.merchant.id)).toBe(2)
+    const reply = other.addMessage(conversation, t.merchant.id, 'text', kindBody.text('在的'))
+    expect(ids[0]).toBeLessThan(ids[1] ?? 0)
+    expect(reply.id).toBeGreaterThan(ids[1] ?? Infinity)
+    expect(other.conversation(conversation.id)?.lastmessage).toContain('在的')
+  })
+
+  it('writes the good messages of a queue when one of them cannot be written, and reports that one', async () => {
+    const t = await chatFixture()
+    const { store, conversation } = converse(t)
+    const gone = { ...conversation, id: conversation.id + 1000 }
+    const failed = vi.fn()
+    vi.useFakeTimers({ toFake: ['setImmediate'] })
+    const good = store.draftMessage(conversation, t.seeker.id, 'text', kindBody.text('好的'))
+    const bad = store.draftMessage(gone, t.seeker.id, 'text', kindBody.text('没有这个会话'))
+    store.queueMessage(good, failed)
+    store.queueMessage(bad, failed)
+    vi.useRealTimers()
+    store.flush()
+
+    expect(storedIds(t.app.db, conversation.id)).toEqual([good.id])
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(failed.mock.calls[0]?.[1]).toBe(bad)
+  })
+
+  it('keeps a row written past the store and stores the queued message under the next free number', async () => {
+    const t = await chatFixture()
+    const { store, conversation } = converse(t)
+    const { ids } = queueTexts(t, store, conversation, ['先到的'])
+    const queued = ids[0] ?? 0
+    t.app.db
+      .prepare(
+        "INSERT INTO chat_messages (id, msg_id, conversationid, from_id, to_id, msg_type, extra, created_at) VALUES (?, 'by-hand', ?, ?, ?, 1, '{}', 0)",
+      )
+      .run(queued, conversation.id, t.merchant.id, t.seeker.id)
+    store.flush()
+
+    const rows = t.app.db
+      .prepare<[number], { id: number; msg_id: string }>(
+        'SELECT id, msg_id FROM chat_messages WHERE conversationid = ? ORDER BY id',
+      )
+      .all(conversation.id)
+    expect(rows.map((r) => r.id)).toEqual([queued, queued + 1])
+    expect(rows[0]?.msg_id).toBe('by-hand')
+    expect(store.addMessage(conversation, t.seeker.id, 'text', kindBody.text('再来')).id).toBe(queued + 2)
   })
 })
