@@ -116,7 +116,8 @@ describe('finding a job', () => {
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/client/recruitinfo/list'))
     await toBottom()
     await failed
-    await page.getByText('网络连接失败，请检查网络后重试').waitFor()
+    // A toast is a status message, not a dialog.
+    await page.getByRole('status').filter({ hasText: '网络连接失败，请检查网络后重试' }).waitFor()
     await expect.poll(() => page.locator(`${HOME} .load-more`).textContent()).toContain('上拉显示更多')
     expect(await count()).toBe(firstPage)
 

@@ -91,7 +91,12 @@ export function createWebUi({ stack, overlays, shell, copyText, win = window }: 
           forbidClick: opts.mask ?? false,
           overlay: false,
           wordBreak: 'break-word',
-        })
+          // Vant draws every popup as a focusable dialog; a toast is a status message, read out
+          // where it stands and never taking the focus.
+          role: 'status',
+          'aria-live': 'polite',
+          tabindex: -1,
+        } as Parameters<typeof showToast>[0])
       },
       (error: unknown) => console.error(error),
     )
