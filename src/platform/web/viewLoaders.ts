@@ -2,8 +2,9 @@ type Loader = () => Promise<unknown>
 
 // Every screen view is `<route>.vue` beside its view model, so the map follows the route
 // table by itself: a route whose view does not exist yet simply has no entry.
-// The home screen's view is not here: it comes with the shell (see views.ts), which the page
-// preloads beside the entry.
+// Apart from views.ts, which needs Vue's renderer and the home view: the platform reads this
+// map, and the platform is evaluated before the shell (see boot.ts). The home screen's view is
+// not here; it comes with the shell.
 const modules: Record<string, Loader> = {
   ...import.meta.glob(['../../pages/*/*.vue', '!../../pages/index/index.vue']),
   ...import.meta.glob('../../mine/*/*.vue'),
