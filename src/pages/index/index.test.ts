@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, type HeadlessStorage } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
-import { DAILY_STAMP_KEY, dayStamp, indexPage, NETWORK_POLL_MS } from './index'
+import { DAILY_STAMP_KEY, dayStamp, FIRST_DRAW_HOLD_MS, indexPage, NETWORK_POLL_MS } from './index'
 
 const CATEGORY_PATH = 'recruitcate/list/positiontype/0'
 const postings = (count: number, prefix = 'r') =>
@@ -158,6 +158,26 @@ describe('categories and sort', () => {
       splitcount: t.screen.state.splitcount,
       online: t.screen.state.tabCurrentOnline,
     }).toEqual(expected)
+  })
+
+  it.each<[string, number]>([
+    ['until the first page is in', 50],
+    ['at most a moment when the first page is slow', FIRST_DRAW_HOLD_MS + 2000],
+  ])('draws the channels and the feed area together with the first cards: %s', async (_name, late) => {
+    const t = setup()
+    t.platform.peer.post(
+      'recruitinfo/list',
+      () => new Promise((resolve) => setTimeout(() => resolve(reply.ok(postings(20))), late)),
+    )
+    t.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS)
+    expect(t.screen.state.tabList).toHaveLength(1)
+    expect(t.screen.view.value).toMatchObject({ showChannels: false, showFeedArea: false })
+    const shown = Math.min(late, FIRST_DRAW_HOLD_MS)
+    await vi.advanceTimersByTimeAsync(shown - 1)
+    expect(t.screen.view.value.showFeedArea).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.screen.view.value).toMatchObject({ showChannels: true, showFeedArea: true })
   })
 
   it('an empty category list hides the category strip, the filter and the feed', async () => {
