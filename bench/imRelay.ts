@@ -10,7 +10,7 @@ import { BenchOverBudget, type BenchModule, type BenchRow } from './types'
 /**
  * Messages measured on each path. The p99 of 2000 is the 20th-slowest message, and on a shared
  * machine a handful of stalls more or less moves it several-fold: two identical bare relays
- * measured side by side here differ by up to 2.1× at 2000 messages, by at most 1.3× at 10 000.
+ * measured side by side here differ by up to 3× at 2000 messages, by at most 1.3× at 10 000.
  * The larger count is the same test with a steadier answer, on both paths alike.
  */
 export const IM_MESSAGES = 10_000

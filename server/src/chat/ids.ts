@@ -2,8 +2,8 @@ import crypto from 'node:crypto'
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
-// Random bytes are drawn a pool at a time: each draw from the system costs about as much as
-// everything else a relayed message does before it is handed on.
+// Random bytes are drawn a pool at a time: each draw from the system takes several
+// microseconds, a good part of what a relayed message costs before it is handed on.
 const POOL_BYTES = 4096
 const pool = Buffer.alloc(POOL_BYTES)
 let used = POOL_BYTES
