@@ -10,9 +10,12 @@ import {
 import type { TimerId } from '../../platform/types'
 import { createPageBase } from '../../pages/base/base'
 import {
+  categoryName,
+  chooseCategory,
   chooseWorkPlace,
   completeRecord,
   DETAIL_MAX,
+  digitsOf,
   loadCategories,
   LOCAL_POSITION_TYPE,
   localFormProblem,
@@ -23,6 +26,7 @@ import {
   settleTopDays,
   TEL_MAX,
   TITLE_MAX_LOCAL,
+  topdayText,
   type CategoryEntry,
   type IssueInf,
 } from '../../pages/issueJob/issueRecord'
@@ -44,9 +48,8 @@ export function issueLoaclPage(app: AppContext) {
 
   const view = computed(() => ({
     showCategory: state.recruitcateList.length > 0,
-    categoryName:
-      state.recruitcateIndex === undefined ? '' : (state.recruitcateList[state.recruitcateIndex]?.name ?? ''),
-    topdayText: state.issueInf.topday === 0 ? '' : String(state.issueInf.topday ?? ''),
+    categoryName: categoryName(state),
+    topdayText: topdayText(state.issueInf),
   }))
 
   const text = (value: unknown) => String(value ?? '')
@@ -57,21 +60,17 @@ export function issueLoaclPage(app: AppContext) {
     state.issueInf.detail = text(value).slice(0, DETAIL_MAX)
   }
   function setTel(value: string): void {
-    state.issueInf.contacttel = text(value).replace(/\D/g, '').slice(0, TEL_MAX)
+    state.issueInf.contacttel = digitsOf(value).slice(0, TEL_MAX)
   }
   function setNeedTop(on: boolean): void {
     state.issueInf.needTop = on
   }
   function setTopday(value: string): void {
-    state.issueInf.topday = text(value).replace(/\D/g, '')
+    state.issueInf.topday = digitsOf(value)
   }
 
   function chooseUserInfo(picker: number, index: number): void {
-    if (picker !== 2) return
-    const entry = state.recruitcateList[index]
-    if (!entry) return
-    state.recruitcateIndex = index
-    state.issueInf.recruitcateid = entry.id ?? ''
+    if (picker === 2) chooseCategory(state, state.issueInf, index)
   }
 
   async function openCategoryPicker(): Promise<void> {

@@ -4,8 +4,11 @@ import { LOGIN_ROUTE, payRoute } from '../../config/routeLinks'
 import type { RouteQuery, TimerId } from '../../platform/types'
 import {
   applyPlace,
+  categoryName,
+  chooseCategory,
   completeRecord,
   DETAIL_MAX,
+  digitsOf,
   loadCategories,
   LOCAL_POSITION_TYPE,
   localFormProblem,
@@ -15,6 +18,7 @@ import {
   settleTopDays,
   TEL_MAX,
   TITLE_MAX_ONLINE,
+  topdayText,
   type CategoryEntry,
   type IssueInf,
 } from '../issueJob/issueRecord'
@@ -43,11 +47,8 @@ export function editRecruitPage(app: AppContext) {
     return {
       local: !!form.positiontype,
       locked: state.nowTop,
-      categoryName:
-        state.recruitcateIndex === undefined
-          ? ''
-          : (state.recruitcateList[state.recruitcateIndex]?.name ?? ''),
-      topdayText: form.topday === 0 ? '' : String(form.topday ?? ''),
+      categoryName: categoryName(state),
+      topdayText: topdayText(form),
     }
   })
 
@@ -57,19 +58,13 @@ export function editRecruitPage(app: AppContext) {
   }
   const setTitle = (v: string) => edit((f) => void (f.title = text(v).slice(0, TITLE_MAX_ONLINE)))
   const setDetail = (v: string) => edit((f) => void (f.detail = text(v).slice(0, DETAIL_MAX)))
-  const setTel = (v: string) =>
-    edit((f) => void (f.contacttel = text(v).replace(/\D/g, '').slice(0, TEL_MAX)))
+  const setTel = (v: string) => edit((f) => void (f.contacttel = digitsOf(v).slice(0, TEL_MAX)))
   const setAddress = (v: string) => edit((f) => void (f.address = text(v)))
   const setNeedTop = (on: boolean) => edit((f) => void (f.needTop = on))
-  const setTopday = (v: string) => edit((f) => void (f.topday = text(v).replace(/\D/g, '')))
+  const setTopday = (v: string) => edit((f) => void (f.topday = digitsOf(v)))
 
   function chooseUserInfo(picker: number, index: number): void {
-    const entry = state.recruitcateList[index]
-    if (picker !== 2 || !entry) return
-    edit((form) => {
-      state.recruitcateIndex = index
-      form.recruitcateid = entry.id ?? ''
-    })
+    if (picker === 2) edit((form) => chooseCategory(state, form, index))
   }
 
   async function openCategoryPicker(): Promise<void> {

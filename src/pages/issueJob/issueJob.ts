@@ -3,6 +3,8 @@ import type { AppContext } from '../../app/context'
 import { LOGIN_ROUTE, publishSuccessRoute } from '../../config/routeLinks'
 import { createPageBase } from '../base/base'
 import {
+  categoryName,
+  chooseCategory,
   completeRecord,
   loadCategories,
   ONLINE_POSITION_TYPE,
@@ -26,8 +28,7 @@ export function issueJobPage(app: AppContext) {
 
   const view = computed(() => ({
     showCategory: state.recruitcateList.length > 0,
-    categoryName:
-      state.recruitcateIndex === undefined ? '' : (state.recruitcateList[state.recruitcateIndex]?.name ?? ''),
+    categoryName: categoryName(state),
   }))
 
   function setTitle(value: string): void {
@@ -40,11 +41,7 @@ export function issueJobPage(app: AppContext) {
 
   /** Picker 2 is the category picker; the others belong to forms that have them. */
   function chooseUserInfo(picker: number, index: number): void {
-    if (picker !== 2) return
-    const entry = state.recruitcateList[index]
-    if (!entry) return
-    state.recruitcateIndex = index
-    state.issueInf.recruitcateid = entry.id ?? ''
+    if (picker === 2) chooseCategory(state, state.issueInf, index)
   }
 
   async function openCategoryPicker(): Promise<void> {

@@ -153,6 +153,36 @@ export function pointsSuffice(charge: unknown, balance: number | undefined): boo
   return typeof balance === 'number' && balance > Number(charge)
 }
 
+/** What a publishing form keeps of its category choice: the list offered and the index chosen. */
+export interface CategoryChoice {
+  recruitcateList: CategoryEntry[]
+  recruitcateIndex: number | undefined
+}
+
+/** The chosen category's name; empty while none is chosen. */
+export function categoryName(choice: CategoryChoice): string {
+  const index = choice.recruitcateIndex
+  return index === undefined ? '' : (choice.recruitcateList[index]?.name ?? '')
+}
+
+/** Takes the category at `index` into the form; an index off the list changes nothing. */
+export function chooseCategory(choice: CategoryChoice, form: IssueInf, index: number): void {
+  const entry = choice.recruitcateList[index]
+  if (!entry) return
+  choice.recruitcateIndex = index
+  form.recruitcateid = entry.id ?? ''
+}
+
+/** Only the digits of what was typed (a pasted "139-0000" keeps its number). */
+export function digitsOf(value: unknown): string {
+  return String(value ?? '').replace(/\D/g, '')
+}
+
+/** The top-days field as shown: empty for none, so its hint shows instead of a 0. */
+export function topdayText(form: Pick<IssueInf, 'topday'>): string {
+  return form.topday === 0 ? '' : String(form.topday ?? '')
+}
+
 /** Loads a category list of one position type; nothing comes of a failed request. */
 export async function loadCategories(app: AppContext, positiontype: number): Promise<CategoryEntry[]> {
   const list = await app.api.recruitcateListPositiontype(positiontype)
