@@ -18,6 +18,6 @@ describe('counter changes', () => {
     peer.post('merchant/record/list/1', () => reply.ok([{ id: 1, rtype, vcount: 3, hascount: 5, createdon }]))
     const screen = changehistoryPage(app)
     await screen.onLoad()
-    expect(screen.view.value.entries[0]).toMatchObject({ title, amount, increase, left, day: '2026-05-07' })
+    expect(screen.view.value.entries[0]).toMatchObject({ title, amount, increase, left, time: '2026-05-07' })
   })
 })

@@ -52,7 +52,7 @@ export function changehistoryPage(app: AppContext) {
         title: kind.title,
         amount: `${kind.sign}${shown(entry.vcount)}`,
         increase: kind.sign === '+',
-        day: dayOfInstant(entry.createdon)?.trim() ?? '',
+        time: dayOfInstant(entry.createdon)?.trim() ?? '',
         left: `${kind.left}：${shown(entry.hascount)}`,
       }
     }),
