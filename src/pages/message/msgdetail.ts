@@ -5,14 +5,15 @@ import { LOGIN_ROUTE, postingShareRoute } from '../../config/routeLinks'
 import type { RouteQuery } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { salaryText } from '../../utils/salaryText'
+import { isCompleteResume } from '../components/applyButton/applyButton'
 import {
-  APPLY_TEXTS,
-  GENDER_NAMES,
-  isCompleteResume,
-  type QuickResume,
-} from '../components/applyButton/applyButton'
+  emptyQuickResume,
+  pickResumeBirthday,
+  pickResumeGender,
+  quickResumeProblem,
+  quickResumeTexts,
+} from '../components/quickResume/quickResume'
 import { todayText } from '../partdetails/partdetails'
-import { getTimestamp } from '../base/format'
 import { configText } from '../base/records'
 
 export const DETAIL_TEXTS = {
@@ -78,13 +79,7 @@ export function msgdetailPage(app: AppContext) {
     msgList: [] as MerchantMessageItem[],
     hasResume: false,
     modalName: undefined as string | undefined,
-    userResumeInfo: {
-      truename: undefined,
-      gender: 2,
-      birthday: undefined,
-      birthdayValue: undefined,
-      tel: undefined,
-    } as QuickResume,
+    userResumeInfo: emptyQuickResume(),
     nowData: todayText(platform.timers.now()),
     applying: false,
     /** A guest sent to sign in from the form; the return reads the resume again. */
@@ -122,13 +117,7 @@ export function msgdetailPage(app: AppContext) {
       resumetip: configText(store.state.config, 'resumetip'),
       account: store.state.userInfo.tel ?? '',
       accountReadonly: signedIn(),
-      genderText:
-        state.userResumeInfo.gender === 1
-          ? GENDER_NAMES[0]
-          : state.userResumeInfo.gender === 2
-            ? GENDER_NAMES[1]
-            : APPLY_TEXTS.genderPlaceholder,
-      birthdayText: state.userResumeInfo.birthdayValue || APPLY_TEXTS.birthdayPlaceholder,
+      ...quickResumeTexts(state.userResumeInfo),
     }
   })
 
@@ -193,26 +182,15 @@ export function msgdetailPage(app: AppContext) {
     state.userResumeInfo.truename = value
   }
 
-  async function pickGender(): Promise<void> {
-    const gender = state.userResumeInfo.gender
-    const index = await platform.ui.pickOption({
-      title: '性别',
-      options: [...GENDER_NAMES],
-      current: gender === 1 || gender === 2 ? gender - 1 : undefined,
-    })
-    if (index !== undefined) state.userResumeInfo.gender = index + 1
+  function pickGender(): Promise<void> {
+    return pickResumeGender(platform.ui, state.userResumeInfo)
   }
 
-  async function pickBirthday(): Promise<void> {
-    const value = await platform.ui.pickDate({
-      title: '出生日期',
-      mode: 'date',
+  function pickBirthday(): Promise<void> {
+    return pickResumeBirthday(platform.ui, state.userResumeInfo, {
       value: state.userResumeInfo.birthdayValue ?? undefined,
       max: state.nowData,
     })
-    if (!value) return
-    state.userResumeInfo.birthdayValue = value
-    state.userResumeInfo.birthday = getTimestamp(value)
   }
 
   /** Saves the quick form, reads the resume back and applies once it is complete. */
@@ -231,9 +209,8 @@ export function msgdetailPage(app: AppContext) {
   /** "确定并报名". A guest signs in first; the form waits for the return. */
   async function submitResume(): Promise<void> {
     const form = state.userResumeInfo
-    if (!form.truename || !form.truename.trim()) return app.msg(APPLY_TEXTS.nameMissing)
-    if (!form.gender) return app.msg(APPLY_TEXTS.genderMissing)
-    if (!form.birthday) return app.msg(APPLY_TEXTS.birthdayMissing)
+    const problem = quickResumeProblem(form)
+    if (problem) return app.msg(problem)
     if (!signedIn()) {
       state.awaitingLogin = true
       platform.nav.push(LOGIN_ROUTE)

@@ -5,8 +5,15 @@ import type { AppContext } from '../../../app/context'
 import { APPLY_SUCCESS_ROUTE, chatRoute, HOME_ROUTE, LOGIN_ROUTE, vipRoute } from '../../../config/routeLinks'
 import type { TimerId } from '../../../platform/types'
 import { DEFAULT_MERCHANT_AVATAR, SHARED_KEYS } from '../../../utils/cacheUtils'
-import { getTimestamp } from '../../base/format'
 import { configText } from '../../base/records'
+import {
+  emptyQuickResume,
+  pickResumeBirthday,
+  pickResumeGender,
+  QUICK_RESUME_TEXTS,
+  quickResumeProblem,
+  quickResumeTexts,
+} from '../quickResume/quickResume'
 
 /** Years of 365 days, as the age rule counts them. */
 const YEAR_MS = 31536000000
@@ -18,11 +25,7 @@ const ADULT_AGE = 18
 const PARTNER_HOME = '/pages/index/index'
 
 export const APPLY_TEXTS = {
-  nameMissing: '请填写真实姓名！',
-  genderMissing: '请选择性别！',
-  birthdayMissing: '请选择出生日期！',
-  genderPlaceholder: '请选择性别',
-  birthdayPlaceholder: '请选择出生日期',
+  ...QUICK_RESUME_TEXTS,
   confirmTitle: '提示',
   cancel: '取消',
   recharge: '去充值',
@@ -31,21 +34,10 @@ export const APPLY_TEXTS = {
   noWechat: '未找到微信服务',
 } as const
 
-export const GENDER_NAMES = ['男', '女'] as const
-
 /** 0 nothing drawn, 1 may apply, 3 not approved or not live, 4 requirements not met. */
 export type ButtonStatus = 0 | 1 | 3 | 4
 
 export type ModalName = '' | 'bottomModal' | 'makesureModal'
-
-/** The quick resume form, also the body of `userresumModify`. */
-export interface QuickResume {
-  truename: string | undefined
-  gender: number | undefined
-  birthday: number | undefined
-  birthdayValue: string | undefined
-  tel: string | undefined
-}
 
 /**
  * Whether the user may apply: 0 without a posting, 3 unless approved and live, 4 when the
@@ -96,13 +88,7 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
   const scope = effectScope()
   const state = reactive({
     modalName: '' as ModalName,
-    userResumeInfo: {
-      truename: undefined,
-      gender: 2,
-      birthday: undefined,
-      birthdayValue: undefined,
-      tel: undefined,
-    } as QuickResume,
+    userResumeInfo: emptyQuickResume(),
     isEnough: false,
     partJobVoClone: undefined as PartJobVo | undefined,
     personResunes: undefined as UserResumeInfo | undefined,
@@ -140,13 +126,7 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
       showForm: state.modalName === 'bottomModal' && !inputs.hasResume(),
       resumetip: configText(config(), 'resumetip'),
       account: store.state.userInfo.tel ?? '',
-      genderText:
-        state.userResumeInfo.gender === 1
-          ? GENDER_NAMES[0]
-          : state.userResumeInfo.gender === 2
-            ? GENDER_NAMES[1]
-            : APPLY_TEXTS.genderPlaceholder,
-      birthdayText: state.userResumeInfo.birthdayValue || APPLY_TEXTS.birthdayPlaceholder,
+      ...quickResumeTexts(state.userResumeInfo),
     }
   })
 
@@ -272,14 +252,8 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     state.userResumeInfo.truename = value
   }
 
-  async function pickGender(): Promise<void> {
-    const gender = state.userResumeInfo.gender
-    const index = await platform.ui.pickOption({
-      title: '性别',
-      options: [...GENDER_NAMES],
-      current: gender === 1 || gender === 2 ? gender - 1 : undefined,
-    })
-    if (index !== undefined) state.userResumeInfo.gender = index + 1
+  function pickGender(): Promise<void> {
+    return pickResumeGender(platform.ui, state.userResumeInfo)
   }
 
   /** Where the birthday picker opens before anything is picked: 18 years before the latest day. */
@@ -288,31 +262,25 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     return m ? `${Number(m[1]) - ADULT_AGE}-${m[2]}-${m[3]}` : undefined
   }
 
-  async function pickBirthday(): Promise<void> {
-    const value = await platform.ui.pickDate({
-      title: '出生日期',
-      mode: 'date',
+  function pickBirthday(): Promise<void> {
+    return pickResumeBirthday(platform.ui, state.userResumeInfo, {
       value: state.userResumeInfo.birthdayValue || birthdayStart(),
       max: inputs.nowData() || undefined,
     })
-    if (!value) return
-    state.userResumeInfo.birthdayValue = value
-    state.userResumeInfo.birthday = getTimestamp(value)
   }
 
   /** "确定并报名": save the quick resume, read it back, then apply with it. */
   async function submitResume(): Promise<void> {
     const form = state.userResumeInfo
-    if (!form.truename || !form.truename.trim()) return app.msg(APPLY_TEXTS.nameMissing)
-    if (!form.gender) return app.msg(APPLY_TEXTS.genderMissing)
-    if (!form.birthday) return app.msg(APPLY_TEXTS.birthdayMissing)
+    const problem = quickResumeProblem(form)
+    if (problem) return app.msg(problem)
     if (state.submitting) return
     form.tel = store.state.userInfo.tel ?? undefined
     state.submitting = true
     let saved: unknown
     let resume: UserResumeInfo | undefined
     try {
-      saved = await app.api.userresumModify({ ...form, truename: form.truename.trim() })
+      saved = await app.api.userresumModify({ ...form, truename: form.truename?.trim() })
       if (saved !== undefined) resume = await app.api.userresumMyselfDetail()
     } finally {
       state.submitting = false
