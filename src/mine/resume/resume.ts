@@ -1,5 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
-import type { UploadResult } from '../../api/deps'
+import { uploadPickedPhoto } from '../../pages/base/photo'
 import type { AppContext } from '../../app/context'
 import { LABELS_ROUTE } from '../../config/routeLinks'
 import { getDatefs, getTimestamp } from '../../pages/base/format'
@@ -193,10 +193,8 @@ export function resumePage(app: AppContext) {
   }
 
   async function chooseImageMethod(): Promise<void> {
-    const path = await platform.device.chooseImage({ sourceType: ['album', 'camera'] }).catch(() => undefined)
-    if (!path) return
-    const uploaded = (await app.api.fileUserUpload(path).catch(() => undefined)) as UploadResult | undefined
-    if (!uploaded || typeof uploaded !== 'object' || !uploaded.url) return
+    const uploaded = await uploadPickedPhoto(app)
+    if (!uploaded) return
     timers.push(
       platform.timers.setTimeout(() => {
         state.userResumeInfo.avatar = uploaded.url

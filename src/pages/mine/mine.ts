@@ -1,5 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
-import type { UploadResult } from '../../api/deps'
+import { uploadPickedPhoto } from '../base/photo'
 import type { UserInfo } from '../../api/user'
 import type { AppContext } from '../../app/context'
 import {
@@ -207,10 +207,8 @@ export function minePage(app: AppContext) {
   }
 
   async function getAvatarH5(): Promise<void> {
-    const path = await platform.device.chooseImage({ sourceType: ['album', 'camera'] }).catch(() => undefined)
-    if (!path) return
-    const uploaded = (await app.api.fileUserUpload(path).catch(() => undefined)) as UploadResult | undefined
-    if (!uploaded || typeof uploaded !== 'object' || !uploaded.url) return
+    const uploaded = await uploadPickedPhoto(app)
+    if (!uploaded) return
     timers.push(
       platform.timers.setTimeout(() => {
         state.userAvatar = uploaded.url ?? ''
