@@ -63,6 +63,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
+      // A component used in a template but never imported renders as an unknown element, silently.
+      'vue/no-undef-components': 'error',
       'vue/multi-word-component-names': 'off',
       // Core code and its tests take reactivity from @vue/reactivity on purpose: no Vue runtime.
       'vue/prefer-import-from-vue': 'off',

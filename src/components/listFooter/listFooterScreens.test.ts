@@ -6,18 +6,30 @@ import type { RouteQuery, ScreenHooks } from '../../platform/types'
 import { createTestApp } from '../../test/createTestApp'
 import { loginRecord, signedInStorage } from '../../test/fixtures'
 import { PAGE_FAILED_MESSAGE, RETRY_LABEL } from '../../utils/pagedList'
-import { recruitedPage } from '../recruited/recruited'
-import RecruitedView from '../recruited/recruited.vue'
-import { applicationlistPage } from './applicationlist'
-import ApplicationlistView from './applicationlist.vue'
+import { applicationlistPage } from '../../mine/applicationlist/applicationlist'
+import ApplicationlistView from '../../mine/applicationlist/applicationlist.vue'
+import { applyrecordsPage } from '../../mine/applyrecords/applyrecords'
+import ApplyrecordsView from '../../mine/applyrecords/applyrecords.vue'
+import { cashFlowPage } from '../../mine/cashFlow/cashFlow'
+import CashFlowView from '../../mine/cashFlow/cashFlow.vue'
+import { changehistoryPage } from '../../mine/changehistory/changehistory'
+import ChangehistoryView from '../../mine/changehistory/changehistory.vue'
+import { recruitedPage } from '../../mine/recruited/recruited'
+import RecruitedView from '../../mine/recruited/recruited.vue'
+import { walletPage } from '../../mine/wallet/wallet'
+import WalletView from '../../mine/wallet/wallet.vue'
 
 type Factory = (app: ReturnType<typeof createTestApp>['app']) => ScreenHooks
 
-// Nothing answers, so the first page of either list fails.
-describe('recruiter lists whose first page failed', () => {
+// Nothing answers, so the first page of every list fails.
+describe('paged lists whose first page failed', () => {
   it.each([
     ['applications', applicationlistPage as Factory, ApplicationlistView as Component, { id: '5' }],
     ['posted jobs', recruitedPage as Factory, RecruitedView as Component, {}],
+    ['application records', applyrecordsPage as Factory, ApplyrecordsView as Component, {}],
+    ['points record', cashFlowPage as Factory, CashFlowView as Component, {}],
+    ['change history', changehistoryPage as Factory, ChangehistoryView as Component, {}],
+    ['wallet', walletPage as Factory, WalletView as Component, {}],
   ])(
     'the %s list says so and asks again from its retry control',
     async (_name, factory, View, query: RouteQuery) => {
