@@ -108,9 +108,12 @@ describe('finding a job', () => {
       scroller.evaluate((el) => {
         el.scrollTop = el.scrollHeight
       })
+    // The screen hears one scroll a frame: it must see this position before the next jump,
+    // or the jump back to the end is no arrival at the end.
     const awayFromBottom = () =>
       scroller.evaluate((el) => {
         el.scrollTop = el.scrollHeight - el.clientHeight - 400
+        return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
       })
 
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/client/recruitinfo/list'))
