@@ -125,6 +125,19 @@ describe('every show', () => {
     expect(platform.nav.log.map((e) => e.url)).not.toContain('/pages/login/login')
   })
 
+  it('offers another try when the posting did not come, which draws it once it does', async () => {
+    let calls = 0
+    const { screen } = setup({
+      detail: (id) =>
+        ++calls === 1 ? reply.fail() : reply.ok(posting({ id: Number(id), shelvestatus: true })),
+    })
+    screen.onLoad({ rid: '12' })
+    await screen.onShow()
+    expect(screen.state.detailFailed).toBe(true)
+    await screen.retryDetail()
+    expect(screen.state).toMatchObject({ detailFailed: false, partJobVo: { id: 12 } })
+  })
+
   it('cancels a pending return to the list when the screen is hidden', async () => {
     const { screen, peer, platform } = setup()
     peer.post('enrollrecord/submit', () => reply.error(500, '报名失败'))

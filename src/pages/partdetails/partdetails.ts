@@ -16,6 +16,8 @@ import { createEducation } from './partdetailsEducation'
 export const RECOMMEND_PAGE_SIZE = 10
 export const COMPLAINT_LABEL = '举报投诉'
 export const COMPLAINT_ICON = '/static/safe.png'
+/** Where the posting should be when it did not come; the service's own reason, if any, was toasted. */
+export const DETAIL_FAILED_TEXT = '岗位信息加载失败'
 const DEFAULT_SHARE_TITLE = '分享'
 
 /** Today as the apply area's latest birthday: year, month and day without leading zeros. */
@@ -38,6 +40,8 @@ export function partdetailsPage(app: AppContext) {
   const state = reactive({
     entityid: undefined as number | undefined,
     partJobVo: undefined as PartJobVo | undefined,
+    // The posting did not come (no answer, or the service refused): the screen offers another try.
+    detailFailed: false,
     personResune: undefined as UserResumeInfo | undefined,
     hasResume: false,
     nowData: '',
@@ -84,6 +88,7 @@ export function partdetailsPage(app: AppContext) {
   async function getRecruitinfoDetail(id: number): Promise<void> {
     const posting = await api.recruitinfoDetailType(id)
     state.partJobVo = posting ?? undefined
+    state.detailFailed = !posting
     // A visit counts only for a live posting.
     if (posting?.shelvestatus) void api.recruitinfoVisitRecruitinfoid(id)
   }
@@ -177,6 +182,7 @@ export function partdetailsPage(app: AppContext) {
     applyButton,
     service,
     getRecruitinfoDetail,
+    retryDetail: () => getRecruitinfoDetail(state.entityid ?? 0),
     loadUserresumMyselfDetail,
     getRecruitinfoList,
     handleRecruitclick,
