@@ -47,7 +47,7 @@ describe('local recruitment screen', () => {
     t.platform.peer.post(FEED, () => reply.ok([]))
     expect(t.screen.view.value.showEmpty).toBe(false)
     await t.screen.onLoad({})
-    expect(t.screen.view.value).toMatchObject({ showEmpty: true, showFooter: false })
+    expect(t.screen.view.value).toMatchObject({ showEmpty: true, footer: undefined })
   })
 
   it('keeps its categories when none come back', async () => {

@@ -146,7 +146,7 @@ export function createFeedScreen(app: AppContext, state: FeedScreenState, option
       // Nothing could be loaded at all: say so and offer another try rather than a blank list.
       showFailed:
         feed.homeList.failed && feed.homeList.loadingType !== 'loading' && feed.homeList.list.length === 0,
-      showFooter: feed.homeList.list.length > 0,
+      footer: feed.homeList.list.length > 0 ? feed.homeList.loadingType : undefined,
       footerTexts: app.texts.group('index').load,
     }
   }
