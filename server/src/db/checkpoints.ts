@@ -48,6 +48,9 @@ export function startCheckpoints(
         stopping = true
         worker.postMessage('close')
       }
+      // Waiting on a thread that keeps nothing alive would let a process with nothing else
+      // left end here, before the last checkpoint and before whatever follows the stop.
+      worker.ref()
       await exited
     },
   }

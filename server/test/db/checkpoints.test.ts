@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
@@ -29,6 +30,24 @@ it('leaves the log to the checkpoint thread, which copies it back into the datab
   expect(fs.statSync(file).size).toBeGreaterThan(1500 * 4000)
   expect(db.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(1500)
   db.close()
+})
+
+it('finishes stopping in a process that has nothing else left to wait for', () => {
+  const { db, file } = walDatabase()
+  db.close()
+  const script = `
+    import BetterSqlite3 from 'better-sqlite3'
+    import { startCheckpoints } from ${JSON.stringify(new URL('../../src/db/checkpoints.ts', import.meta.url).href)}
+    const db = new BetterSqlite3(${JSON.stringify(file)})
+    const checkpoints = startCheckpoints(db, (error) => console.log(String(error)), ${HOUR})
+    await checkpoints.stop()
+    console.log('stopped')
+  `
+  const output = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: path.dirname(new URL(import.meta.url).pathname),
+    encoding: 'utf8',
+  })
+  expect(output.trim()).toBe('stopped')
 })
 
 it('gives the checkpoints back to SQLite when the thread cannot open the database', async () => {
