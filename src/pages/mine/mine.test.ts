@@ -101,6 +101,32 @@ describe('profile tab', () => {
     expect(screen.counters.value).toBeUndefined()
   })
 
+  it('counters answered after signing out do not come back to the guest', async () => {
+    const { screen, peer } = open()
+    let release: (counts: object) => void = () => undefined
+    peer.post('merchant/search/count', () => new Promise((r) => (release = (c) => r(reply.ok(c)))))
+    const shown = screen.onShow()
+    screen.navTap('signOut')
+    release({ recruitcount: 2, refreshcount: 1, topcount: 1 })
+    await shown
+    expect(screen.counters.value).toBeUndefined()
+    expect(labels(screen)).not.toContain('发布招聘')
+  })
+
+  it('a slow counters answer does not overwrite the one of a later show', async () => {
+    const { screen, peer } = open()
+    const held: Array<(counts: object) => void> = []
+    peer.post('merchant/search/count', () => new Promise((r) => held.push((c) => r(reply.ok(c)))))
+    const first = screen.onShow()
+    const second = screen.onShow()
+    held[1]?.({ recruitcount: 0 })
+    await second
+    held[0]?.({ recruitcount: 5 })
+    await first
+    expect(screen.counters.value?.[0]?.value).toBe('0')
+    expect(labels(screen)).not.toContain('发布招聘')
+  })
+
   it.each([
     ['the first confirmation declined', [false], undefined, 0, true],
     ['the second confirmation declined', [true, false], undefined, 0, true],

@@ -70,6 +70,8 @@ export function minePage(app: AppContext) {
     saving: false,
   })
   const timers: TimerId[] = []
+  // Only the answer to the newest counters request counts, and only for the session it was asked in.
+  let countRequest = 0
 
   const header = computed(() => {
     const user = store.state.userInfo
@@ -129,11 +131,13 @@ export function minePage(app: AppContext) {
 
   async function loadMerchantSearchCount(): Promise<void> {
     // A guest has no counters: the service would only refuse, and say "请先登录" on every show.
+    const asked = ++countRequest
     if (!store.state.hasLogin) {
       state.countObj = undefined
       return
     }
     const count = await app.api.merchantSearchCount().catch(() => undefined)
+    if (asked !== countRequest) return
     state.countObj = count && typeof count === 'object' ? (count as SearchCount) : undefined
   }
 
@@ -182,7 +186,14 @@ export function minePage(app: AppContext) {
     }
   }
 
+  /** Counters still on their way belong to the account that has just left. */
+  function forgetCounters(): void {
+    countRequest++
+    state.countObj = undefined
+  }
+
   function userLoginOut(): void {
+    forgetCounters()
     store.commit('loginOut')
     platform.nav.push(LOGIN_ROUTE)
   }
@@ -201,7 +212,7 @@ export function minePage(app: AppContext) {
     app.msg('注销成功')
     // Both tokens go and the unread poll stops with the sign-out; the tab stays, as a guest's.
     store.commit('logout')
-    state.countObj = undefined
+    forgetCounters()
     state.userName = undefined
     state.modalName = ''
   }
