@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url'
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/browser'
 import { buildClient, startDeployment, type Deployment } from '../e2e/deployment'
+import { DEFAULT_APPID } from '../src/config/apiconfig'
 import { BenchOverBudget, type BenchModule, type BenchRow } from './types'
 
 const FRAME_BUDGET_MS = 1000 / 60
@@ -51,6 +52,27 @@ const PAGE_PROBE = `
     }
   }).observe(document, { childList: true, subtree: true });
 `
+
+// The same rules with no client at all: an inline script waits the first network tick, asks
+// for the categories, then for the first feed and promoted pages together, and adds one card.
+// What it takes above the floor is the browser's own share, which no client can win back.
+const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body><script>
+  const ask = (path, body) => fetch('/api/client/' + path, {
+    method: body ? 'POST' : 'GET',
+    headers: { appid: ${JSON.stringify(DEFAULT_APPID)}, 'content-type': 'application/json', token: '' },
+    body: body ? JSON.stringify(body) : undefined,
+  }).then((response) => response.json());
+  setTimeout(async () => {
+    const categories = await ask('recruitcate/list/positiontype/0');
+    const feed = { originspecial: false, cityid: 0, keywords: '', lat: '', lon: '', page: 1, status: 0,
+      recuitcateid: categories.data[0].id };
+    await Promise.all([ask('recruitinfo/list', feed), ask('recruitpromote/recruitpromote', { page: 1, pagesize: 20 })]);
+    const list = document.createElement('div');
+    list.className = 'feed-list';
+    list.innerHTML = '<div class="regular-item">岗位</div>';
+    document.body.append(list);
+  }, 1000);
+</script></body></html>`
 
 declare global {
   interface Window {
@@ -168,8 +190,11 @@ interface StartRun {
   code: CodeRequest[]
 }
 
-/** One cold start of the home screen in a fresh context, with the CPU slowed `cpuRate` times. */
-async function coldStart(browser: Browser, url: string, cpuRate: number): Promise<StartRun> {
+/**
+ * One cold start of the home screen in a fresh context, with the CPU slowed `cpuRate` times;
+ * `bare` serves the page without a client in place of the app.
+ */
+async function coldStart(browser: Browser, url: string, cpuRate: number, bare = false): Promise<StartRun> {
   const context = await phoneContext(browser, url)
   try {
     const page = await context.newPage()
@@ -177,6 +202,7 @@ async function coldStart(browser: Browser, url: string, cpuRate: number): Promis
     if (cpuRate !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     const code = await watchCode(session)
     await page.addInitScript(PAGE_PROBE)
+    if (bare) await page.route('/', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }))
     await page.goto('/')
     await page.waitForFunction(() => window.__bench.firstCard !== undefined, undefined, { timeout: 30000 })
     const firstCard = (await page.evaluate(() => window.__bench.firstCard)) as number
@@ -340,6 +366,23 @@ function startRows(cpuRate: number, runs: StartRun[]): { rows: BenchRow[]; ratio
   }
 }
 
+/** The bare page's figure: the part of the allowance the browser takes before any client. */
+function bareRow(cpuRate: number, runs: StartRun[]): BenchRow {
+  const ratios = runs.map((run) => run.firstCard / run.floor)
+  const ratio = median(ratios)
+  const typical = runs[ratios.indexOf(ratio)] ?? runs[0]
+  if (!typical) throw new Error('no bare start was measured')
+  return {
+    measure: `the same, bare page without a client${cpuRate === 1 ? '' : ` (CPU ${cpuRate}× slower)`}`,
+    value: ms(typical.firstCard),
+    anchor: `floor ${ms(typical.floor)}`,
+    ratio: times(ratio),
+    note:
+      `median of ${runs.length} cold starts; an inline script keeps the same wait and requests and adds one ` +
+      'card: what is above its floor is the browser alone',
+  }
+}
+
 function codeRows(code: CodeRequest[]): { rows: BenchRow[]; over: string[] } {
   const sum = (kind: CodeRequest['kind']) =>
     code.filter((request) => request.kind === kind).reduce((total, request) => total + request.bytes, 0)
@@ -410,8 +453,13 @@ async function main(): Promise<number> {
     await coldStart(browser, deployment.url, 1)
     for (const rate of CPU_RATES) {
       const runs: StartRun[] = []
-      for (let i = 0; i < START_SAMPLES; i++) runs.push(await coldStart(browser, deployment.url, rate))
-      rows.push(...startRows(rate, runs).rows)
+      const bare: StartRun[] = []
+      // Taken in turns, so both see the same machine.
+      for (let i = 0; i < START_SAMPLES; i++) {
+        runs.push(await coldStart(browser, deployment.url, rate))
+        bare.push(await coldStart(browser, deployment.url, rate, true))
+      }
+      rows.push(...startRows(rate, runs).rows, bareRow(rate, bare))
       if (rate === 1) {
         const code = codeRows(runs[0]?.code ?? [])
         rows.push(...code.rows)
