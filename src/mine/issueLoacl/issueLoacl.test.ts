@@ -176,6 +176,17 @@ describe('local publishing screen', () => {
     expect(platform.nav.top()).toBeUndefined()
   })
 
+  it('a second tap while the posting is on its way publishes it once and opens one payment', async () => {
+    const { screen, platform, peer } = await open({
+      answer: { status: true, code: 1, orderid: 31, istop: true },
+    })
+    await fill(screen, platform)
+    Object.assign(screen.state.issueInf, { needTop: true, topday: '3' })
+    await Promise.all([screen.upDataUserInfo(), screen.upDataUserInfo()])
+    expect(peer.calls('recruitinfo/publish/samecity/top')).toHaveLength(1)
+    expect(platform.nav.stack().map((s) => s.route)).toEqual(['pages/pay/pay'])
+  })
+
   it('an order without top placement only empties the form', async () => {
     const { screen, platform } = await open({ answer: { status: true, code: 1, orderid: 31 } })
     await fill(screen, platform)

@@ -44,6 +44,8 @@ export function issueLoaclPage(app: AppContext) {
     recruitcateIndex: undefined as number | undefined,
     /** Points balance; undefined until read (or when the read failed). */
     integarl: undefined as number | undefined,
+    /** A publish is on its way: a second tap would publish (and charge) twice. */
+    submitting: false,
   })
 
   const view = computed(() => ({
@@ -119,8 +121,12 @@ export function issueLoaclPage(app: AppContext) {
   }
 
   async function submitLocal(): Promise<void> {
+    if (state.submitting) return
     settleTopDays(state.issueInf)
-    const result = await app.api.recruitinfoPublishSamecityTop({ ...state.issueInf })
+    state.submitting = true
+    const result = await app.api
+      .recruitinfoPublishSamecityTop({ ...state.issueInf })
+      .finally(() => (state.submitting = false))
     const outcome = localOutcome(result)
     if (!outcome) return
     clearIssueInf()
@@ -130,6 +136,7 @@ export function issueLoaclPage(app: AppContext) {
   }
 
   async function upDataUserInfo(): Promise<void> {
+    if (state.submitting) return
     if (!app.store.state.hasLogin) {
       app.platform.nav.push(LOGIN_ROUTE)
       return

@@ -122,6 +122,30 @@ describe('edit screen', () => {
     expect(platform.nav.top()?.route).toBe('mine/recruited/recruited')
   })
 
+  it('a second tap while saving, or during the 1000 ms before going back, saves nothing more and goes back once', async () => {
+    const { screen, peer, platform } = await open({ record: onlinePosting(), type: '2' })
+    await Promise.all([screen.submit(), screen.submit()])
+    await vi.advanceTimersByTimeAsync(500)
+    await screen.submit()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(peer.calls('merchant/update/published')).toHaveLength(1)
+    expect(platform.nav.stack().map((s) => s.route)).toEqual(['mine/recruited/recruited'])
+  })
+
+  it('a second tap on a local save that leads to payment opens one payment screen', async () => {
+    const { screen, peer, platform } = await open({
+      record: localPosting({ topday: 3 }),
+      answer: { status: true, code: 1, orderid: 40, istop: true },
+    })
+    await Promise.all([screen.submit(), screen.submit()])
+    expect(peer.calls('recruitinfo/publish/samecity/top')).toHaveLength(1)
+    expect(platform.nav.stack().map((s) => s.route)).toEqual([
+      'mine/recruited/recruited',
+      'pages/editRecruit/editRecruit',
+      'pages/pay/pay',
+    ])
+  })
+
   it.each([
     ['no title', { title: '' }],
     ['no work content', { detail: '' }],

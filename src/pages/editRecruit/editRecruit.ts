@@ -39,6 +39,11 @@ export function editRecruitPage(app: AppContext) {
     issueInf: undefined as IssueInf | undefined,
     /** Locked while no top placement lets the posting change (`topstatus` empty or 0). */
     nowTop: false,
+    /**
+     * A save is on its way, or saved and about to close the screen: a second tap would save
+     * again and go back twice (past the posted jobs list).
+     */
+    submitting: false,
   })
 
   const view = computed(() => {
@@ -89,12 +94,24 @@ export function editRecruitPage(app: AppContext) {
 
   function savedThenBack(): void {
     app.msg(SAVED_TEXT)
+    state.submitting = true
     timers.push(
       app.platform.timers.setTimeout(() => {
+        state.submitting = false
         clearIssueInf()
         app.platform.nav.back(1)
       }, 1000),
     )
+  }
+
+  /** Sends one save at a time. */
+  async function sending<T>(send: () => Promise<T>): Promise<T> {
+    state.submitting = true
+    try {
+      return await send()
+    } finally {
+      state.submitting = false
+    }
   }
 
   /** The posting and its publisher, as an edit is sent. */
@@ -106,7 +123,7 @@ export function editRecruitPage(app: AppContext) {
 
   async function upDataUserInfo(): Promise<void> {
     const form = state.issueInf
-    if (!form) return
+    if (!form || state.submitting) return
     if (blank(form.title) || blank(form.detail) || form.sex === '' || blank(form.recruitcateid)) {
       app.msg(INCOMPLETE_TEXT)
       return
@@ -118,13 +135,13 @@ export function editRecruitPage(app: AppContext) {
     if (blank(form.needcount)) form.needcount = 0
     form.contacttel = text(app.store.state.userInfo.tel)
     setSender(form)
-    const saved = await app.api.merchantUpdatePublished({ ...form })
+    const saved = await sending(() => app.api.merchantUpdatePublished({ ...form }))
     if (saved !== undefined) savedThenBack()
   }
 
   async function upDataUserInfoLocal(): Promise<void> {
     const form = state.issueInf
-    if (!form || state.nowTop) return
+    if (!form || state.nowTop || state.submitting) return
     if (!app.store.state.hasLogin) {
       app.platform.nav.push(LOGIN_ROUTE)
       return
@@ -137,7 +154,7 @@ export function editRecruitPage(app: AppContext) {
     settleTopDays(form)
     completeRecord(form, text(app.store.state.userInfo.tel))
     setSender(form)
-    const outcome = localOutcome(await app.api.recruitinfoPublishSamecityTop({ ...form }))
+    const outcome = localOutcome(await sending(() => app.api.recruitinfoPublishSamecityTop({ ...form })))
     if (!outcome) return
     if (outcome.kind === 'pay') app.platform.nav.push(payRoute(outcome.orderid, 2))
     else savedThenBack()

@@ -82,6 +82,17 @@ describe('online publishing screen', () => {
     expect(platform.nav.top()).toBeUndefined()
   })
 
+  it('a second tap while the posting is on its way publishes it once; after a refusal it may be sent again', async () => {
+    const { screen, peer, platform } = await open()
+    Object.assign(screen.state.issueInf, { title: '发传单', recruitcateid: 4, detail: '周末两天' })
+    peer.post('recruitinfo/publish', () => reply.error(500, '标题含有敏感词'), { once: true })
+    await Promise.all([screen.upDataUserInfo(), screen.upDataUserInfo()])
+    expect(peer.calls('recruitinfo/publish')).toHaveLength(1)
+    await Promise.all([screen.upDataUserInfo(), screen.upDataUserInfo()])
+    expect(peer.calls('recruitinfo/publish')).toHaveLength(2)
+    expect(platform.nav.stack().map((s) => s.route)).toEqual(['pages/succeed/succeed'])
+  })
+
   it('hides the picker when the categories fail, so submission stops at the category', async () => {
     const { screen, platform } = await open({ cats: () => reply.fail() })
     expect(screen.view.value.showCategory).toBe(false)

@@ -24,6 +24,8 @@ export function issueJobPage(app: AppContext) {
     issueInf: onlineIssueInf() as IssueInf,
     recruitcateList: [] as CategoryEntry[],
     recruitcateIndex: undefined as number | undefined,
+    /** A publish is on its way: a second tap would publish the posting twice. */
+    submitting: false,
   })
 
   const view = computed(() => ({
@@ -55,6 +57,7 @@ export function issueJobPage(app: AppContext) {
   }
 
   async function upDataUserInfo(): Promise<void> {
+    if (state.submitting) return
     if (!app.store.state.hasLogin) {
       app.platform.nav.push(LOGIN_ROUTE)
       return
@@ -67,14 +70,10 @@ export function issueJobPage(app: AppContext) {
     const form = state.issueInf
     completeRecord(form, String(app.store.state.userInfo.tel ?? ''))
     const { title, detail, recruitcateid, sex, contacttel, needcount } = form
-    const published = await app.api.recruitinfoPublish({
-      title,
-      detail,
-      recruitcateid,
-      sex,
-      contacttel,
-      needcount,
-    })
+    state.submitting = true
+    const published = await app.api
+      .recruitinfoPublish({ title, detail, recruitcateid, sex, contacttel, needcount })
+      .finally(() => (state.submitting = false))
     if (published === undefined) return
     clearIssueInf()
     app.platform.nav.push(publishSuccessRoute())
