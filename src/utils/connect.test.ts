@@ -68,6 +68,20 @@ describe('IM connection manager', () => {
     expect(chat).toEqual({ type: 2, dataContent: '{"msg":"hi"}', from: 501, to: 12 })
   })
 
+  it('refuses chat messages after a reconnection until the new socket has signed in', async () => {
+    const { im, latest, open } = setup()
+    await open()
+    latest().serverClose(1006)
+    await vi.advanceTimersByTimeAsync(1000)
+    latest().serverOpen()
+    expect(im.sendChatMessage({ msg: 'hi' }, 12)).toBe(false)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(im.sendChatMessage({ msg: 'hi' }, 12)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(im.sendChatMessage({ msg: 'hi' }, 12)).toBe(true)
+    expect(latest().sent.map((text) => (JSON.parse(text) as { type: number }).type)).toEqual([0, 2])
+  })
+
   it('sends a keep-alive every 2000 ms from the open', async () => {
     const { im, latest, sent } = setup()
     im.connect()

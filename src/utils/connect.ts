@@ -43,6 +43,9 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
   const { timers, store, cache } = deps
   let heartbeatTimer: TimerId | undefined
   let loginTimer: TimerId | undefined
+  // `userId` outlives a socket, but the server takes chat frames only on a socket that has
+  // signed in: a message sent in the second after a reconnection would be refused unseen.
+  let signedInHere = false
 
   // The hooks run only after construction, when `manager` exists.
   const conn: ImSocketClient = createImSocketClient(
@@ -57,6 +60,7 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
     {
       onOpen() {
         manager.isConnected = true
+        signedInHere = false
         store.commit('clearMsgList')
         store.commit('setSysOut', false)
         store.commit('setReconnectTime', timers.now())
@@ -70,9 +74,11 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
       onError() {
         store.commit('updateLoadType', 3)
         manager.isConnected = false
+        signedInHere = false
       },
       onClose() {
         manager.isConnected = false
+        signedInHere = false
         stopHeartbeat()
         stopLogin()
       },
@@ -160,6 +166,7 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
       QoS: false,
       typeu: -1,
     })
+    signedInHere = true
   }
 
   function connect(): void {
@@ -175,6 +182,7 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
     stopLogin()
     manager.conn.close(keepHandlers)
     manager.isConnected = false
+    signedInHere = false
     store.commit('setSysOut', true)
   }
 
@@ -186,9 +194,9 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
     disconnect(false)
   }
 
-  /** Hands one chat message to the socket; false before sign-in or while disconnected. */
+  /** Hands one chat message to the socket; false before this socket signed in or while disconnected. */
   function sendChatMessage(payload: object, peerId: UserId): boolean {
-    if (!manager.isConnected || manager.userId === undefined) return false
+    if (!manager.isConnected || !signedInHere || manager.userId === undefined) return false
     sendFrame({ type: FRAME_CHAT, dataContent: JSON.stringify(payload), from: manager.userId, to: peerId })
     return true
   }
