@@ -149,6 +149,38 @@ describe('every show', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     expect(platform.nav.log.map((e) => e.kind)).toEqual(['push'])
   })
+
+  it.each<[string, (screen: ReturnType<typeof partdetailsPage>) => void]>([
+    ['another screen opened over it', (screen) => screen.onHide()],
+    ['closed', (screen) => screen.onUnload()],
+  ])('takes the user nowhere when a refusal arrives after the posting was %s', async (_name, leave) => {
+    const { screen, peer, platform } = setup()
+    let refuse: (value: unknown) => void = () => undefined
+    peer.post('enrollrecord/submit', () => new Promise((resolve) => (refuse = resolve)))
+    platform.nav.push('/pages/search/search')
+    screen.onLoad({ rid: '12' })
+    await screen.onShow()
+    const applying = screen.applyButton.onApplication()
+    await vi.advanceTimersByTimeAsync(0)
+    leave(screen)
+    refuse(reply.error(500, '报名失败'))
+    await applying
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(platform.nav.log.map((e) => e.kind)).toEqual(['push'])
+  })
+
+  it('still returns to the list after a refusal once the user is back on the posting', async () => {
+    const { screen, peer, platform } = setup()
+    peer.post('enrollrecord/submit', () => reply.error(500, '报名失败'))
+    platform.nav.push('/pages/search/search')
+    screen.onLoad({ rid: '12' })
+    await screen.onShow()
+    screen.onHide()
+    await screen.onShow()
+    await screen.applyButton.onApplication()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(platform.nav.log.map((e) => e.kind)).toEqual(['push', 'relaunch'])
+  })
 })
 
 describe('share content', () => {

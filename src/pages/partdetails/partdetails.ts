@@ -147,13 +147,14 @@ export function partdetailsPage(app: AppContext) {
   }
 
   async function onShow(): Promise<void> {
+    applyButton.onShow()
     await opening
     await initData(state.entityid ?? 0)
   }
 
   // A refused application's return must not close whatever screen the user went on to.
   function onHide(): void {
-    applyButton.cancelReturn()
+    applyButton.onHide()
   }
 
   function onUnload(): void {

@@ -316,6 +316,37 @@ describe('applying', () => {
   })
 })
 
+describe('a second tap', () => {
+  it('while the posting is read again for the success screen applies and opens it once', async () => {
+    const { area, peer, navs } = setup({ posting: live({ merchant: null }), resume: resume() })
+    peer.post('enrollrecord/submit', () => reply.ok({ messageid: 31 }))
+    const rereads: Array<(value: unknown) => void> = []
+    peer.get('recruitinfo/detail/type/5', () => new Promise((resolve) => rereads.push(resolve)))
+    const first = area.onApplication()
+    await vi.advanceTimersByTimeAsync(0)
+    const second = area.onApplication()
+    await vi.advanceTimersByTimeAsync(0)
+    for (const reread of rereads) reread(reply.ok(live({ merchant: null })))
+    await Promise.all([first, second])
+    expect(peer.calls('enrollrecord/submit')).toHaveLength(1)
+    expect(navs().filter((nav) => nav === 'push /pages/partdetails/applyed')).toHaveLength(1)
+  })
+
+  it('before the credit confirmation has answered opens one confirmation and applies once', async () => {
+    const merchant = { id: 8, userid: 80, name: '一点点', httpLogo: '', merchanttype: 2 }
+    const { area, peer, platform, navs } = setup(
+      { posting: live({ needvip: true, merchant }), resume: resume() },
+      { enrollcount: 1 },
+    )
+    peer.post('enrollrecord/submit', () => reply.ok({ id: 3 }))
+    platform.answers.modal.push(true, true)
+    await Promise.all([area.onApplication(), area.onApplication()])
+    expect(platform.records.modals).toHaveLength(1)
+    expect(peer.calls('enrollrecord/submit')).toHaveLength(1)
+    expect(navs().filter((nav) => nav.startsWith('replace'))).toHaveLength(1)
+  })
+})
+
 describe('a posting that costs a credit', () => {
   it.each<[number, boolean, string, string, string]>([
     [1, true, '立即报名', '报名将消耗报名次数！', 'replace /pages/message/chatbox?recruitinfoid=5'],

@@ -95,6 +95,10 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     submitting: false,
   })
   let returnTimer: TimerId | undefined
+  // One application at a time: from the tap through its dialog, request and hand-over.
+  let applying = false
+  // The posting screen is covered by another: an answer arriving now must not navigate it away.
+  let hidden = false
 
   scope.run(() => {
     watch(inputs.partJobVo, (value) => void (state.partJobVoClone = value ? { ...value } : undefined), {
@@ -146,6 +150,7 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
 
   function returnLater(): void {
     cancelReturn()
+    if (hidden) return
     returnTimer = platform.timers.setTimeout(() => {
       returnTimer = undefined
       navToHone()
@@ -211,7 +216,16 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
   }
 
   async function onApplication(): Promise<void> {
-    if (state.submitting) return
+    if (applying || state.submitting) return
+    applying = true
+    try {
+      await apply()
+    } finally {
+      applying = false
+    }
+  }
+
+  async function apply(): Promise<void> {
     if (state.partJobVoClone?.needvip) {
       state.isEnough = Number(store.state.userInfo.enrollcount) > 0
       state.modalName = 'makesureModal'
@@ -307,7 +321,18 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     if (!launched) app.msg(APPLY_TEXTS.noWechat)
   }
 
+  /** The posting screen went under another one (or came back on top). */
+  function onHide(): void {
+    hidden = true
+    cancelReturn()
+  }
+
+  function onShow(): void {
+    hidden = false
+  }
+
   function dispose(): void {
+    hidden = true
     cancelReturn()
     scope.stop()
   }
@@ -326,6 +351,8 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     tomini,
     navToHone,
     cancelReturn,
+    onHide,
+    onShow,
     dispose,
   }
 }
