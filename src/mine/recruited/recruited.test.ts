@@ -133,6 +133,21 @@ describe('posted jobs screen', () => {
   })
 
   it.each([
+    ['refresh', 'merchant/refreshcount/1', ['刷新成功！']],
+    ['delete', 'merchant/delete/published/1', ['删除成功！']],
+  ] as const)('a second %s tap while the first is on its way sends nothing', async (action, path, toasts) => {
+    const { screen, peer, platform } = open()
+    peer.post(path, () => reply.ok(true))
+    await screen.onShow()
+    const entry = screen.listing.list[0]!
+    await Promise.all([screen.act(action, entry), screen.act(action, entry)])
+    expect(peer.calls(path)).toHaveLength(1)
+    expect(platform.records.toasts.map((t) => t.title)).toEqual(toasts)
+    await screen.act(action, screen.listing.list[0]!)
+    expect(peer.calls(path)).toHaveLength(2)
+  })
+
+  it.each([
     [1, '1'],
     [0, '2'],
     [undefined, '2'],

@@ -93,18 +93,35 @@ export function recruitedPage(app: AppContext) {
     return loadMerchantPublished('refresh')
   }
 
-  async function deleteItem(posting: PartJobVo): Promise<void> {
-    const { confirm } = await app.platform.ui.modal({ title: '确定要删除这条招聘记录吗？' })
-    if (!confirm) return
-    const deleted = await app.api.merchantDeletePublished(posting.id)
-    if (deleted === undefined) return
-    await loadMerchantPublished('refresh')
-    app.msg('删除成功！')
+  // Postings with a delete or refresh on its way: a second tap would use up a second refresh
+  // of the package, or ask to delete a posting already gone.
+  const busy = new Set<PartJobVo['id']>()
+  async function once(posting: PartJobVo, act: () => Promise<void>): Promise<void> {
+    if (busy.has(posting.id)) return
+    busy.add(posting.id)
+    try {
+      await act()
+    } finally {
+      busy.delete(posting.id)
+    }
   }
 
-  async function refreshItem(posting: PartJobVo): Promise<void> {
-    const refreshed = await app.api.merchantRefreshcount(posting.id)
-    if (refreshed !== undefined) app.msg('刷新成功！')
+  function deleteItem(posting: PartJobVo): Promise<void> {
+    return once(posting, async () => {
+      const { confirm } = await app.platform.ui.modal({ title: '确定要删除这条招聘记录吗？' })
+      if (!confirm) return
+      const deleted = await app.api.merchantDeletePublished(posting.id)
+      if (deleted === undefined) return
+      await loadMerchantPublished('refresh')
+      app.msg('删除成功！')
+    })
+  }
+
+  function refreshItem(posting: PartJobVo): Promise<void> {
+    return once(posting, async () => {
+      const refreshed = await app.api.merchantRefreshcount(posting.id)
+      if (refreshed !== undefined) app.msg('刷新成功！')
+    })
   }
 
   function editItem(posting: PartJobVo): void {
