@@ -138,6 +138,25 @@ describe('every show', () => {
     expect(screen.state).toMatchObject({ detailFailed: false, partJobVo: { id: 12 } })
   })
 
+  it.each<[string, () => unknown]>([
+    ['failing', () => reply.fail()],
+    ['answering the old posting', () => reply.ok(posting({ id: 12, title: '旧标题' }))],
+  ])('keeps the posting of a later show when an earlier request ends later %s', async (_name, late) => {
+    const answers: Array<(value: unknown) => void> = []
+    const { screen } = setup({ detail: () => new Promise((resolve) => answers.push(resolve)) })
+    screen.onLoad({ rid: '12' })
+    const first = screen.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.onHide()
+    const second = screen.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    answers[1]?.(reply.ok(posting({ id: 12, title: '新标题', shelvestatus: true })))
+    await second
+    answers[0]?.(late())
+    await first
+    expect(screen.state).toMatchObject({ detailFailed: false, partJobVo: { title: '新标题' } })
+  })
+
   it('cancels a pending return to the list when the screen is hidden', async () => {
     const { screen, peer, platform } = setup()
     peer.post('enrollrecord/submit', () => reply.error(500, '报名失败'))

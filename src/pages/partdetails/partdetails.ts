@@ -85,12 +85,18 @@ export function partdetailsPage(app: AppContext) {
     complaint: { label: COMPLAINT_LABEL, icon: COMPLAINT_ICON },
   }))
 
+  // Shows and retries overlap on a slow network: only the latest request may draw the posting,
+  // or an earlier one timing out would blank a posting the user is already reading.
+  let detailRequest = 0
+
   async function getRecruitinfoDetail(id: number): Promise<void> {
+    const mine = ++detailRequest
     const posting = await api.recruitinfoDetailType(id)
-    state.partJobVo = posting ?? undefined
-    state.detailFailed = !posting
     // A visit counts only for a live posting.
     if (posting?.shelvestatus) void api.recruitinfoVisitRecruitinfoid(id)
+    if (mine !== detailRequest) return
+    state.partJobVo = posting ?? undefined
+    state.detailFailed = !posting
   }
 
   async function loadUserresumMyselfDetail(): Promise<void> {
