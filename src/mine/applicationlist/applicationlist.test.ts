@@ -105,4 +105,17 @@ describe('applicant résumé screen', () => {
     expect(new Set(screen.view.value.rows.map((r) => r.value))).toEqual(new Set(['暂无']))
     expect(screen.view.value).toMatchObject({ tags: [], introduce: undefined, name: '暂无' })
   })
+
+  it('a résumé that did not come says so, and another try shows it', async () => {
+    const { app, peer } = createTestApp()
+    peer.post('userresum/detail/4', () => reply.ok({ truename: '李四' }))
+    peer.post('userresum/detail/4', () => reply.fail(), { once: true })
+    const screen = cvinfoPage(app)
+    await screen.onLoad({ id: '4' })
+    expect(screen.state.loadFailed).toBe(true)
+    await Promise.all([screen.loadResume(), screen.loadResume()])
+    expect(peer.calls('userresum/detail/4')).toHaveLength(2)
+    expect(screen.state.loadFailed).toBe(false)
+    expect(screen.view.value.name).toBe('李四')
+  })
 })

@@ -22,6 +22,8 @@ export type ApplicantResume = UserResumeInfo & {
 }
 
 export const NONE = '暂无'
+/** In place of the résumé when it did not come, so no row reads as left empty by the applicant. */
+export const RESUME_FAILED_TEXT = '简历加载失败'
 const YEAR_MS = 31536000000
 
 /** Age in whole years of 365 days, counted up: a day past a birthday is a year more. */
@@ -37,7 +39,26 @@ const shown = (value: unknown) =>
 
 /** One applicant's résumé, read-only. */
 export function cvinfoPage(app: AppContext) {
-  const state = reactive({ resume: undefined as ApplicantResume | undefined })
+  const state = reactive({
+    resume: undefined as ApplicantResume | undefined,
+    /** The résumé did not come (no answer, or the service refused): the screen offers another try. */
+    loadFailed: false,
+  })
+  let id = ''
+  let loading: Promise<void> | undefined
+
+  async function askResume(): Promise<void> {
+    const resume = await app.api.userresumDetail(id)
+    const arrived = !!resume && typeof resume === 'object'
+    if (arrived) state.resume = resume as ApplicantResume
+    state.loadFailed = !arrived
+  }
+
+  /** One request at a time, so a second tap on another try sends nothing more. */
+  function loadResume(): Promise<void> {
+    loading ??= askResume().finally(() => (loading = undefined))
+    return loading
+  }
 
   const view = computed(() => {
     const r: ApplicantResume = state.resume ?? {}
@@ -69,9 +90,10 @@ export function cvinfoPage(app: AppContext) {
   return {
     state,
     view,
-    async onLoad(query: RouteQuery) {
-      const resume = await app.api.userresumDetail(query.id ?? '')
-      if (resume && typeof resume === 'object') state.resume = resume as ApplicantResume
+    loadResume,
+    onLoad(query: RouteQuery) {
+      id = query.id ?? ''
+      return loadResume()
     },
   }
 }

@@ -85,6 +85,22 @@ describe('edit screen', () => {
     expect(t.platform.nav.top()).toBeUndefined()
   })
 
+  it('a posting that did not come says so, and another try loads it without doubling the categories', async () => {
+    const t = createTestApp()
+    t.app.store.commit('login', loginRecord({ id: 7 }))
+    t.peer.get('recruitcate/list/positiontype/1', () => reply.ok([{ id: 21, name: '服务员' }]))
+    t.peer.get('recruitinfo/detail/type/5', () => reply.ok(localPosting()))
+    t.peer.get('recruitinfo/detail/type/5', () => reply.fail(), { once: true })
+    const screen = editRecruitPage(t.app)
+    await screen.onLoad({ id: '5', recruitcatepostiontype: '1' })
+    expect(screen.state.loadFailed).toBe(true)
+    await Promise.all([screen.retryDetail(), screen.retryDetail()])
+    expect(t.peer.calls('recruitinfo/detail/type/5')).toHaveLength(2)
+    expect(t.peer.calls('recruitcate/list/positiontype/1')).toHaveLength(1)
+    expect(screen.state.loadFailed).toBe(false)
+    expect(screen.view.value).toMatchObject({ local: true, categoryName: '服务员' })
+  })
+
   it.each([
     [true, false],
     [1, false],

@@ -25,6 +25,8 @@ import {
 
 export const INCOMPLETE_TEXT = '招聘信息不完整，请完善！'
 export const SAVED_TEXT = '修改成功'
+/** Where the form should be when the posting did not come; the service's own reason, if any, was toasted. */
+export const LOAD_FAILED_TEXT = '岗位信息加载失败'
 
 const blank = (value: unknown) => value === undefined || value === null || String(value) === ''
 
@@ -44,6 +46,8 @@ export function editRecruitPage(app: AppContext) {
      * again and go back twice (past the posted jobs list).
      */
     submitting: false,
+    /** The posting did not come (no answer, or the service refused): the screen offers another try. */
+    loadFailed: false,
   })
 
   const view = computed(() => {
@@ -164,14 +168,23 @@ export function editRecruitPage(app: AppContext) {
     return view.value?.local ? upDataUserInfoLocal() : upDataUserInfo()
   }
 
+  // One load at a time: a second answer would replace what was typed into the first.
+  let loading: Promise<void> | undefined
+  function retryDetail(): Promise<void> {
+    loading ??= loadRecruitinfoDetail().finally(() => (loading = undefined))
+    return loading
+  }
+
   async function loadRecruitinfoDetail(): Promise<void> {
     const type = state.recruitcatepostiontype
-    if (type === '1' || type === '2') {
+    // Asked again on another try only when they did not come the first time.
+    if ((type === '1' || type === '2') && !state.recruitcateList.length) {
       const list = await loadCategories(app, type === '1' ? LOCAL_POSITION_TYPE : ONLINE_POSITION_TYPE)
       state.recruitcateList.push(...list)
     }
     if (!state.id) return
     const posting = await app.api.recruitinfoDetailType(state.id)
+    state.loadFailed = !posting || typeof posting !== 'object'
     if (!posting || typeof posting !== 'object') return
     const form = { ...posting } as IssueInf
     form.needTop = Number(form.topday) > 0
@@ -200,10 +213,11 @@ export function editRecruitPage(app: AppContext) {
     upDataUserInfoLocal,
     submit,
     loadRecruitinfoDetail,
+    retryDetail,
     async onLoad(query: RouteQuery) {
       state.id = query.id ?? ''
       state.recruitcatepostiontype = query.recruitcatepostiontype ?? ''
-      await loadRecruitinfoDetail()
+      await retryDetail()
     },
     onShow() {
       app.platform.ui.setTitle('发布招聘')

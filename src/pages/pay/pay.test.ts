@@ -40,6 +40,20 @@ describe('payment screen', () => {
   })
 
   it.each([
+    ['did not come', () => reply.fail()],
+    ['was refused', () => reply.error(500, '订单不存在')],
+  ])('an order that %s says so, and another try shows it', async (_name, answer) => {
+    const { screen, peer } = open()
+    peer.post('order/orderinfo/31', answer, { once: true })
+    await screen.onLoad({ pid: '31', back: '1' })
+    expect(screen.state.loadFailed).toBe(true)
+    await Promise.all([screen.loadOrderOrderinfo(), screen.loadOrderOrderinfo()])
+    expect(peer.calls('order/orderinfo/31')).toHaveLength(2)
+    expect(screen.state.loadFailed).toBe(false)
+    expect(screen.view.value?.rows).toHaveLength(4)
+  })
+
+  it.each([
     [true, true],
     [{ paid: true }, false],
     [1, false],

@@ -18,6 +18,8 @@ export interface OrderRecord {
 export const WECHAT_PAY_TYPE = 5
 
 export const PRODUCT_NAME = '招聘置顶'
+/** Where the order should be when it did not come; the service's own reason, if any, was toasted. */
+export const ORDER_FAILED_TEXT = '订单信息加载失败'
 
 export function payPage(app: AppContext) {
   const state = reactive({
@@ -27,6 +29,8 @@ export function payPage(app: AppContext) {
     paytype: WECHAT_PAY_TYPE,
     successShow: false,
     paying: false,
+    /** The order did not come: the screen offers another try instead of staying blank. */
+    loadFailed: false,
   })
 
   const view = computed(() => {
@@ -43,9 +47,17 @@ export function payPage(app: AppContext) {
     }
   })
 
-  async function loadOrderOrderinfo(): Promise<void> {
+  let loading: Promise<void> | undefined
+  async function askOrder(): Promise<void> {
     const order = await app.api.orderOrderinfo(state.pid)
-    if (order && typeof order === 'object') state.orderinfo = order as OrderRecord
+    const arrived = !!order && typeof order === 'object'
+    if (arrived) state.orderinfo = order as OrderRecord
+    state.loadFailed = !arrived
+  }
+  /** One request at a time, so a second tap on another try sends nothing more. */
+  function loadOrderOrderinfo(): Promise<void> {
+    loading ??= askOrder().finally(() => (loading = undefined))
+    return loading
   }
 
   function radioChange(value: number): void {
