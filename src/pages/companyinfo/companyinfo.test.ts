@@ -51,4 +51,16 @@ describe('company screen', () => {
     expect(screen.view.value).toBeUndefined()
     expect(platform.records.toasts.map((t) => t.title)).toEqual(['企业信息不存在'])
   })
+
+  it('says the record did not come when there was no answer, and draws it after another try', async () => {
+    let calls = 0
+    const { screen, peer } = open(() => (++calls === 1 ? reply.fail() : reply.ok(record)))
+    await screen.onLoad({ id: '8' })
+    expect(screen.state.failed).toBe(true)
+    expect(screen.view.value).toBeUndefined()
+    await screen.retry()
+    expect(peer.requests.map((r) => r.path)).toEqual(['merchant/auth/info/8', 'merchant/auth/info/8'])
+    expect(screen.state.failed).toBe(false)
+    expect(screen.view.value?.rows[0]).toEqual({ label: '企业全称', value: '杭州一点点餐饮有限公司' })
+  })
 })

@@ -24,6 +24,8 @@ export const COMPANY_ROWS: ReadonlyArray<[label: string, field: keyof MerchantAu
 ]
 
 const EMPTY_VALUE = '--'
+/** Where the record should be when it did not come; the service's own reason, if any, was toasted. */
+export const COMPANY_FAILED_TEXT = '企业信息加载失败'
 
 function shown(value: unknown): string {
   if (typeof value === 'number') return String(value)
@@ -32,7 +34,12 @@ function shown(value: unknown): string {
 
 /** The verified company data of a publisher. */
 export function companyinfoPage(app: AppContext) {
-  const state = reactive({ id: 0, info: undefined as MerchantAuthInfo | undefined })
+  const state = reactive({
+    id: 0,
+    info: undefined as MerchantAuthInfo | undefined,
+    // The record did not come (no answer, or the service refused): the screen offers another try.
+    failed: false,
+  })
 
   const view = computed(() =>
     state.info
@@ -46,12 +53,17 @@ export function companyinfoPage(app: AppContext) {
   async function onLoad(query: RouteQuery): Promise<void> {
     const id = Number(query.id ?? '')
     state.id = Number.isFinite(id) && id > 0 ? id : 0
-    if (!state.id) return
-    const info = await app.api.merchantAuthInfo(state.id)
-    if (info && typeof info === 'object') state.info = info as MerchantAuthInfo
+    if (state.id) await load()
   }
 
-  return { state, view, onLoad }
+  async function load(): Promise<void> {
+    const info = await app.api.merchantAuthInfo(state.id)
+    const found = !!info && typeof info === 'object'
+    if (found) state.info = info as MerchantAuthInfo
+    state.failed = !found
+  }
+
+  return { state, view, onLoad, retry: load }
 }
 
 export type CompanyinfoScreen = ReturnType<typeof companyinfoPage>
