@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../utils/request'
 import { seg, type ApiDeps, type PathParam } from './deps'
 
 /** The résumé record; its fields are told by the résumé screens. */
@@ -15,7 +16,9 @@ export interface UserResumeInfo {
 
 export function userresumApi({ client }: ApiDeps) {
   return {
-    userresumMyselfDetail: () => client.request<UserResumeInfo>('userresum/myself/detail', 'post'),
+    /** Nothing is also the answer of a user without a résumé: `onFail` tells a failed call apart. */
+    userresumMyselfDetail: (options: Pick<RequestOptions, 'onFail'> = {}) =>
+      client.request<UserResumeInfo>('userresum/myself/detail', 'post', undefined, options),
     userresumModify: (resume: object) => client.request<unknown>('userresum/modify', 'post', resume),
     userresumDetail: (id: PathParam) => client.request<UserResumeInfo>(`userresum/detail/${seg(id)}`, 'post'),
   }

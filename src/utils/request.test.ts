@@ -46,6 +46,23 @@ describe('request: the envelope decides the result', () => {
   })
 })
 
+describe('request: onFail', () => {
+  it.each<[string, PeerAnswer, boolean]>([
+    ['no answer', reply.fail(), true],
+    ['an unreadable body', reply.body('<html>'), true],
+    ['a refusal', reply.error(500, '服务繁忙'), true],
+    ['a refused session', reply.error(401), true],
+    ['a success carrying nothing', reply.ok(null), false],
+    ['a success with a record', reply.ok({ id: 1 }), false],
+  ])('after %s: told %s', async (_name, answer, told) => {
+    const { app, peer } = createTestApp()
+    peer.post('userresum/myself/detail', answer)
+    const onFail = vi.fn()
+    await app.client.request('userresum/myself/detail', 'post', undefined, { onFail })
+    expect(onFail).toHaveBeenCalledTimes(told ? 1 : 0)
+  })
+})
+
 describe('request: headers, query and body', () => {
   it('sends the stored token, the application identifier and JSON headers', async () => {
     const { app, peer, settings } = createTestApp({ storage: { 'recruit.token': 'rt-1' } })

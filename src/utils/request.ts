@@ -26,6 +26,11 @@ export interface RequestOptions {
   onAuthFail?: () => void
   /** Receives a refusal's message instead of the toast (callers that retry decide when to tell). */
   onRefusal?: (message: string) => void
+  /**
+   * Told when the call brought no answer of the service's (no answer, a time-out, an unreadable
+   * body, a refusal), for callers to whom a success carrying nothing means something else.
+   */
+  onFail?: () => void
 }
 
 /** How one call of the messaging service behaves besides sending. */
@@ -178,7 +183,8 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
     data?: RequestData,
     options: RequestOptions = {},
   ): Promise<T | undefined> {
-    const { noLoading = false, silentAuth = false, onAuthFail, onRefusal } = options
+    const { noLoading = false, silentAuth = false, onAuthFail, onRefusal, onFail } = options
+    let answered = false
     try {
       const response = await withLoading(noLoading, () =>
         send(recruitingBase(), path, method, data, storedText(cache.getToken())),
@@ -187,6 +193,7 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
       const envelope = readEnvelope(response.data)
       if (!envelope) return undefined
       if (isSuccessCode(envelope.code)) {
+        answered = true
         const renewed = responseToken(response)
         if (renewed) renewToken(renewed)
         return isNothing(envelope.data) ? undefined : (envelope.data as T)
@@ -202,6 +209,8 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
       return undefined
     } catch {
       return undefined
+    } finally {
+      if (!answered) onFail?.()
     }
   }
 

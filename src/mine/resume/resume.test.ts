@@ -42,6 +42,26 @@ function fill(screen: ResumeScreen, fields: object) {
 afterEach(() => vi.useRealTimers())
 
 describe('résumé screen', () => {
+  it('a résumé that did not come offers another try instead of an empty form, and sends nothing until it came', async () => {
+    const t = open({ id: 1, truename: '林小雨', gender: 2, tel: '13800138000', birthday: 1, tagids: '12' })
+    t.peer.post('userresum/myself/detail', reply.fail(), { once: true })
+    t.platform.nav.push('/mine/resume/resume')
+    const screen = t.platform.nav.top()?.screen as unknown as ResumeScreen
+    await vi.waitFor(() => expect(screen.state.loadFailed).toBe(true))
+    expect(screen.state.hasresume).toBe(false)
+    await screen.upDataUserInfo()
+    expect(t.peer.calls('userresum/modify')).toEqual([])
+    await screen.retryLoad()
+    expect(screen.state).toMatchObject({
+      loadFailed: false,
+      hasresume: true,
+      userResumeInfo: { truename: '林小雨' },
+    })
+    expect(screen.state.userResumeInfo.userTag.filter((tag) => tag.select).map((tag) => tag.name)).toEqual([
+      '能吃苦',
+    ])
+  })
+
   it('loads the résumé, then every option list, and titles the screen', async () => {
     const { peer, platform, screen } = await openScreen({
       id: 1,

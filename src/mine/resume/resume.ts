@@ -19,6 +19,8 @@ export const GENDERS = ['男', '女'] as const
 export const JOB_TYPES = ['未知', '全职', '兼职'] as const
 
 export const PHOTO_PERMISSION_TEXT = '为了修改头像，我们需要使用相机或访问相册，所以需要用到存储权限。'
+/** Where the form would be when the résumé did not come. */
+export const RESUME_FAILED_TEXT = '简历加载失败'
 
 /** One personal tag as the résumé holds it. */
 export interface UserTag {
@@ -114,6 +116,9 @@ export function resumePage(app: AppContext) {
     editorOpen: false,
     editorText: '',
     submitting: false,
+    // The résumé did not come: an empty form in its place would be taken for no résumé, unlock
+    // gender and phone, and on "提交" replace the stored one.
+    loadFailed: false,
     /** Saved and about to return: a second tap must not close a second screen. */
     submitted: false,
   })
@@ -164,7 +169,12 @@ export function resumePage(app: AppContext) {
   }
 
   async function initData(): Promise<void> {
-    const record = await app.api.userresumMyselfDetail().catch(() => undefined)
+    let failed = false
+    const record = await app.api
+      .userresumMyselfDetail({ onFail: () => (failed = true) })
+      .catch(() => undefined)
+    state.loadFailed = failed
+    if (failed) return
     if (record && typeof record === 'object') {
       const loaded = record as Partial<UserResumeInfo>
       state.hasresume = !!loaded.tel
@@ -313,6 +323,7 @@ export function resumePage(app: AppContext) {
   }
 
   async function upDataUserInfo(): Promise<void> {
+    if (state.loadFailed) return
     const r = state.userResumeInfo
     if (!r.truename) return app.msg('请填写真实姓名！')
     if (!r.gender) return app.msg('请选择性别！')
@@ -339,6 +350,7 @@ export function resumePage(app: AppContext) {
     view,
     prompt,
     initData,
+    retryLoad: () => initData(),
     setField,
     openAuth,
     chooseImage,

@@ -1,11 +1,25 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { reply } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
-import { resumePage } from './resume'
+import { RETRY_LABEL } from '../../utils/pagedList'
+import { RESUME_FAILED_TEXT, resumePage } from './resume'
 import ResumeView from './resume.vue'
 
 describe('résumé view', () => {
+  it('a résumé that did not come shows another try in place of the form', async () => {
+    const { app, peer } = createTestApp()
+    peer.post('userresum/myself/detail', reply.fail())
+    const screen = resumePage(app)
+    const wrapper = mount(ResumeView, { props: { screen } })
+    await screen.initData()
+    await flushPromises()
+    expect(wrapper.find('[placeholder="请输入真实姓名"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain(RESUME_FAILED_TEXT)
+    expect(wrapper.findAll('button').map((b) => b.text())).toContain(RETRY_LABEL)
+  })
+
   it('a filled self-description and chosen tags still open by keyboard', async () => {
     const { app, platform } = createTestApp()
     const screen = resumePage(app)
