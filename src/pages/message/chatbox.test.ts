@@ -362,6 +362,98 @@ describe('chat box', () => {
     expect(app.store.state.msgList).toEqual([])
   })
 
+  it('a chat box opened over another signs in for its own posting, and the one below takes the channel back', async () => {
+    const { screen: below, open, assign, app, platform } = setup()
+    const { cache } = app
+    await open()
+    await assign()
+    const assignment = (receiverId: number, conversationId: number) =>
+      JSON.stringify({
+        type: 56,
+        dataContent: JSON.stringify({
+          receiverId,
+          conversationId,
+          receiver: { nickname: 'HR' },
+          timeout: 20,
+        }),
+      })
+    const loginExtra = () => {
+      const login = platform.socket
+        .last()!
+        .sent.map((text) => JSON.parse(text) as { type: number; dataContent: string })
+        .find((frame) => frame.type === 0)!
+      return JSON.parse((JSON.parse(login.dataContent) as { extra: string }).extra) as Record<string, unknown>
+    }
+    const chatFrames = () => platform.socket.last()!.sent.filter((text) => text.startsWith('{"type":2'))
+    // The posting from the chat, then "联系商家" again: the opener stores another posting.
+    cache.setRecruitinfoid(32)
+    cache.setMerchantid(9)
+    cache.setMerchantuserid(81)
+    cache.setChatInfo({ ...chatInfo, recruitinfoid: 32, id: 32, merchantName: '蜜雪' })
+    const above = chatboxPage(app)
+    above.onLoad({ recruitinfoid: '32' })
+    above.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    platform.socket.last()!.serverOpen()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.socket.tasks.filter((task) => !task.closed)).toHaveLength(1)
+    expect(loginExtra()).toMatchObject({ recruitinfoid: 32, merchantid: 9, merchantuserid: 81 })
+    platform.socket.last()!.serverSend(assignment(81, 10))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(above.state.conversationId).toBe(10)
+    expect(above.view.value.inputDisabled).toBe(false)
+    platform.events.emit(QUICK_REPLY_EVENT, quickReplyPayload({ id: 1, keywords: '工资怎么算' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(chatFrames()).toHaveLength(1)
+
+    above.onUnload()
+    below.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    platform.socket.last()!.serverOpen()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(loginExtra()).toMatchObject({ recruitinfoid: 31, merchantid: 8, merchantuserid: PEER })
+    platform.socket.last()!.serverSend(assignment(PEER, CONVERSATION))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(below.state.conversationId).toBe(CONVERSATION)
+    below.setInput('我回来了')
+    await settle(below.sendMessage())
+    expect(chatFrames()).toHaveLength(1)
+    expect(app.store.state.msgList.at(-1)).toMatchObject({ extra: { content: '我回来了' } })
+  })
+
+  it('a history page that comes after the chat was left is dropped', async () => {
+    const { screen, open, assign, peer, app } = setup()
+    let release: (value: unknown) => void = () => undefined
+    peer.post(/^conversation\/messages\/\d/, () => new Promise((resolve) => (release = resolve)))
+    await open()
+    await assign()
+    screen.onUnload()
+    release(reply.ok(historyPage(20, 100)))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.store.state.msgList).toEqual([])
+  })
+
+  it('a picture whose upload ends after the chat was left goes to nobody, not to the next chat', async () => {
+    const { screen, open, assign, peer, app, platform } = setup()
+    let release: (value: unknown) => void = () => undefined
+    peer.upload('file/upload', () => new Promise((resolve) => (release = resolve)))
+    platform.answers.chooseImage.push('blob:picked')
+    await open()
+    await assign()
+    const sending = screen.sendImage('album')
+    await vi.advanceTimersByTimeAsync(0)
+    screen.onUnload()
+    const next = chatboxPage(app)
+    next.onLoad({ recruitinfoid: '31' })
+    platform.socket.last()!.serverOpen()
+    await vi.advanceTimersByTimeAsync(1000)
+    await assign()
+    release(reply.ok({ httpUrl: 'https://img.example/p.png' }))
+    await settle(sending)
+    expect(platform.socket.last()!.sent.filter((text) => text.startsWith('{"type":2'))).toEqual([])
+    expect(platform.records.toasts).toEqual([])
+  })
+
   it('before the assignment the emoji and tools buttons do nothing', async () => {
     const { screen, open } = setup()
     await open()

@@ -71,6 +71,10 @@ function parseMember(value: unknown): Record<string, unknown> | undefined {
   }
 }
 
+// The chat box that holds the app's one channel. A chat box can open over another (its
+// posting, then "联系商家" again), and each signs in for its own posting.
+const channelHolders = new WeakMap<AppContext, object>()
+
 /** The peer a history page is read against. */
 export interface HistoryPeer {
   to_from_id: unknown
@@ -121,6 +125,17 @@ export function chatboxPage(app: AppContext) {
   const timers: TimerId[] = []
   let statusTimer: TimerId | undefined
   let reconnectTimer: TimerId | undefined
+  let connectTimer: TimerId | undefined
+  /** This screen, as the holder of the channel. */
+  const me = {}
+  /** The posting and merchant this chat signed in with; a chat box opened above stores its own. */
+  let signedInFor: { recruitinfoid: unknown; merchantid: unknown; merchantuserid: unknown } | undefined
+  let loaded = false
+  let unloaded = false
+  // Bumped whenever what a pending answer was asked for no longer holds: a newer history
+  // refresh, the channel passing to another chat box, or leaving.
+  let generation = 0
+  const holdsChannel = () => !unloaded && channelHolders.get(app) === me
 
   const state = reactive({
     chatInfo: undefined as ChatInfo | undefined,
@@ -290,8 +305,10 @@ export function chatboxPage(app: AppContext) {
   async function sendImage(source: 'album' | 'camera'): Promise<void> {
     if (!sendGate()) return
     const file = await platform.device.chooseImage({ sourceType: [source] }).catch(() => undefined)
-    if (!file) return
+    if (!file || !holdsChannel()) return
     const uploaded = await api.fileUploadChat(file).catch(() => undefined)
+    // Left meanwhile: the picture must not go to whoever the channel serves now.
+    if (!holdsChannel()) return
     const url = isRecord(uploaded) && typeof uploaded.httpUrl === 'string' ? uploaded.httpUrl : ''
     if (!url) return void fail(CHAT_TEXTS.uploadFailed)
     const body = { url, size: 1000, height: 0, width: 0 }
@@ -304,6 +321,8 @@ export function chatboxPage(app: AppContext) {
 
   /** A tapped menu entry asks the service with its keywords, so its keyword reply answers. */
   function onQuickReply(event: unknown): void {
+    // A chat box below the top one hears the menu taps too.
+    if (!holdsChannel()) return
     const items =
       isRecord(event) && Array.isArray(event.items) ? (event as unknown as QuickReplyPayload).items : []
     const keywords = items[0]?.content
@@ -312,10 +331,11 @@ export function chatboxPage(app: AppContext) {
 
   async function getContact(): Promise<void> {
     if (!present(state.recruitinfoid) || Number(state.recruitinfoid) === 0) return
+    const mine = generation
     const contact = await api
       .recruitinfoContact(state.recruitinfoid, state.conversationId)
       .catch(() => undefined)
-    if (!isRecord(contact)) return
+    if (!isRecord(contact) || mine !== generation || !holdsChannel()) return
     if (present(contact.contacttel))
       store.commit(
         'addDialogueRecord',
@@ -356,6 +376,8 @@ export function chatboxPage(app: AppContext) {
     } else if (state.loadingType !== 'more' || !state.loaded) {
       return platform.ui.stopPullDownRefresh()
     }
+    if (kind === 'refresh') generation++
+    const mine = generation
     const before = kind === 'add' ? await measureScroll() : undefined
     state.loaded = false
     state.loadingType = 'loading'
@@ -370,6 +392,11 @@ export function chatboxPage(app: AppContext) {
         state.recordPage,
       )
       .catch(() => undefined)
+    // An overtaken page belongs to a list that is gone, maybe another chat's.
+    if (mine !== generation || !holdsChannel()) {
+      if (kind === 'add') platform.ui.stopPullDownRefresh()
+      return
+    }
     const list = Array.isArray(page) ? page.filter(isRecord) : []
     if (kind === 'refresh') store.commit('clearMsgList')
     state.cursor = list.length ? ((list[list.length - 1]!.sequence as Id) ?? 0) : 0
@@ -399,6 +426,11 @@ export function chatboxPage(app: AppContext) {
   }
 
   function onTarget(target: ChatTargetRecord): void {
+    signedInFor = {
+      recruitinfoid: im.recruitinfoid,
+      merchantid: im.merchantid,
+      merchantuserid: im.merchantuserid,
+    }
     state.conversationId = (target?.roomid as Id) ?? 0
     if (!present(state.conversationId)) state.conversationId = 0
     void getChatRecord('refresh')
@@ -419,9 +451,33 @@ export function chatboxPage(app: AppContext) {
     state.isConnected = im.isConnect()
     im.conn.on('im.message', onMessage).on('im.target', onTarget)
     im.connect()
+    if (statusTimer !== undefined) platform.timers.clearInterval(statusTimer)
     statusTimer = platform.timers.setInterval(() => {
       state.isConnected = im.isConnect()
     }, STATUS_INTERVAL)
+  }
+
+  /**
+   * Takes the channel over from the chat box that held it (one below this one, or one that
+   * was open above it): its sign-in carried another posting, so the channel is closed and,
+   * after the same pause as a reconnection, opened again for this chat.
+   */
+  function takeChannel(): void {
+    generation++
+    channelHolders.set(app, me)
+    im.clearWebsocket()
+    store.commit('resetChat')
+    store.commit('updateLoadType', 1)
+    state.conversationId = 0
+    state.cursor = 0
+    state.loadingType = 'more'
+    state.loaded = true
+    state.isConnected = false
+    if (connectTimer !== undefined) platform.timers.clearTimeout(connectTimer)
+    connectTimer = platform.timers.setTimeout(() => {
+      connectTimer = undefined
+      if (holdsChannel()) wireChannel()
+    }, RECONNECT_DELAY)
   }
 
   function reconnect(): void {
@@ -431,9 +487,10 @@ export function chatboxPage(app: AppContext) {
     if (reconnectTimer !== undefined) platform.timers.clearTimeout(reconnectTimer)
     reconnectTimer = platform.timers.setTimeout(() => {
       reconnectTimer = undefined
+      platform.ui.hideLoading()
+      if (!holdsChannel()) return
       store.commit('clearMsgList')
       im.connect()
-      platform.ui.hideLoading()
     }, RECONNECT_DELAY)
   }
 
@@ -448,20 +505,47 @@ export function chatboxPage(app: AppContext) {
     const chatUser = cache.getChatUserInfo()
     state.userInfoChat = isRecord(chatUser) ? chatUser : {}
     state.currentUserId = present(state.userInfoChat.id) ? (state.userInfoChat.id as Id) : ''
+    loaded = true
     platform.events.on(QUICK_REPLY_EVENT, onQuickReply)
-    wireChannel()
+    const holder = channelHolders.get(app)
+    if (holder !== undefined && holder !== me) takeChannel()
+    else {
+      channelHolders.set(app, me)
+      wireChannel()
+    }
     state.emojiList = emojiTable(app).list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
   }
 
+  /** Shown again: when a chat box above took the channel, it comes back to this chat. */
+  function onShow(): void {
+    if (!loaded || unloaded || channelHolders.get(app) !== undefined) return
+    // The sign-in and every message read the chat's posting from storage.
+    if (signedInFor) {
+      cache.setRecruitinfoid(Number(signedInFor.recruitinfoid) || 0)
+      cache.setMerchantid(Number(signedInFor.merchantid) || 0)
+      cache.setMerchantuserid(Number(signedInFor.merchantuserid) || 0)
+    }
+    if (state.chatInfo) cache.setChatInfo(state.chatInfo)
+    takeChannel()
+  }
+
   function onUnload(): void {
+    const held = holdsChannel()
+    unloaded = true
+    generation++
     if (statusTimer !== undefined) platform.timers.clearInterval(statusTimer)
     statusTimer = undefined
     if (reconnectTimer !== undefined) platform.timers.clearTimeout(reconnectTimer)
     reconnectTimer = undefined
+    if (connectTimer !== undefined) platform.timers.clearTimeout(connectTimer)
+    connectTimer = undefined
     for (const id of timers.splice(0)) platform.timers.clearTimeout(id)
     platform.events.off(QUICK_REPLY_EVENT, onQuickReply)
     // A reconnect still pending would leave a hidden loading indicator up.
     platform.ui.hideLoading()
+    // A chat box left under another one leaves the channel to it.
+    if (!held && channelHolders.get(app) !== undefined) return
+    channelHolders.delete(app)
     im.clearWebsocket()
     store.commit('clearMsgList')
     store.commit('resetChat')
@@ -523,6 +607,7 @@ export function chatboxPage(app: AppContext) {
     addEmoji,
     openPosting,
     onLoad,
+    onShow,
     onUnload,
     onPullDownRefresh: () => getChatRecord('add'),
   }
