@@ -104,6 +104,32 @@ describe('a job seeker chats about a posting', () => {
     await screenshot(page, 'chat-menu-and-text')
   })
 
+  it('the posting opened from the chat and 联系商家 again open a chat that answers, and the chat below it works again', async () => {
+    const shown = (selector: string) => page.locator(selector).filter({ visible: true })
+    await shown(CHAT).getByRole('button', { name: '兼职信息' }).click()
+    await shown(DETAIL)
+      .getByRole('button', { name: /联系商家/ })
+      .click()
+    await expect.poll(() => page.locator(CHAT).count(), { timeout: 10000 }).toBe(2)
+    const above = shown(CHAT)
+    const field = above.getByPlaceholder('输入你想说的话～')
+    await expect.poll(() => field.isEnabled(), { timeout: 10000 }).toBe(true)
+    await field.fill('第二个聊天')
+    await above.getByRole('button', { name: '发送' }).click()
+    await above.locator('.chatbox__row.is-mine', { hasText: '第二个聊天' }).waitFor()
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.locator(CHAT).count()).toBe(1)
+    const below = shown(CHAT)
+    const again = below.getByPlaceholder('输入你想说的话～')
+    await expect.poll(() => again.isEnabled(), { timeout: 10000 }).toBe(true)
+    // Signed in again for the same conversation: its history holds what the chat above sent.
+    await below.locator('.chatbox__row.is-mine', { hasText: '第二个聊天' }).waitFor({ timeout: 10000 })
+    await again.fill('回到第一个')
+    await below.getByRole('button', { name: '发送' }).click()
+    await below.locator('.chatbox__row.is-mine', { hasText: '回到第一个' }).waitFor()
+  })
+
   it('the message center shows the conversation with its unread badge; a pull in the chat keeps the view', async () => {
     const db = deployment.db
     const conversation = db
