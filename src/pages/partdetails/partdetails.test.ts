@@ -188,6 +188,47 @@ describe('every show', () => {
     expect(platform.nav.log.map((e) => e.kind)).toEqual(['push'])
   })
 
+  it('hands over to the chat when the user is back on the posting, not in place of the screen they went to', async () => {
+    const merchant = { id: 8, userid: 80, name: '一点点', merchanttype: 2 }
+    const { screen, peer, platform, paths } = setup({
+      detail: (id) => reply.ok(posting({ id: Number(id), shelvestatus: true, merchant })),
+    })
+    let accept: (value: unknown) => void = () => undefined
+    peer.post('enrollrecord/submit', () => new Promise((resolve) => (accept = resolve)))
+    screen.onLoad({ rid: '12' })
+    await screen.onShow()
+    const applying = screen.applyButton.onApplication()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.onHide()
+    platform.nav.push('/pages/companyinfo/companyinfo?id=8')
+    accept(reply.ok({ messageid: 31 }))
+    await applying
+    expect(platform.nav.log.map((e) => e.kind)).toEqual(['push'])
+    const requests = paths().length
+    platform.nav.back(1)
+    await screen.onShow()
+    expect(platform.nav.log.map((e) => `${e.kind} ${e.url}`).at(-1)).toBe(
+      'replace /pages/message/chatbox?recruitinfoid=12',
+    )
+    expect(paths()).toHaveLength(requests)
+  })
+
+  it('takes the user nowhere when the application succeeds after the posting was closed', async () => {
+    const { screen, peer, platform } = setup({
+      detail: (id) => reply.ok(posting({ id: Number(id), shelvestatus: true, merchant: { id: 8 } })),
+    })
+    let accept: (value: unknown) => void = () => undefined
+    peer.post('enrollrecord/submit', () => new Promise((resolve) => (accept = resolve)))
+    screen.onLoad({ rid: '12' })
+    await screen.onShow()
+    const applying = screen.applyButton.onApplication()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.onUnload()
+    accept(reply.ok({ messageid: 31 }))
+    await applying
+    expect(platform.nav.log).toEqual([])
+  })
+
   it('still returns to the list after a refusal once the user is back on the posting', async () => {
     const { screen, peer, platform } = setup()
     peer.post('enrollrecord/submit', () => reply.error(500, '报名失败'))

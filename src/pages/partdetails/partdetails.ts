@@ -153,7 +153,8 @@ export function partdetailsPage(app: AppContext) {
   }
 
   async function onShow(): Promise<void> {
-    applyButton.onShow()
+    // An application that succeeded while the user was elsewhere hands over to the chat now.
+    if (applyButton.onShow()) return
     await opening
     await initData(state.entityid ?? 0)
   }

@@ -1,5 +1,5 @@
 import { computed, effectScope, reactive, watch } from '@vue/reactivity'
-import type { PartJobVo } from '../../../api/recruitinfo'
+import type { PartJobMerchant, PartJobVo } from '../../../api/recruitinfo'
 import type { UserResumeInfo } from '../../../api/userresum'
 import type { AppContext } from '../../../app/context'
 import { APPLY_SUCCESS_ROUTE, chatRoute, HOME_ROUTE, LOGIN_ROUTE, vipRoute } from '../../../config/routeLinks'
@@ -99,6 +99,9 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
   let applying = false
   // The posting screen is covered by another: an answer arriving now must not navigate it away.
   let hidden = false
+  let disposed = false
+  // A hand-over whose answer came while another screen was on top: done when the posting shows again.
+  let pendingHandOver: (() => void) | undefined
 
   scope.run(() => {
     watch(inputs.partJobVo, (value) => void (state.partJobVoClone = value ? { ...value } : undefined), {
@@ -157,12 +160,26 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     }, RETURN_DELAY_MS)
   }
 
+  /**
+   * Navigation replaces or covers the screen on top, which must be the posting: while another
+   * screen is there, wait for the posting to show again; once it is closed, do nothing.
+   */
+  function onTop(navigate: () => void): void {
+    if (disposed) return
+    if (hidden) pendingHandOver = navigate
+    else navigate()
+  }
+
   /** Writes what the chat screen reads at its top, then opens it in place of the posting. */
   function toChat(): void {
     const posting = state.partJobVoClone
     const merchant = posting?.merchant
     if (!posting || !merchant) return
     const id = postingId()
+    onTop(() => openChat(posting, merchant, id))
+  }
+
+  function openChat(posting: PartJobVo, merchant: PartJobMerchant, id: number): void {
     cache.setRecruitinfoid(id)
     cache.setMerchantid(merchant.id ?? 0)
     cache.setMerchantuserid(merchant.userid ?? 0)
@@ -186,12 +203,14 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
   async function toSuccess(): Promise<void> {
     const id = postingId()
     const fresh = (await app.api.recruitinfoDetailType(id)) ?? state.partJobVoClone
-    try {
-      platform.storage.setSync(SHARED_KEYS.applyDATA, fresh ?? {})
-    } catch {
-      // The success screen then shows what it finds; the application itself stands.
-    }
-    platform.nav.push(APPLY_SUCCESS_ROUTE)
+    onTop(() => {
+      try {
+        platform.storage.setSync(SHARED_KEYS.applyDATA, fresh ?? {})
+      } catch {
+        // The success screen then shows what it finds; the application itself stands.
+      }
+      platform.nav.push(APPLY_SUCCESS_ROUTE)
+    })
   }
 
   async function applied(): Promise<void> {
@@ -327,12 +346,19 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     cancelReturn()
   }
 
-  function onShow(): void {
+  /** The posting is on top again; true when it is handing over (and so about to be covered or closed). */
+  function onShow(): boolean {
     hidden = false
+    const handOver = pendingHandOver
+    pendingHandOver = undefined
+    handOver?.()
+    return handOver !== undefined
   }
 
   function dispose(): void {
     hidden = true
+    disposed = true
+    pendingHandOver = undefined
     cancelReturn()
     scope.stop()
   }
