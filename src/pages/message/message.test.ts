@@ -191,6 +191,22 @@ describe('message center', () => {
     })
   })
 
+  it("another account signed in on the same phone never sees the last one's conversations and threads, even when its own lists fail", async () => {
+    const { screen, peer, app } = open()
+    peer.post(/^merchantmessage\/list\//, () => reply.ok([{ id: 9, merchantname: '一点点' }]))
+    const page = screen()
+    await page.onShow()
+    expect(page.view.value.rows).toHaveLength(3)
+    expect(page.view.value.threads).toHaveLength(1)
+    peer.post(/^conversation\/list\/users\//, () => reply.fail())
+    peer.post(/^merchantmessage\/list\//, () => reply.fail())
+    app.store.commit('loginOut')
+    app.store.commit('login', loginRecord({ id: 2, tel: '13900000002' }))
+    await page.onShow()
+    expect(page.view.value.rows).toEqual([])
+    expect(page.view.value.threads).toEqual([])
+  })
+
   it('a guest sees recommended postings, counted on the tab badge, and sends no messaging call', async () => {
     const { screen, peer, platform } = open({ signedIn: false })
     const page = screen()

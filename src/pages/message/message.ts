@@ -129,6 +129,8 @@ export function messagePage(app: AppContext) {
   })
 
   const signedIn = () => store.state.hasLogin
+  /** Whose lists the screen shows; a change (signing out, another account) drops them. */
+  const account = () => (signedIn() ? (store.state.userInfo.id ?? store.state.userInfo.tel) : undefined)
 
   async function getMsgList(kind: 'refresh' | 'add'): Promise<void> {
     if (!signedIn()) return
@@ -154,8 +156,9 @@ export function messagePage(app: AppContext) {
 
   async function getThreads(): Promise<void> {
     if (!signedIn()) return
+    const asked = account()
     const list = await api.merchantmessageList(1)
-    if (Array.isArray(list)) state.threads = list as NotificationThread[]
+    if (Array.isArray(list) && account() === asked) state.threads = list as NotificationThread[]
   }
 
   const view = computed(() => {
@@ -305,6 +308,13 @@ export function messagePage(app: AppContext) {
       () => store.state.lastmsgid,
       () => void getMsgList('refresh'),
     )
+    // The tab stays mounted across a sign-out: the next account must not see, or open, the
+    // conversations and threads of the last one while its own lists load or when they fail.
+    watch(account, () => {
+      msgList.clear()
+      state.threads = []
+      state.modalName = undefined
+    })
   })
   void getMsgList('refresh')
 
