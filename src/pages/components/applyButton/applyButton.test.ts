@@ -316,6 +316,38 @@ describe('applying', () => {
   })
 })
 
+describe('offline', () => {
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    ['the application', async ({ area }) => area.onApplication()],
+    [
+      'the quick resume',
+      async ({ area, platform }) => {
+        area.onMainTap()
+        area.setTruename('王小明')
+        platform.answers.pickDate.push('2000-05-07')
+        await area.pickBirthday()
+        await area.submitResume()
+      },
+    ],
+  ])('says the network is down when %s gets no answer', async (name, act) => {
+    const t = setup({ posting: live(), resume: name === 'the application' ? resume() : undefined })
+    t.platform.answers.networkType = 'none'
+    t.peer.post('enrollrecord/submit', () => reply.fail())
+    t.peer.post('userresum/modify', () => reply.fail())
+    await act(t)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.toasts()).toEqual([APPLY_TEXTS.offline])
+  })
+
+  it('adds nothing to a refusal while online', async () => {
+    const { area, peer, toasts } = setup({ posting: live(), resume: resume() })
+    peer.post('enrollrecord/submit', () => reply.error(500, '报名失败'))
+    await area.onApplication()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts()).toEqual(['报名失败'])
+  })
+})
+
 describe('a second tap', () => {
   it('while the posting is read again for the success screen applies and opens it once', async () => {
     const { area, peer, navs } = setup({ posting: live({ merchant: null }), resume: resume() })

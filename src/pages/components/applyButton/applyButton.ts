@@ -32,6 +32,7 @@ export const APPLY_TEXTS = {
   applyNow: '立即报名',
   partnerUnavailable: '当前环境暂不支持打开小程序',
   noWechat: '未找到微信服务',
+  offline: '网络连接失败，请检查网络后重试',
 } as const
 
 /** 0 nothing drawn, 1 may apply, 3 not approved or not live, 4 requirements not met. */
@@ -227,10 +228,21 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     }
   }
 
+  /** A call that gave nothing while offline would otherwise leave the user with no word at all. */
+  async function explainIfOffline(): Promise<void> {
+    const type = await platform.device.getNetworkType().catch(() => 'unknown')
+    if (type === 'none' && !disposed) app.msg(APPLY_TEXTS.offline)
+  }
+
+  function failed(answer: unknown): void {
+    if (answer === undefined) void explainIfOffline()
+    returnLater()
+  }
+
   /** The confirmed path of a posting that costs a credit: any answer counts as success. */
   async function enlists(): Promise<void> {
     const answer = await submit()
-    if (answer === undefined) returnLater()
+    if (answer === undefined) failed(answer)
     else await applied()
   }
 
@@ -267,7 +279,7 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     }
     const answer = await submit()
     const messageid = answer?.messageid
-    if (messageid === undefined || messageid === null || messageid === '') returnLater()
+    if (messageid === undefined || messageid === null || messageid === '') failed(answer)
     else await applied()
   }
 
@@ -318,6 +330,7 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     } finally {
       state.submitting = false
     }
+    if (saved === undefined || resume === undefined) void explainIfOffline()
     if (saved === undefined) return
     if (!isCompleteResume(resume)) {
       state.personResunes = undefined
