@@ -248,18 +248,29 @@ describe('settle-in screen: the form', () => {
   })
 
   it.each([
-    ['dismissed picker', undefined, () => reply.ok({ url: 'x', httpUrl: 'y' })],
-    ['failed upload', 'a.png', () => reply.fail()],
-  ])('a %s keeps the slot as it was, silently', async (_name, file, answer) => {
-    const { screen, platform, peer } = open(company())
-    await screen.onLoad()
-    peer.upload('file/idcard/upload', answer)
-    platform.answers.chooseImage.push(file)
-    await screen.ChooseImage('image1url')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(screen.state.occcompanyInf.image1url).toBe('idcard/licence.png')
-    expect(platform.records.toasts).toEqual([])
-  })
+    ['dismissed picker', undefined, () => reply.ok({ url: 'x', httpUrl: 'y' }), []],
+    ['failed upload', 'a.png', () => reply.fail(), ['图片上传失败，请重新选择']],
+    ['refused upload', 'big.jpg', () => reply.error(400, '图片不能超过5MB'), ['图片上传失败，请重新选择']],
+    [
+      'bare answer without a reference',
+      'a.png',
+      () => reply.ok({ httpUrl: 'y' }),
+      ['图片上传失败，请重新选择'],
+    ],
+  ])(
+    'a %s keeps the slot as it was, and says why only when a picked photo failed',
+    async (_name, file, answer, toasts) => {
+      const { screen, platform, peer } = open(company())
+      await screen.onLoad()
+      peer.upload('file/idcard/upload', answer)
+      platform.answers.chooseImage.push(file)
+      await screen.ChooseImage('image1url')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(screen.state.occcompanyInf.image1url).toBe('idcard/licence.png')
+      expect(screen.view.value.slots[0]?.image).toBe(company().httpimage1url)
+      expect(platform.records.toasts.map((t) => t.title)).toEqual(toasts)
+    },
+  )
 
   it('previews a picture and deletes it after confirmation', async () => {
     const { screen, platform } = open(company())

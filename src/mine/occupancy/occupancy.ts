@@ -51,6 +51,8 @@ export const AGREEMENT_TOAST = '请先阅读并同意《兼职注册服务内容
 export const RESUBMIT_WARNING =
   '您的资料已经通过审核，如果重新提交将会自动下架您所有发布的招聘信息，请确认是否重新提交审核？'
 export const SUBMITTED_TEXT = '提交成功，请等待审核'
+/** A picked photo the service did not take (too large, not a picture, no connection). */
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重新选择'
 
 /** The field checks of a submission, in order: the first failing one is told. */
 const CHECKS: Array<[ok: (form: MerchantRecord) => boolean, toast: string]> = [
@@ -170,7 +172,11 @@ export function occupancyPage(app: AppContext) {
     if (!file) return
     const upload = slot === 'logo' ? app.api.fileUserUpload : app.api.fileIdCardUpload
     const result: UploadResult | undefined = await upload(file)
-    if (!result || typeof result !== 'object' || !result.url) return
+    // Told, not silent: otherwise the form later stops at the missing photo with no reason.
+    if (!result || typeof result !== 'object' || !result.url) {
+      app.msg(UPLOAD_FAILED_TEXT)
+      return
+    }
     state.occcompanyInf[slot] = result.url
     const address = result.httpUrl ?? ''
     later(() => {
