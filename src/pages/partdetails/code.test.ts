@@ -78,6 +78,15 @@ describe('share poster', () => {
     expect(toasts()).toEqual(toastsShown)
   })
 
+  it('saves one copy for a double tap on 保存图片', async () => {
+    const { screen, platform, toasts } = open()
+    await screen.onLoad({ id: '12' })
+    await Promise.all([screen.saveImage(), screen.saveImage()])
+    await Promise.resolve()
+    expect(platform.records.savedImages).toHaveLength(1)
+    expect(toasts()).toEqual([SAVED_TEXT])
+  })
+
   it('previews the drawn poster and draws anew on every opening', async () => {
     const first = open()
     await first.screen.onLoad({ id: '12' })

@@ -41,12 +41,19 @@ export function codePage(app: AppContext) {
   const prompt = createPermissionPrompt(platform.device, state.permissionID)
   prompt.onChangeAuth(() => void save())
   let left = false
+  // A second tap while the poster is being saved would put a second copy in the album.
+  let saving = false
 
   async function save(): Promise<void> {
     const file = state.poster.finalPath
-    if (!file) return
-    const saved = await platform.device.saveImageToAlbum(file).catch(() => false)
-    if (saved) app.msg(SAVED_TEXT)
+    if (!file || saving) return
+    saving = true
+    try {
+      const saved = await platform.device.saveImageToAlbum(file).catch(() => false)
+      if (saved) app.msg(SAVED_TEXT)
+    } finally {
+      saving = false
+    }
   }
 
   async function drawPoster(): Promise<void> {
