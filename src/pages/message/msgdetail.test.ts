@@ -72,7 +72,7 @@ describe('notification thread', () => {
     const { screen, peer } = open({ resume: completeResume })
     await screen.onLoad({ id: '9' })
     peer.post('merchantmessageitem/list', () => reply.ok([item(3, { recruitinfotitle: '新岗位' })]))
-    screen.confirmItem(screen.view.value.items[1]!.item)
+    void screen.confirmItem(screen.view.value.items[1]!.item)
     await new Promise((r) => setTimeout(r, 0))
     expect(peer.calls('enrollrecord/insert').map((c) => c.data)).toEqual([{ id: 31 }])
     expect(peer.calls(/^merchantmessage\/msghandle\//).map((c) => c.path)).toEqual([
@@ -101,7 +101,7 @@ describe('notification thread', () => {
   it('without a resume the quick form opens; an empty name is refused, the preset gender passes', async () => {
     const { screen, platform, peer } = open()
     await screen.onLoad({ id: '9' })
-    screen.confirmItem(screen.view.value.items[1]!.item)
+    void screen.confirmItem(screen.view.value.items[1]!.item)
     expect(screen.view.value).toMatchObject({ showForm: true, genderText: '女', account: '13800138000' })
     await screen.submitResume()
     expect(platform.records.toasts.at(-1)?.title).toBe('请填写真实姓名！')
@@ -111,10 +111,24 @@ describe('notification thread', () => {
     expect(peer.calls('userresum/modify')).toEqual([])
   })
 
+  it.each([
+    ['the read answers the second time: the existing résumé is used to apply', reply.ok(completeResume), 1],
+    ['it fails again: the connection is blamed and nothing opens', reply.fail(), 0],
+  ])('a résumé read that failed is tried again on confirming; when %s', async (_name, second, applied) => {
+    const { screen, peer, platform } = open({ resume: completeResume })
+    peer.post('userresum/myself/detail', () => reply.fail(), { once: true })
+    await screen.onLoad({ id: '9' })
+    peer.post('userresum/myself/detail', () => second, { once: true })
+    await screen.confirmItem(screen.view.value.items[1]!.item)
+    expect(screen.view.value.showForm).toBe(false)
+    expect(peer.calls('enrollrecord/insert')).toHaveLength(applied)
+    if (!applied) expect(platform.records.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试')
+  })
+
   it('the quick form saves, reads the resume back and applies only when it is complete', async () => {
     const { screen, peer, platform } = open()
     await screen.onLoad({ id: '9' })
-    screen.confirmItem(screen.view.value.items[1]!.item)
+    void screen.confirmItem(screen.view.value.items[1]!.item)
     screen.setTruename(' 王小明 ')
     platform.answers.pickDate.push('2000-01-01')
     await screen.pickBirthday()
@@ -138,7 +152,7 @@ describe('notification thread', () => {
     const { screen, peer, platform, app } = open({ signedIn: false })
     await screen.onLoad({ id: '9' })
     expect(peer.calls('userresum/myself/detail')).toEqual([])
-    screen.confirmItem(screen.view.value.items[1]!.item)
+    void screen.confirmItem(screen.view.value.items[1]!.item)
     screen.setTruename('王小明')
     platform.answers.pickDate.push('2000-01-01')
     await screen.pickBirthday()
@@ -155,7 +169,7 @@ describe('notification thread', () => {
   it('a guest who comes back without signing in keeps the form and applies nothing', async () => {
     const { screen, peer, platform } = open({ signedIn: false })
     await screen.onLoad({ id: '9' })
-    screen.confirmItem(screen.view.value.items[1]!.item)
+    void screen.confirmItem(screen.view.value.items[1]!.item)
     screen.setTruename('王小明')
     platform.answers.pickDate.push('2000-01-01')
     await screen.pickBirthday()

@@ -13,6 +13,7 @@ import {
   quickResumeProblem,
   quickResumeTexts,
 } from '../components/quickResume/quickResume'
+import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { todayText } from '../partdetails/partdetails'
 import { configText } from '../base/records'
 
@@ -78,6 +79,8 @@ export function msgdetailPage(app: AppContext) {
     recruitinfoid: undefined as number | string | undefined,
     msgList: [] as MerchantMessageItem[],
     hasResume: false,
+    /** A résumé read has answered; until then "no résumé" is not known. */
+    resumeKnown: false,
     modalName: undefined as string | undefined,
     userResumeInfo: emptyQuickResume(),
     nowData: todayText(platform.timers.now()),
@@ -138,7 +141,9 @@ export function msgdetailPage(app: AppContext) {
   }
 
   async function readResume(): Promise<UserResumeInfo | undefined> {
-    const resume = await api.userresumMyselfDetail()
+    let failed = false
+    const resume = await api.userresumMyselfDetail({ onFail: () => (failed = true) })
+    if (!failed) state.resumeKnown = true
     if (
       resume !== undefined &&
       resume !== null &&
@@ -167,10 +172,16 @@ export function msgdetailPage(app: AppContext) {
     }
   }
 
-  function confirmItem(item: MerchantMessageItem): void {
+  async function confirmItem(item: MerchantMessageItem): Promise<void> {
     if (Number(item.msgtype) !== 2 || Number(item.msghandle) !== 0) return
     state.recruitinfoid = item.recruitinfoid ?? undefined
-    if (state.hasResume) void handleApply()
+    // A résumé read that did not come is no "no résumé": the quick form saved over an existing
+    // résumé would replace it with four fields.
+    if (!state.hasResume && signedIn() && !state.resumeKnown) {
+      await readResume()
+      if (!state.resumeKnown) return app.msg(PAGE_FAILED_MESSAGE)
+    }
+    if (state.hasResume) await handleApply()
     else state.modalName = 'bottomModal'
   }
 
