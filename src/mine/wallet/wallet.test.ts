@@ -14,7 +14,16 @@ describe('wallet', () => {
     peer.post('usercapital/list/1', () => reply.ok([{ id: 1, capitaltype: 4, integ: 200, integral: 60 }]))
     const screen = walletPage(app)
     await screen.onLoad()
-    expect(screen.view.value).toMatchObject({ loaded: true, balance: text, integral: 260 })
+    expect(screen.view.value).toMatchObject({ loaded: true, balance: text, integral: '260' })
     expect(screen.view.value.entries[0]).toMatchObject({ title: '兑换会员', amount: '- 200' })
+  })
+
+  it('a balance that did not come reads -- for the points as for the yuan, not 0', async () => {
+    const { app, peer } = createTestApp()
+    peer.get('userbalance/info', () => reply.fail())
+    peer.post('usercapital/list/1', () => reply.ok([]))
+    const screen = walletPage(app)
+    await screen.onLoad()
+    expect(screen.view.value).toMatchObject({ loaded: false, integral: '--' })
   })
 })

@@ -20,7 +20,8 @@ export function walletPage(app: AppContext) {
   const view = computed(() => ({
     loaded: state.balance !== undefined,
     balance: yuanText(state.balance?.balance),
-    integral: pointsOf(state.balance?.integral),
+    // Like the yuan above it: a balance that has not come is not a balance of 0.
+    integral: state.balance ? String(pointsOf(state.balance.integral)) : '--',
     entries: capitalRows(listing.list),
     ...postingListView(listing, app.texts.group('index').load),
   }))
