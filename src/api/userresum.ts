@@ -17,7 +17,7 @@ export interface UserResumeInfo {
 export function userresumApi({ client }: ApiDeps) {
   return {
     /** Nothing is also the answer of a user without a résumé: `onFail` tells a failed call apart. */
-    userresumMyselfDetail: (options: Pick<RequestOptions, 'onFail'> = {}) =>
+    userresumMyselfDetail: (options: Pick<RequestOptions, 'onFail' | 'onAuthFail'> = {}) =>
       client.request<UserResumeInfo>('userresum/myself/detail', 'post', undefined, options),
     userresumModify: (resume: object) => client.request<unknown>('userresum/modify', 'post', resume),
     userresumDetail: (id: PathParam) => client.request<UserResumeInfo>(`userresum/detail/${seg(id)}`, 'post'),

@@ -114,6 +114,17 @@ describe('every show', () => {
     expect(screen.state.hasResume).toBe(false)
   })
 
+  it('sends a user whose session expired to sign in once, not again on every return', async () => {
+    const { screen, peer, platform } = setup()
+    peer.post('userresum/myself/detail', () => reply.body({ code: 401, msg: '请先登录' }, {}, 401))
+    screen.onLoad({ rid: '12' })
+    await screen.onShow()
+    platform.nav.back(1)
+    await screen.onShow()
+    await screen.onShow()
+    expect(platform.nav.log.filter((e) => e.url === '/pages/login/login')).toHaveLength(1)
+  })
+
   it('draws no body when the posting fails to load, and never opens the login for it', async () => {
     const { screen, platform } = setup({ detail: () => reply.body({ code: 401, msg: '请先登录' }, {}, 401) })
     screen.onLoad({ rid: '12' })

@@ -4,7 +4,7 @@ import type { UserResumeInfo } from '../../api/userresum'
 import type { AppContext } from '../../app/context'
 import { createJobList } from '../../components/jobList/jobList'
 import { createRegularItem } from '../../components/regularItem/regularItem'
-import { companyRoute, postingShareRoute } from '../../config/routeLinks'
+import { companyRoute, LOGIN_ROUTE, postingShareRoute } from '../../config/routeLinks'
 import type { RouteQuery, ShareContent } from '../../platform/types'
 import { percentDecode } from '../../utils/address'
 import { createPagedList } from '../../utils/pagedList'
@@ -99,9 +99,18 @@ export function partdetailsPage(app: AppContext) {
     state.detailFailed = !posting
   }
 
+  // An expired session sends the user to sign in once; coming back without signing in must not
+  // send them there again on every show, or the login screen could never be left backwards.
+  let loginOffered = false
+  function offerLogin(): void {
+    if (loginOffered) return
+    loginOffered = true
+    platform.nav.push(LOGIN_ROUTE)
+  }
+
   async function loadUserresumMyselfDetail(): Promise<void> {
     if (!store.state.hasLogin) return
-    const resume = await api.userresumMyselfDetail()
+    const resume = await api.userresumMyselfDetail({ onAuthFail: offerLogin })
     if (resume === undefined) return
     state.hasResume = true
     state.personResune = resume
