@@ -180,13 +180,29 @@ describe('chat box', () => {
     expect(platform.records.pullDownStops).toBe(stops + 1)
   })
 
-  it('a failed history page counts as empty', async () => {
-    const { screen, open, assign, peer, app } = setup()
+  it('a history page that did not come is no end: the failure is told and the next pull asks again', async () => {
+    const { screen, open, assign, peer, app, platform } = setup()
     peer.post(/^conversation\/messages\/\d/, () => reply.fail())
     await open()
     await assign()
     expect(app.store.state.msgList).toEqual([])
-    expect(screen.state).toMatchObject({ loadingType: 'nomore', loaded: true, cursor: 0 })
+    expect(screen.state).toMatchObject({ loadingType: 'more', loaded: true, cursor: 0 })
+    expect(platform.records.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试')
+    // The pull after a failed first page asks for the newest page, as the assignment did.
+    peer.post(/^conversation\/messages\/\d/, () => reply.ok(historyPage(20, 100)), { once: true })
+    await settle(screen.onPullDownRefresh())
+    expect(app.store.state.msgList.map((m) => m.sequence)).toEqual(
+      Array.from({ length: 20 }, (_, i) => 81 + i),
+    )
+    await settle(screen.onPullDownRefresh())
+    expect(app.store.state.msgList).toHaveLength(20)
+    expect(screen.state.loadingType).toBe('more')
+    await settle(screen.onPullDownRefresh())
+    expect(historyCalls(peer).slice(1)).toEqual([
+      `conversation/messages/2/${PEER}/${CONVERSATION}/0/20/1`,
+      `conversation/messages/2/${PEER}/${CONVERSATION}/81/20/1`,
+      `conversation/messages/2/${PEER}/${CONVERSATION}/81/20/1`,
+    ])
   })
 
   it.each([

@@ -16,6 +16,7 @@ import type { ChatMessage } from '../../store'
 import { safeImageUrl } from '../../utils/address'
 import { DEFAULT_MERCHANT_AVATAR, type ChatInfo } from '../../utils/cacheUtils'
 import { datetime } from '../../utils/datetime'
+import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { salaryText } from '../../utils/salaryText'
 import type { ChatTargetRecord } from '../../utils/websocket'
 import { bubbleOf, createBubbles, QUICK_REPLY_EVENT, type QuickReplyPayload } from './component/bubbles'
@@ -135,6 +136,8 @@ export function chatboxPage(app: AppContext) {
   // Bumped whenever what a pending answer was asked for no longer holds: a newer history
   // refresh, the channel passing to another chat box, or leaving.
   let generation = 0
+  /** The last history refresh failed. */
+  let refreshPending = false
   const holdsChannel = () => !unloaded && channelHolders.get(app) === me
 
   const state = reactive({
@@ -368,8 +371,10 @@ export function chatboxPage(app: AppContext) {
     return { offset: viewport.top - content.top, height: content.height }
   }
 
-  async function getChatRecord(kind: 'refresh' | 'add'): Promise<void> {
+  async function getChatRecord(requested: 'refresh' | 'add'): Promise<void> {
     if (!hasPeer() || noConversation()) return platform.ui.stopPullDownRefresh()
+    // The pull after a failed refresh asks for the newest page again, not for one below it.
+    const kind = requested === 'add' && refreshPending && state.loaded ? 'refresh' : requested
     if (kind === 'refresh') {
       state.recordPage = 1
       state.cursor = 0
@@ -394,11 +399,23 @@ export function chatboxPage(app: AppContext) {
       .catch(() => undefined)
     // An overtaken page belongs to a list that is gone, maybe another chat's.
     if (mine !== generation || !holdsChannel()) {
-      if (kind === 'add') platform.ui.stopPullDownRefresh()
+      if (requested === 'add') platform.ui.stopPullDownRefresh()
       return
     }
-    const list = Array.isArray(page) ? page.filter(isRecord) : []
-    if (kind === 'refresh') store.commit('clearMsgList')
+    // A page that did not come is no end of the history: the list stays, the next pull asks again.
+    if (!Array.isArray(page)) {
+      if (kind === 'refresh') refreshPending = true
+      state.loadingType = 'more'
+      state.loaded = true
+      if (requested === 'add') platform.ui.stopPullDownRefresh()
+      app.msg(PAGE_FAILED_MESSAGE)
+      return
+    }
+    const list = page.filter(isRecord)
+    if (kind === 'refresh') {
+      refreshPending = false
+      store.commit('clearMsgList')
+    }
     state.cursor = list.length ? ((list[list.length - 1]!.sequence as Id) ?? 0) : 0
     const history: HistoryPeer = {
       to_from_id: target?.to_from_id,
@@ -412,8 +429,8 @@ export function chatboxPage(app: AppContext) {
     store.commit('refreshMsgList', records as ChatMessage[])
     state.loadingType = list.length < HISTORY_PAGE_SIZE ? 'nomore' : 'more'
     state.loaded = true
+    if (requested === 'add') platform.ui.stopPullDownRefresh()
     if (kind === 'add') {
-      platform.ui.stopPullDownRefresh()
       await afterDraw()
       const after = before ? await measureScroll() : undefined
       if (before && after) {
@@ -470,6 +487,7 @@ export function chatboxPage(app: AppContext) {
     store.commit('updateLoadType', 1)
     state.conversationId = 0
     state.cursor = 0
+    refreshPending = false
     state.loadingType = 'more'
     state.loaded = true
     state.isConnected = false
