@@ -44,6 +44,22 @@ describe('VIP screen', () => {
     )
   })
 
+  it('a balance that did not come is asked for again before the confirmation, never judged too low', async () => {
+    const { screen, peer, platform } = open(260)
+    peer.get('userbalance/info', () => reply.fail(), { once: true })
+    peer.get('userbalance/info', () => reply.fail(), { once: true })
+    await load(screen)
+    screen.clickVip()
+    screen.showClick()
+    await vi.waitFor(() => expect(platform.records.toasts).toHaveLength(1))
+    expect(screen.state.modal).toBe('')
+    expect(platform.records.toasts[0]?.title).toBe('网络连接失败，请检查网络后重试')
+    screen.showClick()
+    await vi.waitFor(() => expect(screen.state.modal).toBe('confirm'))
+    expect(peer.calls('userbalance/info')).toHaveLength(3)
+    expect(screen.view.value.confirm.action).toBe('立即兑换')
+  })
+
   it('shows an offer with its struck-through list price and asks for the offer price', async () => {
     const { screen } = open(260)
     await load(screen)

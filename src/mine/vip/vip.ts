@@ -5,6 +5,7 @@ import { mineAgreementRoute, pointsRoute } from '../../config/routeLinks'
 import { parseTime } from '../../pages/base/format'
 import type { RouteQuery, TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
+import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { isMember, pointsOf } from '../cashFlow/cashFlow'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
@@ -57,6 +58,7 @@ export function vipPage(app: AppContext) {
     agree: false,
     modal: '' as VipModal,
     exchanging: false,
+    checkingBalance: false,
   })
   const timers: TimerId[] = []
 
@@ -119,7 +121,22 @@ export function vipPage(app: AppContext) {
       app.msg(AGREEMENT_TOAST)
       return
     }
-    state.modal = 'confirm'
+    // A balance that never came is unknown, not too low: "积分不足" would send a user who has
+    // the points off to buy more. It is asked for again before anything is judged.
+    if (state.integarl === undefined) void confirmAfterBalance()
+    else state.modal = 'confirm'
+  }
+
+  async function confirmAfterBalance(): Promise<void> {
+    if (state.checkingBalance) return
+    state.checkingBalance = true
+    try {
+      await loadUserbalance()
+    } finally {
+      state.checkingBalance = false
+    }
+    if (state.integarl !== undefined) state.modal = 'confirm'
+    else if (store.state.hasLogin) app.msg(PAGE_FAILED_MESSAGE)
   }
 
   function hideModal(): void {
