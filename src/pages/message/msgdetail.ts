@@ -85,6 +85,8 @@ export function msgdetailPage(app: AppContext) {
     userResumeInfo: emptyQuickResume(),
     nowData: todayText(platform.timers.now()),
     applying: false,
+    /** The thread did not come: a blank screen would read as a thread without notices. */
+    loadFailed: false,
     /** A guest sent to sign in from the form; the return reads the resume again. */
     awaitingLogin: false,
   })
@@ -116,6 +118,7 @@ export function msgdetailPage(app: AppContext) {
           item,
         }
       }),
+      showFailed: state.loadFailed && state.msgList.length === 0,
       showForm: state.modalName === 'bottomModal' && !state.hasResume,
       resumetip: configText(store.state.config, 'resumetip'),
       account: store.state.userInfo.tel ?? '',
@@ -126,6 +129,7 @@ export function msgdetailPage(app: AppContext) {
 
   async function getMsgList(): Promise<void> {
     const list = await api.merchantmessageitemList({ ...state.model })
+    state.loadFailed = list === undefined
     if (Array.isArray(list) && list.length) {
       const items = list as MerchantMessageItem[]
       if (state.model.merchantmessageitemid === undefined) {
