@@ -212,6 +212,20 @@ describe('résumé screen', () => {
     expect(peer.calls('userresum/modify')[0]?.data).toMatchObject({ tagids: '' })
   })
 
+  it('提交 before the picked photo is shown sends that photo', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { screen, platform, peer } = await openScreen()
+    platform.answers.chooseImage.push('blob:photo')
+    peer.upload('file/user/upload', () => reply.ok({ url: 'r/1.png', httpUrl: '/uploads/r/1.png' }))
+    await screen.chooseImageMethod()
+    fill(screen, { truename: '林', gender: 1, birthday: 0, tel: '13800138000' })
+    await screen.upDataUserInfo()
+    expect(peer.calls('userresum/modify')[0]?.data).toMatchObject({
+      avatar: 'r/1.png',
+      httpAvatar: '/uploads/r/1.png',
+    })
+  })
+
   it('a refused submission keeps the form and stays', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { screen, peer, platform } = await openScreen()

@@ -1,5 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
-import { uploadPickedPhoto } from '../../pages/base/photo'
+import { createPhotoSlot } from '../../pages/base/photo'
 import type { AppContext } from '../../app/context'
 import { LABELS_ROUTE } from '../../config/routeLinks'
 import { getDatefs, getTimestamp } from '../../pages/base/format'
@@ -123,6 +123,11 @@ export function resumePage(app: AppContext) {
     submitted: false,
   })
   const timers: TimerId[] = []
+  // The form shows a new photo a moment after its upload answered; "提交" meanwhile sends it too.
+  const photoSlot = createPhotoSlot(app, PHOTO_TAKE_DELAY_MS, (uploaded) => {
+    state.userResumeInfo.avatar = uploaded.url
+    state.userResumeInfo.httpAvatar = uploaded.httpUrl
+  })
   const prompt = createPermissionPrompt(platform.device, PERMISSIONS.camera)
   prompt.onChangeAuth(() => void chooseImage())
 
@@ -202,15 +207,8 @@ export function resumePage(app: AppContext) {
     if (answer.confirm) await chooseImageMethod()
   }
 
-  async function chooseImageMethod(): Promise<void> {
-    const uploaded = await uploadPickedPhoto(app)
-    if (!uploaded) return
-    timers.push(
-      platform.timers.setTimeout(() => {
-        state.userResumeInfo.avatar = uploaded.url
-        state.userResumeInfo.httpAvatar = uploaded.httpUrl
-      }, PHOTO_TAKE_DELAY_MS),
-    )
+  function chooseImageMethod(): Promise<void> {
+    return photoSlot.choose()
   }
 
   async function pickFrom(
@@ -330,9 +328,10 @@ export function resumePage(app: AppContext) {
     if (!r.birthday && r.birthday !== 0) return app.msg('请选择出生日期！')
     if (!validateTel(r.tel)) return app.msg('联系电话为空或格式错误，请修改！')
     if (state.submitting || state.submitted) return
-    r.tagids = selectedTagIds(r.userTag)
     state.submitting = true
     try {
+      await photoSlot.settle()
+      r.tagids = selectedTagIds(r.userTag)
       const answer = await app.api
         .userresumModify({ ...r, userTag: r.userTag.map((t) => ({ ...t })) })
         .catch(() => undefined)
@@ -369,6 +368,7 @@ export function resumePage(app: AppContext) {
       await initData()
     },
     onUnload() {
+      photoSlot.drop()
       for (const id of timers.splice(0)) platform.timers.clearTimeout(id)
     },
   }

@@ -191,6 +191,32 @@ describe('profile tab', () => {
     expect(platform.records.toasts.at(-1)?.title).toBe('修改成功')
   })
 
+  it.each([
+    ['has answered but is not shown yet', false],
+    ['is still on its way', true],
+  ])('确认 while the picked avatar %s saves that avatar, not the old one', async (_name, held) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { screen, platform, peer, app } = open({ counts: {} })
+    platform.answers.chooseImage.push('blob:picked')
+    let release = () => undefined as unknown
+    const uploaded = reply.ok({ url: 'u/9.png', httpUrl: '/uploads/u/9.png' })
+    peer.upload('file/user/upload', () =>
+      held ? new Promise((r) => (release = () => r(uploaded))) : uploaded,
+    )
+    peer.post('user/modify/avatar/nickname', (req) => reply.ok({ id: 7, ...(req.data as object) }))
+    await screen.onShow()
+    screen.toLogin()
+    const picking = screen.getAvatarH5()
+    if (!held) await picking
+    await vi.waitFor(() => expect(peer.calls('file/user/upload')).toHaveLength(1))
+    const saving = screen.ModefiyIndo()
+    release()
+    await saving
+    expect(peer.calls('user/modify/avatar/nickname')[0]?.data).toMatchObject({ avatar: 'u/9.png' })
+    expect(app.store.state.userInfo).toMatchObject({ avatar: 'u/9.png' })
+    expect(platform.records.toasts.at(-1)?.title).toBe('修改成功')
+  })
+
   it('a refused save keeps the sheet open with the input; a failed upload changes nothing', async () => {
     vi.useFakeTimers()
     const { screen, platform, peer } = open({ counts: {} })

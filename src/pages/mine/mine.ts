@@ -1,5 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
-import { uploadPickedPhoto } from '../base/photo'
+import { createPhotoSlot } from '../base/photo'
 import type { UserInfo } from '../../api/user'
 import type { AppContext } from '../../app/context'
 import {
@@ -13,7 +13,6 @@ import {
   RESUME_ROUTE,
   SETTLE_IN_ROUTE,
 } from '../../config/routeLinks'
-import type { TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { createPageBase } from '../base/base'
 
@@ -69,7 +68,11 @@ export function minePage(app: AppContext) {
     modalName: '' as MineModal,
     saving: false,
   })
-  const timers: TimerId[] = []
+  // The sheet shows a new avatar a moment after its upload answered; "确认" meanwhile saves it too.
+  const avatarSlot = createPhotoSlot(app, AVATAR_TAKE_DELAY_MS, (uploaded) => {
+    state.userAvatar = uploaded.url
+    state.changeUserHttpAvatar = uploaded.httpUrl ?? ''
+  })
   // Only the answer to the newest counters request counts, and only for the session it was asked in.
   let countRequest = 0
 
@@ -148,6 +151,7 @@ export function minePage(app: AppContext) {
     }
     // A picture uploaded in a sheet that was then cancelled must not ride along with the next save.
     const user = store.state.userInfo
+    avatarSlot.drop()
     state.changeUserName = state.userName ?? ''
     state.userAvatar = text(user.avatar)
     state.changeUserHttpAvatar = state.userHttpAvatar
@@ -217,15 +221,8 @@ export function minePage(app: AppContext) {
     state.modalName = ''
   }
 
-  async function getAvatarH5(): Promise<void> {
-    const uploaded = await uploadPickedPhoto(app)
-    if (!uploaded) return
-    timers.push(
-      platform.timers.setTimeout(() => {
-        state.userAvatar = uploaded.url ?? ''
-        state.changeUserHttpAvatar = uploaded.httpUrl ?? ''
-      }, AVATAR_TAKE_DELAY_MS),
-    )
+  function getAvatarH5(): Promise<void> {
+    return avatarSlot.choose()
   }
 
   function getUserName(value: string): void {
@@ -236,6 +233,7 @@ export function minePage(app: AppContext) {
     if (state.saving) return
     state.saving = true
     try {
+      await avatarSlot.settle()
       const answer = await app.api
         .userModifyAvatarNickname({ avatar: state.userAvatar, nickname: state.changeUserName })
         .catch(() => undefined)
@@ -300,7 +298,7 @@ export function minePage(app: AppContext) {
       await loadMerchantSearchCount()
     },
     onUnload() {
-      for (const id of timers.splice(0)) platform.timers.clearTimeout(id)
+      avatarSlot.drop()
     },
   }
 }
