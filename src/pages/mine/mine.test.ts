@@ -156,6 +156,23 @@ describe('profile tab', () => {
     }
   })
 
+  it('注销账号 tapped again while the cancellation is on its way asks nothing and sends it once', async () => {
+    const { screen, platform, peer, app } = open({ counts: {} })
+    platform.answers.modal.push(true, true, true, true)
+    const held: Array<() => void> = []
+    peer.post('user/logout', () => new Promise((r) => held.push(() => r(reply.ok(true)))))
+    await screen.onShow()
+    const first = screen.deleteUser()
+    await vi.waitFor(() => expect(peer.calls('user/logout')).toHaveLength(1))
+    const second = screen.deleteUser()
+    await new Promise((r) => setImmediate(r))
+    for (const release of held) release()
+    await Promise.all([first, second])
+    expect(platform.records.modals).toHaveLength(2)
+    expect(peer.calls('user/logout')).toHaveLength(1)
+    expect(app.store.state.hasLogin).toBe(false)
+  })
+
   it('the profile sheet uploads an avatar, takes it after 1000 ms and saves it with the nickname', async () => {
     vi.useFakeTimers()
     const { screen, platform, peer, app, storage } = open({ counts: {} })

@@ -67,6 +67,9 @@ export function minePage(app: AppContext) {
     countObj: undefined as SearchCount | undefined,
     modalName: '' as MineModal,
     saving: false,
+    // The cancellation is sent without the loading indicator: a second 注销账号 meanwhile would
+    // send it again with tokens the first one revokes, and the refusal would open the login.
+    cancelling: false,
   })
   // The sheet shows a new avatar a moment after its upload answered; "确认" meanwhile saves it too.
   const avatarSlot = createPhotoSlot(app, AVATAR_TAKE_DELAY_MS, (uploaded) => {
@@ -203,6 +206,7 @@ export function minePage(app: AppContext) {
   }
 
   async function deleteUser(): Promise<void> {
+    if (state.cancelling) return
     const first = await platform.ui.modal({ content: CANCEL_FIRST_TEXT })
     if (!first.confirm) return
     const second = await platform.ui.modal({ content: CANCEL_SECOND_TEXT })
@@ -211,7 +215,14 @@ export function minePage(app: AppContext) {
   }
 
   async function confimDelete(): Promise<void> {
-    const answer = await app.api.userLogout().catch(() => undefined)
+    if (state.cancelling) return
+    state.cancelling = true
+    let answer: unknown
+    try {
+      answer = await app.api.userLogout().catch(() => undefined)
+    } finally {
+      state.cancelling = false
+    }
     if (answer === undefined || answer === null || answer === '') return
     app.msg('注销成功')
     // Both tokens go and the unread poll stops with the sign-out; the tab stays, as a guest's.
