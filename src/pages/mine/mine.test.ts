@@ -90,6 +90,17 @@ describe('profile tab', () => {
     ])
   })
 
+  it('a tab shown before the session was restored fills in the name and counters once it is', async () => {
+    const { screen, app, peer } = open({ signedIn: false, counts: { recruitcount: 1 } })
+    await screen.onShow()
+    app.store.commit('login', loginRecord())
+    await vi.waitFor(() => expect(screen.counters.value).toBeDefined())
+    expect(peer.calls('merchant/search/count')[0]?.headers?.token).toBe('rt-1')
+    expect(labels(screen)).toContain('发布招聘')
+    screen.toLogin()
+    expect(screen.state.changeUserName).toBe('小王')
+  })
+
   it('signing out clears the session, opens the login, and the tab shows a guest again', async () => {
     const { screen, platform, storage } = open({ counts: { recruitcount: 1 } })
     await screen.onShow()

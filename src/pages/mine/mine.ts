@@ -1,4 +1,4 @@
-import { computed, reactive } from '@vue/reactivity'
+import { computed, effectScope, reactive, watch } from '@vue/reactivity'
 import { createPhotoSlot } from '../base/photo'
 import type { UserInfo } from '../../api/user'
 import type { AppContext } from '../../app/context'
@@ -13,6 +13,7 @@ import {
   RESUME_ROUTE,
   SETTLE_IN_ROUTE,
 } from '../../config/routeLinks'
+import type { TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { createPageBase } from '../base/base'
 
@@ -266,6 +267,28 @@ export function minePage(app: AppContext) {
     }
   }
 
+  // A tab shown before the session was restored (a reload on this tab) fills in the user's fields
+  // and counters once it is, as a show would; a hidden tab waits for its next show.
+  let visible = false
+  let signInTimer: TimerId | undefined
+  const scope = effectScope()
+  scope.run(() =>
+    watch(
+      () => store.state.hasLogin,
+      (signedIn) => {
+        if (!signedIn || !visible || signInTimer !== undefined) return
+        // Once the sign-in has settled: the flag is set before the record, and the token is
+        // stored by a queued write.
+        signInTimer = platform.timers.setTimeout(() => {
+          signInTimer = undefined
+          if (!store.state.hasLogin || !visible) return
+          checkUserInfo()
+          void loadMerchantSearchCount()
+        }, 0)
+      },
+    ),
+  )
+
   function hideModal(): void {
     state.modalName = ''
   }
@@ -304,11 +327,17 @@ export function minePage(app: AppContext) {
     onPreview,
     toLicense,
     async onShow() {
+      visible = true
       base.checkUserStatus()
       checkUserInfo()
       await loadMerchantSearchCount()
     },
+    onHide() {
+      visible = false
+    },
     onUnload() {
+      scope.stop()
+      if (signInTimer !== undefined) platform.timers.clearTimeout(signInTimer)
       avatarSlot.drop()
     },
   }
