@@ -227,9 +227,13 @@ describe('a recruiter answers a job seeker from the console', () => {
       .getByRole('button', { name: /客服小助手/ })
       .click()
     const web = phone.frameLocator('iframe[title="网页"]')
+    // Until the page's script has run, the frame holds no connecting note at all, and waiting
+    // for the note to go would pass at once: a message sent then only earns "正在连接客服，请稍候".
+    await web.getByRole('heading', { name: '在线客服' }).waitFor({ timeout: 10000 })
     await web.getByText('正在连接客服…').waitFor({ state: 'hidden', timeout: 10000 })
     await web.getByLabel('消息内容').fill('怎么修改简历？')
     await web.getByRole('button', { name: '发送', exact: true }).click()
+    await web.locator('.chat-line--mine').getByText('怎么修改简历？').waitFor()
 
     const row = agent.locator('.console-row', { hasText: '用户0002' })
     await row.getByText('怎么修改简历？').waitFor()
