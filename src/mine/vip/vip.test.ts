@@ -60,6 +60,21 @@ describe('VIP screen', () => {
     expect(screen.view.value.confirm.action).toBe('立即兑换')
   })
 
+  it('packages that did not come offer another try, and are asked for again before the confirmation', async () => {
+    const { screen, peer, platform } = open(260)
+    peer.post('vippackage/list', () => reply.fail(), { once: true })
+    await load(screen)
+    expect(screen.state.packagesFailed).toBe(true)
+    screen.clickVip()
+    screen.showClick()
+    await vi.waitFor(() => expect(screen.state.modal).toBe('confirm'))
+    expect(platform.records.toasts).toEqual([])
+    expect(screen.view.value).toMatchObject({
+      payText: '确认协议并支付200积分',
+      confirm: { action: '立即兑换' },
+    })
+  })
+
   it('shows an offer with its struck-through list price and asks for the offer price', async () => {
     const { screen } = open(260)
     await load(screen)

@@ -12,6 +12,7 @@ export const DEFAULT_AVATAR = '/static/avatar.png'
 /** How long after the success dialog the platform sign-in is asked for a fresh user record. */
 export const RELOGIN_DELAY_MS = 500
 export const AGREEMENT_TOAST = '请先阅读并同意《VIP服务协议》'
+export const PACKAGES_FAILED_TEXT = '会员套餐加载失败'
 
 /** A VIP package (`vippackageList`); prices in points. */
 export interface VipPackage {
@@ -58,7 +59,9 @@ export function vipPage(app: AppContext) {
     agree: false,
     modal: '' as VipModal,
     exchanging: false,
-    checkingBalance: false,
+    confirming: false,
+    /** The packages did not come: the screen offers another try instead of an empty row of tiles. */
+    packagesFailed: false,
   })
   const timers: TimerId[] = []
 
@@ -98,6 +101,7 @@ export function vipPage(app: AppContext) {
 
   async function vippackageList(): Promise<void> {
     const list = await app.api.vippackageList().catch(() => undefined)
+    state.packagesFailed = !Array.isArray(list)
     if (!Array.isArray(list)) return
     state.list = list as VipPackage[]
     state.current = 0
@@ -123,19 +127,23 @@ export function vipPage(app: AppContext) {
     }
     // A balance that never came is unknown, not too low: "积分不足" would send a user who has
     // the points off to buy more. It is asked for again before anything is judged.
-    if (state.integarl === undefined) void confirmAfterBalance()
+    // So are packages that never came: the confirmation would offer an exchange of nothing.
+    if (state.integarl === undefined || state.packagesFailed) void confirmAfterLoading()
     else state.modal = 'confirm'
   }
 
-  async function confirmAfterBalance(): Promise<void> {
-    if (state.checkingBalance) return
-    state.checkingBalance = true
+  async function confirmAfterLoading(): Promise<void> {
+    if (state.confirming) return
+    state.confirming = true
     try {
-      await loadUserbalance()
+      await Promise.all([
+        state.integarl === undefined ? loadUserbalance() : undefined,
+        state.packagesFailed ? vippackageList() : undefined,
+      ])
     } finally {
-      state.checkingBalance = false
+      state.confirming = false
     }
-    if (state.integarl !== undefined) state.modal = 'confirm'
+    if (state.integarl !== undefined && !state.packagesFailed) state.modal = 'confirm'
     else if (store.state.hasLogin) app.msg(PAGE_FAILED_MESSAGE)
   }
 
