@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { reactive, shallowRef } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import type { UserTag } from '../resume/resume'
 
@@ -10,13 +10,18 @@ interface TagOwner {
 
 /** The personal tags of the résumé: it edits the résumé screen's own list, not a copy. */
 export function labeldataPage(app: AppContext) {
-  const state = reactive({ userTag: [] as UserTag[] })
-  let owner: TagOwner | undefined
+  const owner = shallowRef<TagOwner | undefined>()
+  const state = reactive({
+    // Read through the résumé screen each time: opened while its tag list is still on its way,
+    // this screen shows the list once it arrives (the résumé then takes a new one).
+    get userTag(): UserTag[] {
+      const list = owner.value?.state?.userResumeInfo?.userTag
+      return Array.isArray(list) ? list : []
+    },
+  })
 
   function onLoad(): void {
-    owner = app.prePage() as TagOwner | undefined
-    const list = owner?.state?.userResumeInfo?.userTag
-    if (Array.isArray(list)) state.userTag = list
+    owner.value = app.prePage() as TagOwner | undefined
   }
 
   function toggle(index: number): void {
@@ -25,7 +30,7 @@ export function labeldataPage(app: AppContext) {
   }
 
   function save(): void {
-    owner?.getUserTag?.(state.userTag)
+    owner.value?.getUserTag?.(state.userTag)
     app.platform.nav.back(1)
   }
 

@@ -181,6 +181,23 @@ describe('résumé screen', () => {
     expect(screen.view.value.introduce).toBe('新的描述')
   })
 
+  it('the tag screen opened while the tag list is on its way shows it once it arrives, and edits it', async () => {
+    const t = open({ tagids: '2' })
+    let release = () => undefined as unknown
+    t.peer.get('tag/list/7', () => new Promise((r) => (release = () => r(reply.ok(personalTags)))))
+    t.platform.nav.push('/mine/resume/resume')
+    const screen = t.platform.nav.top()?.screen as unknown as ResumeScreen
+    await vi.waitFor(() => expect(t.peer.calls('tag/list/7')).toHaveLength(1))
+    t.platform.nav.push('/mine/labeldata/labeldata')
+    const tags = t.platform.nav.top()?.screen as unknown as LabeldataScreen
+    expect(tags.state.userTag).toEqual([])
+    release()
+    await vi.waitFor(() => expect(tags.state.userTag).toHaveLength(3))
+    tags.toggle(0)
+    tags.save()
+    expect(screen.view.value.tags).toEqual(['沟通能力强', '学生党'])
+  })
+
   it('the tag screen edits the one list of the résumé, and the submission sends the selected ids in list order', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { screen, platform, peer } = await openScreen({ tagids: '2' })
