@@ -104,13 +104,16 @@ describe('my account', () => {
     await mine.getByText('体验用户').click()
     const sheet = page.locator('.mine__sheet')
     await sheet.waitFor()
+    // The sheet opens on the current avatar, itself an upload: wait for the picked one.
+    const before = await sheet.locator('img').getAttribute('src')
     const chooser = page.waitForEvent('filechooser')
     await sheet.getByRole('button', { name: '更换头像' }).click()
     await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PICTURE })
     await expect
       .poll(() => sheet.locator('img').getAttribute('src'), { timeout: 5000 })
-      .toMatch(/^\/uploads\//)
+      .toMatch(/^\/uploads\/.+\.png$/)
     const avatar = await sheet.locator('img').getAttribute('src')
+    expect(avatar).not.toBe(before)
     await sheet.locator('input').fill('新昵称')
     await sheet.getByRole('button', { name: '确认' }).click()
     await page.getByText('修改成功').waitFor()
