@@ -254,6 +254,36 @@ describe('every show', () => {
   })
 })
 
+describe('a résumé read that did not come', () => {
+  it.each<[string, () => unknown, string[], boolean]>([
+    [
+      'applies with the résumé a second read brings',
+      () => reply.ok({ truename: '王小明', tel: '13800138000', gender: 1, birthday: 1 }),
+      [],
+      true,
+    ],
+    [
+      'says the connection failed when the second read fails too',
+      () => reply.fail(),
+      ['网络连接失败，请检查网络后重试'],
+      false,
+    ],
+  ])('is read again on 联系商家 before any quick form: %s', async (_name, second, toasts, applied) => {
+    const { screen, peer, platform } = setup()
+    const answers = [() => reply.fail(), second]
+    peer.post('userresum/myself/detail', () => (answers.shift() ?? second)())
+    peer.post('enrollrecord/submit', () => reply.ok({ id: 3 }))
+    screen.onLoad({ rid: '12' })
+    await screen.onShow()
+    screen.applyButton.onMainTap()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(peer.calls('userresum/myself/detail')).toHaveLength(2)
+    expect(screen.applyButton.state.modalName).not.toBe('bottomModal')
+    expect(platform.records.toasts.map((toast) => toast.title)).toEqual(toasts)
+    expect(peer.calls('enrollrecord/submit')).toHaveLength(applied ? 1 : 0)
+  })
+})
+
 describe('share content', () => {
   it.each<[string, ReturnType<typeof appConfig> | undefined, boolean, object]>([
     ['without tenant configuration', undefined, false, { title: '分享', imageUrl: undefined }],

@@ -75,6 +75,8 @@ export function partdetailsPage(app: AppContext) {
     partJobVo: () => state.partJobVo,
     personResune: () => state.personResune,
     hasResume: () => state.hasResume,
+    resumeKnown: () => resumeKnown,
+    readResume: loadUserresumMyselfDetail,
     nowData: () => state.nowData,
     onRefreshResume: () => void refreshResume(),
   })
@@ -108,9 +110,13 @@ export function partdetailsPage(app: AppContext) {
     platform.nav.push(LOGIN_ROUTE)
   }
 
+  // A read has answered (with a résumé or without one): only then is "no résumé" known.
+  let resumeKnown = false
   async function loadUserresumMyselfDetail(): Promise<void> {
     if (!store.state.hasLogin) return
-    const resume = await api.userresumMyselfDetail({ onAuthFail: offerLogin })
+    let failed = false
+    const resume = await api.userresumMyselfDetail({ onAuthFail: offerLogin, onFail: () => (failed = true) })
+    if (!failed) resumeKnown = true
     if (resume === undefined) return
     state.hasResume = true
     state.personResune = resume

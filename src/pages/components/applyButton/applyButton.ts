@@ -75,6 +75,10 @@ export interface ApplyButtonInputs {
   partJobVo: () => PartJobVo | undefined
   personResune: () => UserResumeInfo | undefined
   hasResume: () => boolean
+  /** A résumé read has answered, with a résumé or without; until then "no résumé" is not known. */
+  resumeKnown?: () => boolean
+  /** Reads the résumé again. */
+  readResume?: () => Promise<void>
   nowData: () => string
   /** The quick form saved a complete resume: the host reloads it. */
   onRefreshResume?: () => void
@@ -286,7 +290,15 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
   function onMainTap(): void {
     if (!store.state.hasLogin) platform.nav.push(LOGIN_ROUTE)
     else if (inputs.hasResume()) void onApplication()
+    else if (inputs.resumeKnown?.() === false) void readResumeFirst()
     else state.modalName = 'bottomModal'
+  }
+
+  // The quick form saved over a résumé that only failed to come would replace it with four fields.
+  async function readResumeFirst(): Promise<void> {
+    await inputs.readResume?.()
+    if (inputs.resumeKnown?.()) onMainTap()
+    else app.msg(APPLY_TEXTS.offline)
   }
 
   function closeModal(): void {
