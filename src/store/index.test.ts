@@ -54,9 +54,13 @@ describe('session mutations', () => {
     expect(platform.storage.peek('recruit.token')).toBe('rt-2')
   })
 
-  const session = { 'recruit.tokenChat': 'ct', 'recruit.userInfoChat': { id: 70, ctype: 2 } }
+  const session = {
+    'recruit.tokenChat': 'ct',
+    'recruit.userInfoChat': { id: 70, ctype: 2 },
+    applyDATA: { id: 5, contacttel: '13900000000' },
+  }
 
-  it('loginOut clears the personal fields and keeps only the bare user record', async () => {
+  it('loginOut clears the personal fields and the applied posting, and keeps only the bare user record', async () => {
     const { app, platform } = createTestApp({ storage: session })
     app.store.commit('login', { ...loginRecord, config: { notice: '注意' } })
     app.store.commit('updateLatestid', 90)
@@ -76,7 +80,7 @@ describe('session mutations', () => {
     expect([...platform.storage.data.keys()].sort()).toEqual(['recruit.parentUserId', 'recruit.userInfo'])
   })
 
-  it('logout removes the login record, both tokens and the chat user record', async () => {
+  it('logout removes the login record, both tokens, the chat user record and the applied posting', async () => {
     const { app, platform } = createTestApp({ storage: session })
     app.store.commit('login', loginRecord)
     app.store.commit('logout')

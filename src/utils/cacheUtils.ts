@@ -106,11 +106,14 @@ export function createCacheUtils(storage: PlatformStorage) {
     setChatUserInfo: (record: unknown) => queued(CACHE_KEYS.userInfoChat, record),
     removeChatUserInfo: () => remove(CACHE_KEYS.userInfoChat),
 
-    /** Ends the session in storage: both tokens and the chat user record go, at once. */
+    /** Ends the session in storage: both tokens, the chat user record and the applied posting go, at once. */
     removeSession: () => {
       remove(CACHE_KEYS.token)
       remove(CACHE_KEYS.tokenChat)
       remove(CACHE_KEYS.userInfoChat)
+      // The last application's posting carries the publisher's contact details, which only
+      // that applicant may see.
+      remove(SHARED_KEYS.applyDATA)
     },
 
     getChatInfo: () => read(CACHE_KEYS.chatInfo),
