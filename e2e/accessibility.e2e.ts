@@ -281,6 +281,19 @@ const SIGNED_IN: Screen[] = [
   },
   {
     who: 'reviewer',
+    name: 'chat box with its peer, its menu and the emoji panel open',
+    url: (s) => `/#/pages/message/chatbox?recruitinfoid=${s.posting}`,
+    ready: `${route('pages/message/chatbox')} .chatbox__list`,
+    prepare: async (page) => {
+      const chat = page.locator(route('pages/message/chatbox'))
+      // The panel opens only once the chat has its peer, when the field is enabled.
+      await chat.locator('.chatbox__field:enabled').waitFor({ timeout: 10000 })
+      await chat.getByRole('button', { name: '表情' }).click()
+      await chat.getByRole('group', { name: '表情' }).waitFor()
+    },
+  },
+  {
+    who: 'reviewer',
     name: 'web chat',
     url: (s) => `/chat/?token=${encodeURIComponent(s.reviewerToken)}&appid=${DEFAULT_APPID}&ctype=1`,
     ready: '.webchat__title',
