@@ -84,6 +84,26 @@ export default tseslint.config(
     ],
     rules: coreRestrictions,
   },
+  // The deployment has one clock, the app's `now`: a read of the wall anywhere else makes a
+  // second clock that a test cannot move (the demo data once sorted by the real date).
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/clock.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          "NewExpression[callee.name='Date'][arguments.length=0]",
+          "CallExpression[callee.name='Date']",
+          "CallExpression[callee.object.name='performance'][callee.property.name='now']",
+        ].map((selector) => ({
+          selector,
+          message: "Read the time from the app's clock (`now`), not the wall.",
+        })),
+      ],
+    },
+  },
   // A promise nobody awaits loses its failure, and one handed to a caller that expects a plain
   // function runs unobserved: both need type information, so only where a tsconfig covers the files.
   {

@@ -16,6 +16,7 @@ import { databasePlugin } from './plugins/database.js'
 import { tenantPlugin } from './plugins/tenant.js'
 import { createDocumentSigner } from './records/documents.js'
 import { moderatorCheck } from './records/moderator.js'
+import { realClock } from './clock.js'
 import { recruitRoutes } from './routes/index.js'
 
 export interface ServerOptions {
@@ -74,7 +75,7 @@ function clientHeaders(clientDir: string) {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const now = options.now ?? (() => Date.now())
+  const now = options.now ?? realClock
   const appid = options.appid ?? DEFAULT_APPID
   const reviewPhone = options.reviewPhone ?? DEFAULT_REVIEW_PHONE
   const moderatorPhone = options.moderatorPhone ?? DEFAULT_MODERATOR_PHONE

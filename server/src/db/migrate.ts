@@ -7,7 +7,7 @@ import { recruitMigrations } from './schema.js'
  * ones, each tracked by name so that both lists can grow independently. Each migration
  * runs in its own transaction, so a failing one leaves the file as it was.
  */
-export function migrate(db: Database, now: number = Date.now()): void {
+export function migrate(db: Database, now: number): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL

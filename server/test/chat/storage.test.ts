@@ -23,12 +23,13 @@ describe('messaging storage', () => {
 
   it('seeds the agent and demo conversations of the demo user, one with unread replies', () => {
     const db = new BetterSqlite3(':memory:')
-    migrate(db)
+    const now = Date.UTC(2026, 11, 23, 10, 0, 0)
+    migrate(db, now)
     addMerchantWithPosting(db, '甲')
     addMerchantWithPosting(db, '乙')
-    seedChat(db)
+    seedChat(db, now)
 
-    const store = createChatStore(db, () => Date.now())
+    const store = createChatStore(db, () => now)
     const demo = db.prepare<[], { id: number }>("SELECT id FROM users WHERE tel = '13000000000'").get()
     expect(demo).toBeDefined()
     const id = demo?.id ?? 0
