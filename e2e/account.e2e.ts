@@ -1,36 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { DEFAULT_APPID, DEFAULT_REVIEW_CODE, DEFAULT_REVIEW_PHONE } from '../server/src/app'
 import { smsRequestKey } from '../src/utils/smsCipher'
-import { launchBrowser, phoneContext, screenshot } from './browser'
-import { startDeployment, type Deployment } from './deployment'
+import { screenshot } from './browser'
+import { callApi as call, PICTURE, signInThroughScreen, startJourney, type Deployment } from './journey'
 
 const MINE = '[data-route="pages/mine/mine"]'
 const LOGIN = '[data-route="pages/login/login"]'
 const RESUME = '[data-route="mine/resume/resume"]'
 const SECOND = '13812349876'
-// A 1×1 PNG: the smallest picture the deployment accepts by its content.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T>(deployment: Deployment, path: string, body: object = {}, token = '') {
-  const res = await fetch(`${deployment.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', appid: DEFAULT_APPID, token },
-    body: JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, envelope: (text ? JSON.parse(text) : {}) as Envelope<T> }
-}
-
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`jianzhi:${k}`) ?? '""') as string, key)
 
@@ -43,18 +21,6 @@ async function pick(page: Page, text?: string): Promise<void> {
   await picker.waitFor({ state: 'hidden' })
 }
 
-async function signInThroughScreen(page: Page, deployment: Deployment, tel: string, code?: string) {
-  const login = page.locator(LOGIN)
-  await login.getByLabel('手机号').fill(tel)
-  await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('获取验证码成功').waitFor()
-  await login.getByLabel('验证码').fill(code ?? deployment.smsCode(tel)!)
-  await login.getByRole('button', { name: '登录' }).click()
-  await page.getByText('登录成功').waitFor()
-  await login.waitFor({ state: 'detached' })
-}
-
 async function openTab(page: Page): Promise<Locator> {
   await page.locator('.jz-tabbar').getByText('我的').click()
   const mine = page.locator(MINE)
@@ -64,20 +30,10 @@ async function openTab(page: Page): Promise<Locator> {
 
 describe('my account', () => {
   let deployment: Deployment
-  let browser: Browser
-  let context: BrowserContext
   let page: Page
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-    context = await phoneContext(browser, deployment.url)
-    page = await context.newPage()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
+    ;({ deployment, page } = await startJourney())
   })
 
   it('a guest sees the sign-in line and no counters; signed in as the review account the tab shows the user and the counters', async () => {
@@ -109,9 +65,7 @@ describe('my account', () => {
     const chooser = page.waitForEvent('filechooser')
     await sheet.getByRole('button', { name: '更换头像' }).click()
     await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PICTURE })
-    await expect
-      .poll(() => sheet.locator('img').getAttribute('src'), { timeout: 5000 })
-      .toMatch(/^\/uploads\/.+\.png$/)
+    await expect.poll(() => sheet.locator('img').getAttribute('src')).toMatch(/^\/uploads\/.+\.png$/)
     const avatar = await sheet.locator('img').getAttribute('src')
     expect(avatar).not.toBe(before)
     await sheet.locator('input').fill('新昵称')
@@ -120,7 +74,6 @@ describe('my account', () => {
     await mine.getByText('新昵称').waitFor()
 
     await page.reload()
-    await page.waitForTimeout(1100)
     const again = await openTab(page)
     await again.getByText('新昵称').waitFor()
     await expect.poll(() => again.locator('.mine__avatar').getAttribute('src')).toBe(avatar)
@@ -224,7 +177,7 @@ describe('my account', () => {
     await mine.getByText('注销账号').waitFor()
     const id = Number((await mine.getByText(/^ID:\d+$/).textContent())?.replace('ID:', ''))
     const token = await stored(page, 'recruit.token')
-    await expect.poll(() => stored(page, 'recruit.tokenChat'), { timeout: 5000 }).not.toBe('')
+    await expect.poll(() => stored(page, 'recruit.tokenChat')).not.toBe('')
     const chatToken = await stored(page, 'recruit.tokenChat')
 
     await mine.getByText('注销账号').click()

@@ -1,71 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEFAULT_AGENT_PHONE, DEFAULT_APPID } from '../server/src/app'
-import { smsRequestKey } from '../src/utils/smsCipher'
-import { launchBrowser, phoneContext, screenshot } from './browser'
-import { startDeployment, type Deployment } from './deployment'
+import { screenshot } from './browser'
+import {
+  PICTURE,
+  signedInToken,
+  signInOnConsole as consoleSignIn,
+  signInOnPhone,
+  startJourney,
+  type Deployment,
+  type Journey,
+} from './journey'
 
 const SEEKER = '13812340001'
-// A 1×1 PNG: the smallest picture the deployment accepts by its content.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function post<T>(deployment: Deployment, path: string, body: object, token = ''): Promise<T> {
-  const res = await fetch(`${deployment.url}/api/client/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', appid: DEFAULT_APPID, token },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await res.json()) as { code: number; msg: string; data: T }
-  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
-
-/** Signs a phone number in over the API, as the phone client would, and returns its token. */
-async function signedInToken(deployment: Deployment, tel: string): Promise<string> {
-  const now = Date.now()
-  await post(deployment, `user/${now - 3000}/${now}`, { key: smsRequestKey(tel, DEFAULT_APPID), tel })
-  const record = await post<{ token: string }>(deployment, 'user/login/sms', {
-    account: tel,
-    smscode: deployment.smsCode(tel),
-    parentid: 0,
-  })
-  return record.token
-}
-
-/** Signs in on the console with the SMS code the deployment printed. */
-async function consoleSignIn(page: Page, deployment: Deployment, tel: string) {
-  await page.goto('/console/')
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('验证码已发送').waitFor()
-  await page.getByPlaceholder('请输入验证码').fill(deployment.smsCode(tel)!)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-}
-
 describe('answering from the console', () => {
   let deployment: Deployment
-  let browser: Browser
-  let agentContext: BrowserContext
-  let seekerContext: BrowserContext
+  let journey: Journey
   let agent: Page
   let seeker: Page
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-    agentContext = await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN' })
-    seekerContext = await phoneContext(browser, deployment.url)
-    agent = await agentContext.newPage()
-    seeker = await seekerContext.newPage()
-    for (const page of [agent, seeker]) page.on('pageerror', (error) => console.error(error))
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
+    ;({ deployment, page: seeker } = journey = await startJourney())
+    agent = await (await journey.newDesktop()).newPage()
   })
 
   it('asks a guest of the web chat to sign in first', async () => {
@@ -122,10 +78,9 @@ describe('a recruiter answers a job seeker from the console', () => {
   const DETAIL = '[data-route="pages/partdetails/partdetails"]'
   const CHAT = '[data-route="pages/message/chatbox"]'
   const CENTER = '[data-route="pages/message/message"]'
-  const LOGIN = '[data-route="pages/login/login"]'
   const PHONE = '13812340002'
   let deployment: Deployment
-  let browser: Browser
+  let journey: Journey
   let phone: Page
   let recruiter: Page
   let agent: Page
@@ -133,11 +88,9 @@ describe('a recruiter answers a job seeker from the console', () => {
   let postingId: number
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-    phone = await (await phoneContext(browser, deployment.url)).newPage()
-    recruiter = await (await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN' })).newPage()
-    agent = await (await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN' })).newPage()
+    ;({ deployment, page: phone } = journey = await startJourney())
+    recruiter = await (await journey.newDesktop()).newPage()
+    agent = await (await journey.newDesktop()).newPage()
     // A posting anybody may apply for, of a verified company whose recruiter signs in by phone.
     const db = deployment.db
     const row = db
@@ -157,25 +110,12 @@ describe('a recruiter answers a job seeker from the console', () => {
     ).run(postingId)
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
-  })
-
   it('sees the application chat at once and answers it into the open chat box', async () => {
     await consoleSignIn(recruiter, deployment, recruiterTel)
     await recruiter.getByRole('button', { name: /岗位会话/ }).waitFor()
     await recruiter.getByText('在线', { exact: true }).waitFor()
 
-    await phone.goto('/#/pages/login/login')
-    const login = phone.locator(LOGIN)
-    await login.getByLabel('手机号').fill(PHONE)
-    await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    await phone.getByText('获取验证码成功').waitFor()
-    await login.getByLabel('验证码').fill(deployment.smsCode(PHONE)!)
-    await login.getByRole('button', { name: '登录' }).click()
-    await phone.getByText('登录成功').waitFor()
+    await signInOnPhone(phone, deployment, PHONE)
 
     await phone.evaluate((id) => (location.hash = `#/pages/partdetails/partdetails?rid=${id}`), postingId)
     await phone
@@ -189,7 +129,7 @@ describe('a recruiter answers a job seeker from the console', () => {
     await form.getByRole('button', { name: '确定并报名' }).click()
     const chat = phone.locator(CHAT)
     const field = chat.getByPlaceholder('输入你想说的话～')
-    await field.waitFor({ timeout: 10000 })
+    await field.waitFor()
     await expect.poll(() => field.isEnabled()).toBe(true)
     await field.fill('您好，我刚报名了，什么时候面试？')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
@@ -229,8 +169,8 @@ describe('a recruiter answers a job seeker from the console', () => {
     const web = phone.frameLocator('iframe[title="网页"]')
     // Until the page's script has run, the frame holds no connecting note at all, and waiting
     // for the note to go would pass at once: a message sent then only earns "正在连接客服，请稍候".
-    await web.getByRole('heading', { name: '在线客服' }).waitFor({ timeout: 10000 })
-    await web.getByText('正在连接客服…').waitFor({ state: 'hidden', timeout: 10000 })
+    await web.getByRole('heading', { name: '在线客服' }).waitFor()
+    await web.getByText('正在连接客服…').waitFor({ state: 'hidden' })
     await web.getByLabel('消息内容').fill('怎么修改简历？')
     await web.getByRole('button', { name: '发送', exact: true }).click()
     await web.locator('.chat-line--mine').getByText('怎么修改简历？').waitFor()

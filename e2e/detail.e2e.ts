@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot } from './browser'
-import { startDeployment, type Deployment } from './deployment'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { screenshot } from './browser'
+import { startJourney, type Deployment, type Journey } from './journey'
 
 const HOME = '[data-route="pages/index/index"]'
 const DETAIL = '[data-route="pages/partdetails/partdetails"]'
@@ -24,21 +24,12 @@ const LONG_DETAIL = Array.from({ length: 24 }, (_, i) => `第${i + 1}条：按�
 
 describe('a posting from card to chat', () => {
   let deployment: Deployment
-  let browser: Browser
-  let context: BrowserContext
+  let journey: Journey
   let page: Page
   let posting: Posting
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-    context = await phoneContext(browser, deployment.url)
-    page = await context.newPage()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
+    ;({ deployment, page } = journey = await startJourney())
   })
 
   it('a card opens the posting with its title, salary and publisher, and 查看更多 reveals the whole description', async () => {
@@ -56,15 +47,6 @@ describe('a posting from card to chat', () => {
     ).run(first.id)
     posting = first
 
-    const daily = page.getByRole('dialog', { name: '每日推荐' })
-    if (
-      await daily.waitFor({ timeout: 3000 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      await daily.getByRole('button', { name: '关闭' }).click()
-    }
     await page.locator(`${HOME} .feed-list .regular-item`).first().click()
     const detail = page.locator(DETAIL)
     await detail.locator('.education__title').waitFor()
@@ -114,7 +96,7 @@ describe('a posting from card to chat', () => {
     await login.getByLabel('验证码').fill(deployment.smsCode(PHONE)!)
     await login.getByRole('button', { name: '登录' }).click()
     await page.getByText('登录成功').waitFor()
-    await expect.poll(() => page.locator(LOGIN).count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => page.locator(LOGIN).count()).toBe(0)
     await expect.poll(() => page.evaluate(() => location.hash)).toContain(`rid=${posting.id}`)
     await page.locator(`${DETAIL} .education__title`).waitFor()
   })
@@ -165,7 +147,7 @@ describe('a posting from card to chat', () => {
     const sharer = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('jianzhi:recruit.userInfo'))) ?? '{}',
     )
-    const guest = await (await phoneContext(browser, deployment.url)).newPage()
+    const guest = await (await journey.newPhone()).newPage()
     await guest.goto(`/#/pages/partdetails/partdetails?scene=${record.id}`)
     await guest.locator(`${DETAIL} .education__title`).waitFor()
     expect(await guest.locator(`${DETAIL} .education__title`).textContent()).toBe(posting.title)

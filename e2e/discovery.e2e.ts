@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot } from './browser'
-import { startDeployment, type Deployment } from './deployment'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { screenshot } from './browser'
+import { startJourney } from './journey'
 
 interface Posting {
   id: number
@@ -27,21 +27,10 @@ async function drawnTitles(page: Page, screen: string): Promise<string[]> {
 }
 
 describe('finding a job', () => {
-  let deployment: Deployment
-  let browser: Browser
-  let context: BrowserContext
   let page: Page
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-    context = await phoneContext(browser, deployment.url)
-    page = await context.newPage()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
+    ;({ page } = await startJourney())
   })
 
   it('the home feed mixes promoted postings in at the category spacing and grows by scrolling', async () => {
@@ -60,16 +49,6 @@ describe('finding a job', () => {
       const inserted = (index + 1) % spacing === 0 ? promoted[(index + 1) / spacing - 1] : undefined
       if (inserted) expected.push(cardTitle(inserted))
     })
-    // The daily recommendation comes once a day over the feed; close it when it does.
-    const daily = page.getByRole('dialog', { name: '每日推荐' })
-    if (
-      await daily.waitFor({ timeout: 3000 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      await daily.getByRole('button', { name: '关闭' }).click()
-    }
     // Only the cards near the visible part are drawn; they are the start of the composed list.
     const drawn = await drawnTitles(page, HOME)
     expect(drawn.length).toBeGreaterThan(spacing)
@@ -101,8 +80,6 @@ describe('finding a job', () => {
     const scroller = page.locator(`${HOME} .jz-scroller`)
     const count = async () => Number(await page.locator(`${HOME} .feed-list`).getAttribute('data-count'))
     await page.locator(`${HOME} .feed-list .regular-item`).first().waitFor()
-    const daily = page.getByRole('dialog', { name: '每日推荐' })
-    if (await daily.isVisible()) await daily.getByRole('button', { name: '关闭' }).click()
     const firstPage = await count()
     const toBottom = () =>
       scroller.evaluate((el) => {

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot } from './browser'
-import { startDeployment, type Deployment } from './deployment'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { screenshot } from './browser'
+import { signInOnPhone, startJourney, type Deployment } from './journey'
 
-const LOGIN = '[data-route="pages/login/login"]'
 const DETAIL = '[data-route="pages/partdetails/partdetails"]'
 const CHAT = '[data-route="pages/message/chatbox"]'
 const CENTER = '[data-route="pages/message/message"]'
@@ -19,11 +18,15 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   for (let i = 1; i <= steps; i++) {
     const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Resolves once the page has drawn a frame, and the one after it (what a scroll or move changed). */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 
 async function inView(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox()
@@ -33,16 +36,11 @@ async function inView(page: Page, locator: Locator): Promise<boolean> {
 
 describe('a job seeker chats about a posting', () => {
   let deployment: Deployment
-  let browser: Browser
-  let context: BrowserContext
   let page: Page
   let postingId: number
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-    context = await phoneContext(browser, deployment.url)
-    page = await context.newPage()
+    ;({ deployment, page } = await startJourney())
     const db = deployment.db
     const row = db
       .prepare('SELECT r.id FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid ORDER BY r.id LIMIT 1')
@@ -57,21 +55,8 @@ describe('a job seeker chats about a posting', () => {
     ).run(postingId)
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
-  })
-
   it('applies, lands in the chat, and a menu entry tapped asks with its keywords', async () => {
-    await page.goto('/#/pages/login/login')
-    const login = page.locator(LOGIN)
-    await login.getByLabel('手机号').fill(PHONE)
-    await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByText('获取验证码成功').waitFor()
-    await login.getByLabel('验证码').fill(deployment.smsCode(PHONE)!)
-    await login.getByRole('button', { name: '登录' }).click()
-    await page.getByText('登录成功').waitFor()
+    await signInOnPhone(page, deployment, PHONE)
 
     await page.evaluate((id) => (location.hash = `#/pages/partdetails/partdetails?rid=${id}`), postingId)
     await page
@@ -86,12 +71,12 @@ describe('a job seeker chats about a posting', () => {
 
     const chat = page.locator(CHAT)
     const field = chat.getByPlaceholder('输入你想说的话～')
-    await field.waitFor({ timeout: 10000 })
+    await field.waitFor()
     await expect.poll(() => field.isEnabled()).toBe(true)
 
     // The recruiter is not online: the deployment offers its keyword menu.
     const entry = chat.locator('.im-quick__entry').first()
-    await entry.waitFor({ timeout: 10000 })
+    await entry.waitFor()
     const keywords = (await entry.locator('.im-quick__keywords').textContent())?.trim() ?? ''
     await entry.click()
     await chat.locator('.chatbox__row.is-mine', { hasText: keywords }).waitFor()
@@ -110,10 +95,10 @@ describe('a job seeker chats about a posting', () => {
     await shown(DETAIL)
       .getByRole('button', { name: /联系商家/ })
       .click()
-    await expect.poll(() => page.locator(CHAT).count(), { timeout: 10000 }).toBe(2)
+    await expect.poll(() => page.locator(CHAT).count()).toBe(2)
     const above = shown(CHAT)
     const field = above.getByPlaceholder('输入你想说的话～')
-    await expect.poll(() => field.isEnabled(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => field.isEnabled()).toBe(true)
     await field.fill('第二个聊天')
     await above.getByRole('button', { name: '发送' }).click()
     await above.locator('.chatbox__row.is-mine', { hasText: '第二个聊天' }).waitFor()
@@ -122,9 +107,9 @@ describe('a job seeker chats about a posting', () => {
     await expect.poll(() => page.locator(CHAT).count()).toBe(1)
     const below = shown(CHAT)
     const again = below.getByPlaceholder('输入你想说的话～')
-    await expect.poll(() => again.isEnabled(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => again.isEnabled()).toBe(true)
     // Signed in again for the same conversation: its history holds what the chat above sent.
-    await below.locator('.chatbox__row.is-mine', { hasText: '第二个聊天' }).waitFor({ timeout: 10000 })
+    await below.locator('.chatbox__row.is-mine', { hasText: '第二个聊天' }).waitFor()
     await again.fill('回到第一个')
     await below.getByRole('button', { name: '发送' }).click()
     await below.locator('.chatbox__row.is-mine', { hasText: '回到第一个' }).waitFor()
@@ -164,7 +149,7 @@ describe('a job seeker chats about a posting', () => {
     await page.evaluate(() => (location.hash = '#/pages/message/message'))
     const center = page.locator(CENTER)
     const row = center.locator('.message-page__conversation').first()
-    await row.waitFor({ timeout: 10000 })
+    await row.waitFor()
     await expect
       .poll(() => row.locator('.message-row__preview').textContent())
       .toContain(`历史消息${HISTORY}`)
@@ -173,21 +158,24 @@ describe('a job seeker chats about a posting', () => {
 
     await row.locator('.message-row').click()
     const chat = page.locator(CHAT)
-    await chat.locator('.chatbox__row', { hasText: `历史消息${HISTORY}` }).waitFor({ timeout: 10000 })
+    await chat.locator('.chatbox__row', { hasText: `历史消息${HISTORY}` }).waitFor()
     const oldestShown = `历史消息${HISTORY - 19}`
     await chat.locator('.chatbox__row', { hasText: oldestShown }).waitFor()
-    await page.waitForTimeout(1200)
+    // The chat opens on its newest message: it scrolls to the end once the page is drawn.
+    const scroller = chat.locator('.jz-scroller')
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop < 2))
+      .toBe(true)
 
     // Up to the top, then pull down for the older page.
-    await chat.locator('.jz-scroller').evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.waitForTimeout(100)
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
     const top = chat.locator('.chatbox__bubble', { hasText: oldestShown })
-    expect(await inView(page, top)).toBe(true)
+    await expect.poll(() => inView(page, top)).toBe(true)
     const older = page.waitForResponse((r) => r.url().includes('/api/chat/conversation/messages/2/'))
     await drag(page, { x: 200, y: 260 }, { x: 200, y: 560 })
     await older
     await chat.locator('.chatbox__row', { hasText: `历史消息${HISTORY - 20}` }).waitFor()
-    await page.waitForTimeout(300)
+    await nextFrame(page)
     expect(await inView(page, top)).toBe(true)
     await screenshot(page, 'chat-after-pull')
   })
@@ -217,7 +205,7 @@ describe('a job seeker chats about a posting', () => {
     await thread.locator('.message-row').click()
     const detail = page.locator('[data-route="pages/message/msgdetail"]')
     const confirm = detail.getByRole('button', { name: '立即确认信息' })
-    await confirm.waitFor({ timeout: 10000 })
+    await confirm.waitFor()
     const applied = page.waitForResponse((r) => r.url().includes('/api/client/enrollrecord/insert'))
     await confirm.click()
     await applied

@@ -1,8 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Response } from 'playwright-core'
 import { DEFAULT_MODERATOR_PHONE } from '../server/src/app'
-import { launchBrowser, phoneContext, screenshot } from './browser'
-import { startDeployment, type Deployment } from './deployment'
+import { screenshot } from './browser'
+import {
+  route,
+  signInOnConsole,
+  signInOnPhone as phoneSignIn,
+  startJourney,
+  type Deployment,
+  type Journey,
+} from './journey'
 import { photoPng } from './pictures'
 
 const RECRUITER = '13966660001'
@@ -11,7 +18,6 @@ const COMPANY = '北京青禾餐饮管理有限公司'
 const ONLINE_TITLE = '线上客服专员'
 const ONLINE_EDITED = '线上客服专员（夜班）'
 const LOCAL_TITLE = '周末传菜员'
-const route = (path: string) => `[data-route="${path}"]`
 const isCall = (response: Response, path: string) => response.url().includes(`/api/client/${path}`)
 
 const DOCUMENTS: Array<[label: string, colour: [number, number, number]]> = [
@@ -28,20 +34,6 @@ async function open(page: Page, path: string): Promise<Locator> {
   const screen = page.locator(route(path.split('?')[0]!)).last()
   await screen.waitFor()
   return screen
-}
-
-/** Signs in on the phone's login screen with the code the deployment sent. */
-async function phoneSignIn(page: Page, deployment: Deployment, tel: string) {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator(route('pages/login/login'))
-  await login.getByLabel('手机号').fill(tel)
-  await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('获取验证码成功').waitFor()
-  await login.getByLabel('验证码').fill(deployment.smsCode(tel)!)
-  await login.getByRole('button', { name: '登录' }).click()
-  await page.getByText('登录成功').waitFor()
-  await page.locator(route('pages/login/login')).waitFor({ state: 'detached' })
 }
 
 /** Picks the first entry of the option picker that a tap opened. */
@@ -67,23 +59,14 @@ const decoded = (image: Locator) =>
 
 describe('a recruiter from settling in to reading an applicant', () => {
   let deployment: Deployment
-  let browser: Browser
-  let recruiterContext: BrowserContext
+  let journey: Journey
   let page: Page
   let localId = 0
   let onlineId = 0
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-    recruiterContext = await phoneContext(browser, deployment.url, { reducedMotion: 'reduce' })
-    page = await recruiterContext.newPage()
+    ;({ deployment, page } = journey = await startJourney({ reducedMotion: 'reduce' }))
     await phoneSignIn(page, deployment, RECRUITER)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
   })
 
   it('settles in as a company with four photographed documents and the agreement', async () => {
@@ -136,9 +119,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
       expect(sent[field]).toMatch(/^\/documents\/[0-9a-f]+\.png$/)
     }
     await page.getByText('提交成功，请等待审核').waitFor()
-    await expect
-      .poll(() => page.locator(route('mine/occupancy/occupancy')).count(), { timeout: 5000 })
-      .toBe(0)
+    await expect.poll(() => page.locator(route('mine/occupancy/occupancy')).count()).toBe(0)
   })
 
   it('publishes an online posting and sees the success screen with the QR code', async () => {
@@ -187,18 +168,9 @@ describe('a recruiter from settling in to reading an applicant', () => {
   })
 
   it('the moderator approves the company and both postings in the console', async () => {
-    const context = await browser.newContext({
-      baseURL: deployment.url,
-      locale: 'zh-CN',
-      viewport: { width: 1280, height: 900 },
-    })
+    const context = await journey.newDesktop({ viewport: { width: 1280, height: 900 } })
     const consolePage = await context.newPage()
-    await consolePage.goto('/console/')
-    await consolePage.getByPlaceholder('请输入手机号').fill(DEFAULT_MODERATOR_PHONE)
-    await consolePage.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => deployment.smsCode(DEFAULT_MODERATOR_PHONE)).toBeTruthy()
-    await consolePage.getByPlaceholder('请输入验证码').fill(deployment.smsCode(DEFAULT_MODERATOR_PHONE)!)
-    await consolePage.getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnConsole(consolePage, deployment, DEFAULT_MODERATOR_PHONE)
 
     await consolePage.getByRole('tab', { name: /企业认证/ }).click()
     const company = consolePage.getByRole('article', { name: COMPANY })
@@ -238,7 +210,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
   })
 
   it('an applicant applies, and the recruiter reads the application and the résumé', async () => {
-    const applicantContext = await phoneContext(browser, deployment.url, { reducedMotion: 'reduce' })
+    const applicantContext = await journey.newPhone({ reducedMotion: 'reduce' })
     const applicant = await applicantContext.newPage()
     await phoneSignIn(applicant, deployment, APPLICANT)
     const detail = await open(applicant, `pages/partdetails/partdetails?rid=${localId}`)
@@ -277,9 +249,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
     await title.fill(ONLINE_EDITED)
     await edit.getByRole('button', { name: '提交审核' }).click()
     await page.getByText('修改成功').waitFor()
-    await expect
-      .poll(() => page.locator(route('pages/editRecruit/editRecruit')).count(), { timeout: 5000 })
-      .toBe(0)
+    await expect.poll(() => page.locator(route('pages/editRecruit/editRecruit')).count()).toBe(0)
     await list.getByRole('article', { name: ONLINE_EDITED }).getByText('待审核').waitFor()
     expect(deployment.db.prepare('SELECT title FROM recruitinfo WHERE id = ?').pluck().get(onlineId)).toBe(
       ONLINE_EDITED,

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot } from './browser'
-import { startDeployment, type Deployment } from './deployment'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot } from './browser'
+import { route, signInOnPhone, startJourney, type Deployment } from './journey'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const PHONE = '13955550001'
-const route = (path: string) => `[data-route="${path}"]`
 /** The open screen of a route: a route opened again leaves its earlier screen mounted, hidden. */
 const shown = (page: Page, path: string) => page.locator(route(path)).filter({ visible: true })
 
@@ -78,30 +77,11 @@ const SCREENS = [
 
 describe('recruiter screens', () => {
   let deployment: Deployment
-  let browser: Browser
-  let context: BrowserContext
   let page: Page
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-    context = await phoneContext(browser, deployment.url, { reducedMotion: 'reduce' })
-    page = await context.newPage()
-    await page.goto('/#/pages/login/login')
-    const login = page.locator(route('pages/login/login'))
-    await login.getByLabel('手机号').fill(PHONE)
-    await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByText('获取验证码成功').waitFor()
-    await login.getByLabel('验证码').fill(deployment.smsCode(PHONE)!)
-    await login.getByRole('button', { name: '登录' }).click()
-    await page.getByText('登录成功').waitFor()
-    await page.locator(route('pages/login/login')).waitFor({ state: 'detached' })
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
+    ;({ deployment, page } = await startJourney({ reducedMotion: 'reduce' }))
+    await signInOnPhone(page, deployment, PHONE)
   })
 
   it.each(SCREENS)(
@@ -112,9 +92,7 @@ describe('recruiter screens', () => {
       await root.locator(screen.ready).first().waitFor()
       for (const text of screen.texts) await root.getByText(text, { exact: true }).first().waitFor()
       // The sign-in toast may still be fading out over the first screens.
-      await expect
-        .poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 })
-        .toBe(0)
+      await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme })
         expect(await seriousFindings(page)).toEqual([])

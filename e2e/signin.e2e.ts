@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot } from './browser'
-import { startDeployment, type Deployment } from './deployment'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { screenshot } from './browser'
+import { startJourney, type Deployment } from './journey'
 
 const HOME = '[data-route="pages/index/index"]'
 const LOGIN = '[data-route="pages/login/login"]'
@@ -9,23 +9,14 @@ const PHONE = '13812345678'
 
 describe('launching and signing in', () => {
   let deployment: Deployment
-  let browser: Browser
   let context: BrowserContext
   let page: Page
 
   beforeAll(async () => {
-    deployment = await startDeployment()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await deployment?.close()
+    ;({ deployment, context, page } = await startJourney())
   })
 
   it('opens the home screen in the tenant theme with four tabs and the guest badge', async () => {
-    context = await phoneContext(browser, deployment.url)
-    page = await context.newPage()
     await page.goto('/')
     await page.locator(`${HOME}.themegreen`).waitFor()
     await expect
@@ -59,7 +50,7 @@ describe('launching and signing in', () => {
     await login.getByRole('button', { name: '登录' }).click()
     await page.getByText('登录成功').waitFor()
 
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/pages/index/index')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await expect.poll(() => page.locator(LOGIN).count()).toBe(0)
     const token = await page.evaluate(() => localStorage.getItem('jianzhi:recruit.token'))
     expect(token && JSON.parse(token)).toMatch(/\S{20,}/)

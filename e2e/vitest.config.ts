@@ -7,8 +7,11 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 60000,
-    hookTimeout: 120000,
+    // Steps wait on what a user would see, never on time; these bounds only end a journey that
+    // is stuck, and leave room for a machine that other work shares.
+    testTimeout: 180_000,
+    hookTimeout: 180_000,
+    expect: { poll: { timeout: 30_000 } },
     globalSetup: ['e2e/globalSetup.ts'],
     reporters: reporters('e2e'),
   },

@@ -1,0 +1,3 @@
+import { auditScreensIn, MODES } from './audit'
+
+auditScreensIn(MODES.darkContrast)

@@ -1,0 +1,172 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import { afterAll } from 'vitest'
+import { DEFAULT_APPID } from '../server/src/app'
+import { smsRequestKey } from '../src/utils/smsCipher'
+import { launchBrowser, phoneContext } from './browser'
+import { startDeployment, type Deployment } from './deployment'
+
+export type { Deployment }
+
+/** The open screen of a route, by its path (`pages/login/login`). */
+export const route = (path: string) => `[data-route="${path}"]`
+
+/** A 1×1 PNG: the smallest picture the deployment accepts by its content. */
+export const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/**
+ * How long one step may wait for what a user would see. Generous on purpose: CI shares its
+ * machine, and a step that waits on a sign (never on time) costs nothing when it comes early.
+ */
+export const STEP_TIMEOUT = 30_000
+
+export interface PhoneOptions extends BrowserContextOptions {
+  /**
+   * Whether the daily recommendation may come over the home screen. It comes once a day after the
+   * feed, at a moment no journey can wait for: journeys that are not about it start with the day's
+   * dialog already seen.
+   */
+  daily?: boolean
+}
+
+export interface Journey {
+  deployment: Deployment
+  browser: Browser
+  /** The first phone of the journey, and its page. */
+  context: BrowserContext
+  page: Page
+  /** Another phone on the same deployment. */
+  newPhone(options?: PhoneOptions): Promise<BrowserContext>
+  /** A desktop browser on the same deployment, as the console is used. */
+  newDesktop(options?: BrowserContextOptions): Promise<BrowserContext>
+}
+
+const closers: Array<() => Promise<void>> = []
+afterAll(async () => {
+  for (const close of closers.splice(0).reverse()) await close()
+})
+
+/** A phone context with the journeys' defaults; closed with its browser. */
+export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}) {
+  const { daily = false, ...contextOptions } = options
+  const context = await phoneContext(browser, baseURL, contextOptions)
+  context.setDefaultTimeout(STEP_TIMEOUT)
+  if (!daily) {
+    await context.addInitScript(() => {
+      const now = new Date()
+      const pad = (n: number) => String(n).padStart(2, '0')
+      const today = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`
+      try {
+        localStorage.setItem('jianzhi:dailyRecruitinfo', JSON.stringify(today))
+      } catch {
+        // a page without storage (about:blank) has no home screen either
+      }
+    })
+  }
+  context.on('page', (page) => page.on('pageerror', (error) => console.error(error)))
+  return context
+}
+
+/**
+ * The set-up every journey shares: a fresh deployment on a free loopback port, a browser and a
+ * phone with one page open. All of it is closed after the test file.
+ */
+export async function startJourney(phone: PhoneOptions = {}): Promise<Journey> {
+  const deployment = await startDeployment()
+  closers.push(() => deployment.close())
+  const browser = await launchBrowser()
+  closers.push(() => browser.close())
+  const context = await openPhone(browser, deployment.url, phone)
+  const page = await context.newPage()
+  return {
+    deployment,
+    browser,
+    context,
+    page,
+    newPhone: (options) => openPhone(browser, deployment.url, options),
+    async newDesktop(options) {
+      const desktop = await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN', ...options })
+      desktop.setDefaultTimeout(STEP_TIMEOUT)
+      desktop.on('page', (page) => page.on('pageerror', (error) => console.error(error)))
+      return desktop
+    },
+  }
+}
+
+/** Signs in on the phone's login screen with the code the deployment sent (or the one given). */
+export async function signInOnPhone(page: Page, deployment: Deployment, tel: string, code?: string) {
+  await page.goto('/#/pages/login/login')
+  await signInThroughScreen(page, deployment, tel, code)
+}
+
+/** Signs in on the login screen already shown, and waits until it has closed. */
+export async function signInThroughScreen(page: Page, deployment: Deployment, tel: string, code?: string) {
+  const login = page.locator(route('pages/login/login'))
+  await login.getByLabel('手机号').fill(tel)
+  await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('获取验证码成功').waitFor()
+  await login.getByLabel('验证码').fill(code ?? deployment.smsCode(tel)!)
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.getByText('登录成功').waitFor()
+  await login.waitFor({ state: 'detached' })
+}
+
+/** Signs in on the console with the SMS code the deployment printed, and waits for its sections. */
+export async function signInOnConsole(page: Page, deployment: Deployment, tel: string) {
+  await page.goto('/console/')
+  await page.getByPlaceholder('请输入手机号').fill(tel)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByText('验证码已发送').waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(deployment.smsCode(tel)!)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('.console__title').waitFor()
+}
+
+/**
+ * Waits until the app has read the stored session back after a launch or reload: the profile tab
+ * then shows the user's id line. A screen opened after this reads the session as one opened from
+ * inside the app would.
+ */
+export async function waitForRestoredSession(page: Page): Promise<void> {
+  await page.goto('/#/pages/mine/mine')
+  await page.locator(`${route('pages/mine/mine')} .mine__id`).waitFor()
+}
+
+export interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Calls the recruiting API as the phone client does; `path` is under `/api/`. */
+export async function callApi<T>(deployment: Deployment, path: string, body: object = {}, token = '') {
+  const res = await fetch(`${deployment.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', appid: DEFAULT_APPID, token },
+    body: JSON.stringify(body),
+  })
+  const text = await res.text()
+  return { status: res.status, envelope: (text ? JSON.parse(text) : {}) as Envelope<T> }
+}
+
+/** Calls the recruiting API and answers its data, failing the step on a refusal. */
+export async function post<T>(deployment: Deployment, path: string, body: object, token = ''): Promise<T> {
+  const { envelope } = await callApi<T>(deployment, `client/${path}`, body, token)
+  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+/** Signs a phone number in over the API, as the phone client would, and returns its token. */
+export async function signedInToken(deployment: Deployment, tel: string): Promise<string> {
+  const now = Date.now()
+  await post(deployment, `user/${now - 3000}/${now}`, { key: smsRequestKey(tel, DEFAULT_APPID), tel })
+  const record = await post<{ token: string }>(deployment, 'user/login/sms', {
+    account: tel,
+    smscode: deployment.smsCode(tel),
+    parentid: 0,
+  })
+  return record.token
+}
