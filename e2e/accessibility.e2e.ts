@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEFAULT_REVIEW_CODE, DEFAULT_REVIEW_PHONE } from '../server/src/app'
-import { route, signInOnPhone, startJourney, type Deployment } from './journey'
+import { route, signInOnPhone, startJourney, tapUntilShown, type Deployment } from './journey'
 
 const HOME = route('pages/index/index')
 const SEARCH = route('pages/search/search')
@@ -107,13 +107,10 @@ describe('by keyboard', () => {
   it('the city picker opens by keyboard, keeps focus, closes with Esc and gives focus back', async () => {
     const city = page.locator(`${HOME} .search-box__city`)
     const picker = page.getByRole('dialog', { name: '选择城市' })
-    await city.focus()
-    await page.keyboard.press('Enter')
-    if (!(await picker.isVisible())) {
-      await page.locator(`${HOME} .city-picker__entry`).first().waitFor({ state: 'attached' })
+    await tapUntilShown(picker, async () => {
+      await city.focus()
       await page.keyboard.press('Enter')
-    }
-    await picker.waitFor()
+    })
     await expect.poll(() => focusedInside(page, '.city-picker')).toBe(true)
     for (let i = 0; i < 40; i++) await page.keyboard.press('Tab')
     expect(await focusedInside(page, '.city-picker')).toBe(true)

@@ -16,6 +16,7 @@ import {
   signInOnConsole,
   signInOnPhone,
   startJourney,
+  tapUntilShown,
   waitForRestoredSession,
   type Deployment,
 } from './journey'
@@ -138,12 +139,6 @@ interface Screen {
   prepare?: (page: Page) => Promise<void>
 }
 
-async function closeDaily(page: Page): Promise<void> {
-  const daily = page.getByRole('dialog', { name: '每日推荐' })
-  if (await daily.isVisible()) await daily.getByRole('button', { name: '关闭' }).click()
-  await daily.waitFor({ state: 'hidden' })
-}
-
 const SCREENS: Screen[] = [
   { name: 'home', url: '/', ready: `${HOME} .feed-list .regular-item` },
   { name: 'local', url: '/#/pages/localrecruit/localrecruit', ready: `${LOCAL} .feed-list .regular-item` },
@@ -189,12 +184,8 @@ const SCREENS: Screen[] = [
     url: '/',
     ready: `${HOME} .feed-list .regular-item`,
     async prepare(page) {
-      await closeDaily(page)
       const city = page.locator(`${HOME} .search-box__city`)
-      await city.click()
-      const picker = page.getByRole('dialog', { name: '选择城市' })
-      if (!(await picker.isVisible())) await city.click()
-      await picker.waitFor()
+      await tapUntilShown(page.getByRole('dialog', { name: '选择城市' }), () => city.click())
       await page.locator(`${HOME} .city-picker__entry`).first().waitFor()
     },
   },

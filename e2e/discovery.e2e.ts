@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { screenshot } from './browser'
-import { startJourney } from './journey'
+import { startJourney, tapUntilShown } from './journey'
 
 interface Posting {
   id: number
@@ -128,9 +128,8 @@ describe('finding a job', () => {
   it('choosing a city in the picker reloads the feed for that city, from its first card', async () => {
     // Still scrolled down the feed: the city button is on the stuck strip.
     const cityButton = page.locator(`${HOME} .list-filter__city`)
-    await cityButton.click()
     const picker = page.getByRole('dialog', { name: '选择城市' })
-    if (!(await picker.isVisible())) await cityButton.click()
+    await tapUntilShown(picker, () => cityButton.click())
     await picker.getByRole('option', { name: '浙江省' }).click()
     const reload = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list') && bodyOf(r).page === 1)
     await picker.getByRole('option', { name: '杭州市' }).click()

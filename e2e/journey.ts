@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
-import { afterAll } from 'vitest'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
+import { afterAll, expect } from 'vitest'
 import { DEFAULT_APPID } from '../server/src/app'
 import { smsRequestKey } from '../src/utils/smsCipher'
 import { launchBrowser, phoneContext } from './browser'
@@ -93,6 +93,20 @@ export async function startJourney(phone: PhoneOptions = {}): Promise<Journey> {
       return desktop
     },
   }
+}
+
+/**
+ * Taps until what the tap opens is shown. The city button's first tap only loads the provinces
+ * when they have not come yet (a second tap opens the picker); a tap on the open picker changes
+ * nothing.
+ */
+export async function tapUntilShown(shown: Locator, tap: () => Promise<unknown>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (!(await shown.isVisible())) await tap()
+      return shown.isVisible()
+    })
+    .toBe(true)
 }
 
 /** Signs in on the phone's login screen with the code the deployment sent (or the one given). */
