@@ -109,6 +109,21 @@ export async function tapUntilShown(shown: Locator, tap: () => Promise<unknown>)
     .toBe(true)
 }
 
+/**
+ * Switches the page to the light or dark look as the system setting would, and waits until the
+ * app has followed: the root's dark class, and a drawn frame for the accents the screens compute.
+ */
+export async function switchScheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme })
+  await page.waitForFunction(
+    (dark) => document.documentElement.classList.contains('van-theme-dark') === dark,
+    colorScheme === 'dark',
+  )
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+}
+
 /** Signs in on the phone's login screen with the code the deployment sent (or the one given). */
 export async function signInOnPhone(page: Page, deployment: Deployment, tel: string, code?: string) {
   await page.goto('/#/pages/login/login')

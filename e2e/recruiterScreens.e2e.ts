@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from './browser'
-import { route, signInOnPhone, startJourney, type Deployment } from './journey'
+import { route, signInOnPhone, startJourney, switchScheme, type Deployment } from './journey'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const PHONE = '13955550001'
@@ -94,11 +94,11 @@ describe('recruiter screens', () => {
       // The sign-in toast may still be fading out over the first screens.
       await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
       for (const colorScheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme })
+        await switchScheme(page, colorScheme)
         expect(await seriousFindings(page)).toEqual([])
         await screenshot(page, `recruiter-${screen.name.replace(/\s/g, '-')}-${colorScheme}`)
       }
-      await page.emulateMedia({ colorScheme: 'light' })
+      await switchScheme(page, 'light')
     },
   )
 
