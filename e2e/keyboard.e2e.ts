@@ -66,6 +66,17 @@ async function openHome(page: Page): Promise<void> {
   await page.locator(`${HOME} .feed-list .regular-item`).first().waitFor()
 }
 
+/** Waits for the daily recommendation, which takes the focus, and leaves it with Esc. */
+async function closeDailyByKeyboard(page: Page): Promise<void> {
+  const daily = page.getByRole('dialog', { name: '每日推荐' })
+  await daily.waitFor()
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+    .toBe(true)
+  await page.keyboard.press('Escape')
+  await daily.waitFor({ state: 'hidden' })
+}
+
 /** Signs the review account in (its fixed code needs no request) and stays on the page. */
 async function signInAsReviewer(page: Page): Promise<void> {
   await page.goto('/#/pages/login/login')
@@ -97,15 +108,13 @@ describe('by keyboard', () => {
   it('every control the keyboard reaches on the home screen shows its focus ring', async () => {
     const page = await newPage()
     await openHome(page)
-    const daily = page.getByRole('dialog', { name: '每日推荐' })
-    await daily.waitFor()
-    await page.keyboard.press('Escape')
-    await daily.waitFor({ state: 'hidden' })
+    await closeDailyByKeyboard(page)
     const stops: Array<{ name: string; problem: string | undefined }> = []
-    for (let i = 0; i < 30; i++) {
-      await page.keyboard.press('Tab')
+    // Back from the top into the tab bar at the end of the page, then on round to the feed.
+    for (const key of [...Array<string>(6).fill('Shift+Tab'), ...Array<string>(30).fill('Tab')]) {
+      await page.keyboard.press(key)
       const name = await focusedName(page)
-      // Past the last control the focus leaves the page for the browser's own.
+      // Past either end the focus leaves the page for the browser's own controls.
       if (!name) continue
       stops.push({ name, problem: await page.evaluate(ringProblem) })
     }
@@ -129,17 +138,22 @@ describe('by keyboard', () => {
     await openHome(page)
     await tabTo(page, `${HOME} .search-box__city`)
     release()
-    const daily = page.getByRole('dialog', { name: '每日推荐' })
-    await daily.waitFor()
-    await expect
-      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
-      .toBe(true)
-    await page.keyboard.press('Escape')
-    await daily.waitFor({ state: 'hidden' })
+    await closeDailyByKeyboard(page)
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.classList.contains('search-box__city')))
       .toBe(true)
     expect(await page.evaluate(ringProblem)).toBeUndefined()
+    await page.context().close()
+  })
+
+  it('with nothing focused before it, the keyboard starts at the top of the screen once the daily recommendation closes', async () => {
+    const page = await newPage()
+    await openHome(page)
+    await closeDailyByKeyboard(page)
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('search-box__city'))).toBe(
+      true,
+    )
     await page.context().close()
   })
 
