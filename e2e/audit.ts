@@ -243,11 +243,35 @@ const SIGNED_IN: Screen[] = [
   },
   {
     who: 'reviewer',
+    name: 'points packages with another package chosen',
+    url: '/#/mine/recharge/recharge',
+    ready: `${route('mine/recharge/recharge')} [role="radio"]`,
+    async prepare(page) {
+      const recharge = page.locator(route('mine/recharge/recharge'))
+      await recharge.getByRole('radio').nth(1).click()
+      await recharge.locator('[role="radio"]').nth(1).and(page.locator('[aria-checked="true"]')).waitFor()
+    },
+  },
+  {
+    who: 'reviewer',
     name: 'wallet',
     url: '/#/mine/wallet/wallet',
     ready: `${route('mine/wallet/wallet')} .wallet__card`,
   },
   { who: 'reviewer', name: 'VIP', url: '/#/mine/vip/vip', ready: `${route('mine/vip/vip')} .vip__head` },
+  {
+    who: 'reviewer',
+    name: 'VIP with another package chosen and the agreement ticked',
+    url: '/#/mine/vip/vip',
+    ready: `${route('mine/vip/vip')} [role="radio"]`,
+    async prepare(page) {
+      const vip = page.locator(route('mine/vip/vip'))
+      await vip.getByRole('radio').nth(1).click()
+      await vip.locator('[role="radio"][aria-checked="true"] .package-tiles__tick').waitFor()
+      await vip.locator('.van-checkbox').click()
+      await vip.locator('.van-checkbox[aria-checked="true"]').waitFor()
+    },
+  },
   {
     who: 'reviewer',
     name: 'VIP agreement',

@@ -166,7 +166,9 @@ describe('a recruiter answers a job seeker from the console', () => {
       .locator(CENTER)
       .getByRole('button', { name: /客服小助手/ })
       .click()
-    const web = phone.frameLocator('iframe[title="网页"]')
+    // The web-page screen names the web chat for what it is, in its title bar and its frame.
+    await phone.locator('.jz-titlebar-title', { hasText: '在线客服' }).waitFor()
+    const web = phone.frameLocator('iframe[title="在线客服"]')
     // Until the page's script has run, the frame holds no connecting note at all, and waiting
     // for the note to go would pass at once: a message sent then only earns "正在连接客服，请稍候".
     await web.getByRole('heading', { name: '在线客服' }).waitFor()

@@ -20,6 +20,8 @@ export interface AppConfig {
   serviceagreement?: string
   hidesamecitybutton?: boolean
   wxoriginalid?: string
+  /** The customer-service QR picture, for those whose own configuration has none (guests). */
+  httpqrcode?: string
 }
 
 export function appinfoApi({ client }: ApiDeps) {

@@ -130,6 +130,9 @@ export function createPageServices(deps: PageDeps) {
       return chatSignIn(token)
     },
 
+    /** The tenant configuration, for the page's theme; no session needed. */
+    tenant: () => call<Record<string, unknown>>(`${settings.BASE_API}appinfo/info`, '', 'GET'),
+
     signOut() {
       storage.setSync(KEYS.token, '')
       storage.setSync(KEYS.chatUser, '')

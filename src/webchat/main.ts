@@ -1,7 +1,9 @@
 import 'vant/es/style/base.css'
 import '../platform/web/global.css'
+import { effect } from '@vue/reactivity'
 import { createApp } from 'vue'
 import { createChromeTheme } from '../platform/web/chrome'
+import { tenantPageVariables } from '../platform/web/chromeStyle'
 import { createPageDeps, pageQuery } from '../platform/web/page'
 import WebChat from './WebChat.vue'
 import { createWebChat } from './webchat'
@@ -9,6 +11,12 @@ import { createWebChat } from './webchat'
 const model = createWebChat(createPageDeps('memory'))
 void model.start(pageQuery())
 window.addEventListener('pagehide', () => model.stop())
-// The page follows the system's light or dark setting as the phone client does.
-createChromeTheme(window)
+// The page follows the system's light or dark setting as the phone client does, in the
+// tenant's colours once they are known.
+const chrome = createChromeTheme(window)
+effect(() => {
+  const root = document.documentElement
+  const vars = tenantPageVariables(model.state.maincolor, chrome.dark.value, chrome.moreContrast.value)
+  for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value)
+})
 createApp(WebChat, { model }).mount('#webchat')

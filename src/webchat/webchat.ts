@@ -23,6 +23,9 @@ import type { ChatTargetRecord } from '../utils/websocket'
 export const WEB_CHAT_TEXTS = {
   guest: '请先登录后再咨询客服',
   guestHint: '返回应用，在“我的”页面登录后再点“客服”即可与客服对话',
+  signIn: '去应用登录',
+  /** The field's hint: on a phone the "发送" button sends, so no keyboard shortcuts are named. */
+  draftHint: '输入你想说的话～',
   signingIn: '正在连接客服…',
   failed: '连接客服失败',
   retry: '重试',
@@ -33,6 +36,9 @@ export const WEB_CHAT_TEXTS = {
   notReady: '正在连接客服，请稍候',
   historyFailed: '聊天记录加载失败',
 } as const
+
+/** The phone app's sign-in, served by the same deployment as this page. */
+export const APP_SIGN_IN = '/#/pages/login/login'
 
 export const HISTORY_PAGE_SIZE = 20
 /** The chat user kind of the web chat, as the customer-service entries put it in the address. */
@@ -82,6 +88,8 @@ export function createWebChat(deps: PageDeps) {
     history: 'more' as 'more' | 'loading' | 'nomore',
     draft: '',
     uploading: false,
+    /** The tenant's colour theme, once its configuration has come. */
+    maincolor: '',
   })
   let token = ''
   let generation = 0
@@ -145,7 +153,13 @@ export function createWebChat(deps: PageDeps) {
       })
   }
 
+  async function loadTheme(): Promise<void> {
+    const answer = await services.tenant()
+    if (answer.ok && typeof answer.data.maincolor === 'string') state.maincolor = answer.data.maincolor
+  }
+
   async function start(query: RouteQuery): Promise<void> {
+    void loadTheme()
     token = decode(query.token)
     state.appid = decode(query.appid)
     if (!token) {

@@ -72,6 +72,12 @@ describe('the customer-service web chat against the reference deployment', () =>
     expect(chat.state.phase).toBe('guest')
   })
 
+  it("takes the tenant's colour theme, so its links and buttons match the app it opens in", async () => {
+    const { chat } = webChat()
+    await chat.start({ appid: '8610000000000001', ctype: '1' })
+    await expect.poll(() => chat.state.maincolor, { timeout: 5000 }).toBe('themegreen')
+  })
+
   it('signs in from the token, is given the agent and loads the history', async () => {
     const { chat } = webChat()
     await chat.start({ token: encodeURIComponent(await token('13812349999')), ctype: '1' })

@@ -17,3 +17,11 @@ describe('the tenant configuration', () => {
     expect(answer.data.serviceaddress).toBe(expected)
   })
 })
+
+describe('the customer-service code of the tenant', () => {
+  it('comes with the tenant configuration, so a guest without a user configuration is shown it', async () => {
+    const t = await buildTestApp()
+    const answer = await call<{ httpqrcode?: string }>(t.app, 'GET', '/api/client/appinfo/info')
+    expect(answer.data.httpqrcode).toBe('/uploads/demo-qrcode.svg')
+  })
+})

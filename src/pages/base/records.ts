@@ -1,5 +1,8 @@
 import type { UserConfig } from '../../api/user'
 
+import type { AppConfig } from '../../api/appinfo'
+import { safeImageUrl } from '../../utils/address'
+
 export type { AppConfig } from '../../api/appinfo'
 export type { LoginRecord, UserConfig, UserInfo } from '../../api/user'
 
@@ -35,4 +38,15 @@ export function configText(config: UserConfig | undefined, key: keyof UserConfig
 export function isVipUntil(countendtime: unknown, now: number): boolean {
   const end = Number(countendtime)
   return Number.isFinite(end) && end > 0 && now <= end
+}
+
+/**
+ * The customer-service QR picture: the signed-in user's own, else the tenant's, so that a guest
+ * sees the code too; nothing when neither has one.
+ */
+export function customerServiceCode(
+  config: UserConfig | undefined,
+  appconfig: AppConfig | undefined,
+): string | undefined {
+  return safeImageUrl(config?.httpqrcode) ?? safeImageUrl(appconfig?.httpqrcode)
 }

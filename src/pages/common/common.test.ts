@@ -14,7 +14,7 @@ describe('web page screen', () => {
   it('decodes the address once, keeping "&", "?" and an encoded "%" whole', () => {
     const address = 'https://help.example/a?x=1&y=%E4%B8%AD#top'
     const { query } = parseRouteUrl(webPageRoute(address))
-    expect(open(query.src).state).toEqual({ src: address, error: undefined })
+    expect(open(query.src).state).toEqual({ src: address, error: undefined, title: '网页' })
   })
 
   it.each([
@@ -28,6 +28,18 @@ describe('web page screen', () => {
     expect(open(raw === undefined ? undefined : encodeURIComponent(raw)).state).toEqual({
       src: undefined,
       error: BAD_ADDRESS_TEXT,
+      title: '网页',
     })
+  })
+
+  it.each([
+    ['the web chat', (host: string) => `${host}?appid=3&ctype=1`, '在线客服'],
+    ['any other page', () => 'https://help.example/kefu', undefined],
+  ])('titles %s', (_name, address, title) => {
+    const { app, platform } = createTestApp()
+    const screen = commonPage(app)
+    screen.onLoad({ src: encodeURIComponent(address(app.settings.API_CHAT_HOST)) })
+    expect(screen.state.title).toBe(title ?? '网页')
+    expect(platform.records.titles).toEqual(title ? [title] : [])
   })
 })

@@ -1,13 +1,12 @@
 import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
-import { safeImageUrl } from '../../utils/address'
-import { CONFIG_FALLBACKS } from '../base/records'
+import { CONFIG_FALLBACKS, customerServiceCode } from '../base/records'
 
 export const CONTACT_LABEL = '扫码联系客服'
 
-/** The customer-service QR code of the per-user configuration. */
+/** The customer-service QR code: the user's own configuration's, else the tenant's. */
 export function contactPage(app: AppContext) {
-  const code = () => safeImageUrl(app.store.state.config?.httpqrcode)
+  const code = () => customerServiceCode(app.store.state.config, app.store.state.appconfig)
   const view = computed(() => ({ picture: code() ?? CONFIG_FALLBACKS.httpqrcode, label: CONTACT_LABEL }))
 
   function preview(): void {

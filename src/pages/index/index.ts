@@ -37,10 +37,8 @@ export const DAILY_DIALOG_DELAY_MS = 500
 export const FIRST_DRAW_HOLD_MS = 300
 export const DAILY_STAMP_KEY = SHARED_KEYS.dailyRecruitinfo
 export const DAILY_TITLE = '每日推荐'
-export const COMPLAINT_LABEL = '举报投诉'
 /** The screen's heading for screen readers: the tab's label. */
 export const HOME_HEADING = '首页'
-export const COMPLAINT_ICON = '/static/safe.png'
 const HINT_WORD_KIND = 6
 const HOME_POSITION_TYPE = 0
 

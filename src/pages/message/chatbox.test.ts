@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, type PeerRequest } from '../../platform/headless'
 import { imManager } from '../../app/messaging'
 import { createTestApp } from '../../test/createTestApp'
-import { appConfig, signedInStorage } from '../../test/fixtures'
+import { appConfig, loginRecord, signedInStorage } from '../../test/fixtures'
 import { CACHE_KEYS } from '../../utils/cacheUtils'
 import { chatboxPage, CONTENT_ID, normaliseHistoryRecord, VIEWPORT_ID } from './chatbox'
 import { QUICK_REPLY_EVENT, quickReplyPayload } from './component/bubbles'
@@ -476,5 +476,45 @@ describe('chat box', () => {
     screen.toggleEmoji()
     screen.toggleTools()
     expect(screen.view.value).toMatchObject({ showEmoji: false, showTools: false })
+  })
+
+  it('asks a guest to sign in instead of opening a channel that can only fail, and opens it once signed in', async () => {
+    const { screen, platform, app } = setup({
+      [CACHE_KEYS.userInfo]: undefined,
+      [CACHE_KEYS.token]: undefined,
+      [CACHE_KEYS.tokenChat]: undefined,
+    })
+    screen.onLoad({ recruitinfoid: '31' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(platform.socket.last()).toBeUndefined()
+    expect(screen.view.value).toMatchObject({
+      signIn: { text: '登录后即可在线沟通', button: '去登录' },
+      banner: undefined,
+      inputDisabled: true,
+      placeholder: '登录后即可发送消息',
+    })
+    screen.signIn()
+    expect(platform.nav.stack().at(-1)?.route).toBe('pages/login/login')
+    screen.onShow()
+    expect(screen.view.value.signIn).toBeDefined()
+
+    app.store.commit('login', loginRecord())
+    platform.storage.setSync(CACHE_KEYS.tokenChat, 'ct-1')
+    screen.onShow()
+    expect(screen.view.value.signIn).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.socket.last()).toBeDefined()
+  })
+
+  it.each([
+    ['the merchant of the stored context', { ...chatInfo, id: undefined }, '一点点', '一点点'],
+    ['the assigned peer when nothing is stored', undefined, undefined, 'HR小李'],
+  ])('a chat without its posting names %s', async (_name, info, before, after) => {
+    const { screen, open, assign, platform } = setup({ [CACHE_KEYS.chatInfo]: info })
+    await open()
+    expect(screen.view.value).toMatchObject({ posting: undefined, partner: before })
+    await assign()
+    expect(screen.view.value.partner).toBe(after)
+    expect(platform.records.title).toBe(after)
   })
 })

@@ -10,7 +10,7 @@ import {
 } from '../../api/messageKinds'
 import type { AppContext } from '../../app/context'
 import { emojiTable, imManager } from '../../app/messaging'
-import { postingDetailRoute } from '../../config/routeLinks'
+import { LOGIN_ROUTE, postingDetailRoute } from '../../config/routeLinks'
 import type { RouteQuery, TimerId } from '../../platform/types'
 import type { ChatMessage } from '../../store'
 import { safeImageUrl } from '../../utils/address'
@@ -47,6 +47,11 @@ export const CHAT_TEXTS = {
   send: '发送',
   album: '照片',
   camera: '拍照',
+  guest: '登录后即可在线沟通',
+  guestPlaceholder: '登录后即可发送消息',
+  signIn: '去登录',
+  talkingTo: '正在与',
+  talkingToEnd: '沟通',
 } as const
 
 const BANNERS: Record<number, string> = { 1: '接入中', 2: '客服繁忙', 3: '连接失败' }
@@ -158,6 +163,8 @@ export function chatboxPage(app: AppContext) {
     showUtils: false,
     InputBottom: 0,
     defaultAvatar: app.settings.DEFAULT_CHAT_AVATAR,
+    /** Nobody is signed in: the channel would only fail, so the screen asks to sign in instead. */
+    guest: false,
   })
 
   const bubbles = createBubbles(app)
@@ -167,19 +174,36 @@ export function chatboxPage(app: AppContext) {
   const hasPeer = () => present(peerId())
   const merchantAvatar = () => state.chatInfo?.merchantAvatar || DEFAULT_MERCHANT_AVATAR
   const noConversation = () => !present(state.conversationId) || Number(state.conversationId) === 0
+  const partnerName = (): string | undefined => {
+    const name = state.chatInfo?.merchantName || peer()?.username
+    return typeof name === 'string' && name !== '' ? name : undefined
+  }
+  // A stored session counts before the store has restored it: a reload must not ask to sign in.
+  const signedIn = () => store.state.hasLogin || !!cache.getToken()
 
   const view = computed(() => {
     const info = state.chatInfo
     const salary = info ? salaryText(info as Parameters<typeof salaryText>[0], 'key') : undefined
     let banner: { text: string; tappable: boolean } | undefined
-    if (store.state.sysOut) banner = { text: CHAT_TEXTS.ended, tappable: true }
+    if (state.guest) banner = undefined
+    else if (store.state.sysOut) banner = { text: CHAT_TEXTS.ended, tappable: true }
     else if (store.state.loadType !== undefined && store.state.loadType !== 4)
       banner = { text: BANNERS[store.state.loadType] ?? '', tappable: false }
+    const posting = present(info?.id)
+      ? { title: String(info?.title ?? ''), salary, centred: !salary }
+      : undefined
     return {
-      posting: present(info?.id) ? { title: String(info?.title ?? ''), salary, centred: !salary } : undefined,
+      posting,
+      // Without its posting card the chat still says whom it is with, once that is known.
+      partner: posting ? undefined : partnerName(),
       banner,
+      signIn: state.guest ? { text: CHAT_TEXTS.guest, button: CHAT_TEXTS.signIn } : undefined,
       inputDisabled: noConversation(),
-      placeholder: noConversation() ? CHAT_TEXTS.joining : CHAT_TEXTS.placeholder,
+      placeholder: state.guest
+        ? CHAT_TEXTS.guestPlaceholder
+        : noConversation()
+          ? CHAT_TEXTS.joining
+          : CHAT_TEXTS.placeholder,
       showSend: state.inputMessage !== '',
       showEmoji: state.showEmoticon && !noConversation(),
       showTools: state.showUtils && !noConversation(),
@@ -450,6 +474,8 @@ export function chatboxPage(app: AppContext) {
     }
     state.conversationId = (target?.roomid as Id) ?? 0
     if (!present(state.conversationId)) state.conversationId = 0
+    const name = target?.name
+    if (!state.chatInfo?.merchantName && typeof name === 'string' && name) platform.ui.setTitle(name)
     void getChatRecord('refresh')
     markRead()
   }
@@ -525,18 +551,29 @@ export function chatboxPage(app: AppContext) {
     state.currentUserId = present(state.userInfoChat.id) ? (state.userInfoChat.id as Id) : ''
     loaded = true
     platform.events.on(QUICK_REPLY_EVENT, onQuickReply)
+    state.emojiList = emojiTable(app).list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
+    if (!signedIn()) {
+      state.guest = true
+      return
+    }
     const holder = channelHolders.get(app)
     if (holder !== undefined && holder !== me) takeChannel()
     else {
       channelHolders.set(app, me)
       wireChannel()
     }
-    state.emojiList = emojiTable(app).list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
   }
 
   /** Shown again: when a chat box above took the channel, it comes back to this chat. */
   function onShow(): void {
-    if (!loaded || unloaded || channelHolders.get(app) !== undefined) return
+    if (!loaded || unloaded) return
+    // Back from signing in: the chat opens as it would have for a signed-in user.
+    if (state.guest) {
+      if (!signedIn()) return
+      state.guest = false
+      return takeChannel()
+    }
+    if (channelHolders.get(app) !== undefined) return
     // The sign-in and every message read the chat's posting from storage.
     if (signedInFor) {
       cache.setRecruitinfoid(Number(signedInFor.recruitinfoid) || 0)
@@ -600,6 +637,10 @@ export function chatboxPage(app: AppContext) {
     state.inputMessage += name
   }
 
+  function signIn(): void {
+    platform.nav.push(LOGIN_ROUTE)
+  }
+
   function openPosting(): void {
     platform.nav.push(postingDetailRoute(state.recruitinfoid))
   }
@@ -624,6 +665,7 @@ export function chatboxPage(app: AppContext) {
     toggleTools,
     addEmoji,
     openPosting,
+    signIn,
     onLoad,
     onShow,
     onUnload,

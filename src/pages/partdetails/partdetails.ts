@@ -14,8 +14,6 @@ import { createServiceEntry, parseReferral, referrerId } from '../components/fee
 import { createEducation } from './partdetailsEducation'
 
 export const RECOMMEND_PAGE_SIZE = 10
-export const COMPLAINT_LABEL = '举报投诉'
-export const COMPLAINT_ICON = '/static/safe.png'
 /** Where the posting should be when it did not come; the service's own reason, if any, was toasted. */
 export const DETAIL_FAILED_TEXT = '岗位信息加载失败'
 const DEFAULT_SHARE_TITLE = '分享'
@@ -84,7 +82,6 @@ export function partdetailsPage(app: AppContext) {
   const view = computed(() => ({
     moduleList: recommended.list,
     loadingType: recommended.loadingType,
-    complaint: { label: COMPLAINT_LABEL, icon: COMPLAINT_ICON },
   }))
 
   // Shows and retries overlap on a slow network: only the latest request may draw the posting,

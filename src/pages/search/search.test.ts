@@ -20,13 +20,13 @@ function open(
 }
 
 describe('search screen', () => {
-  it('opens on the empty block with the hot words, the first one as placeholder', async () => {
+  it('opens on the hot words, the first one as placeholder, with no empty block before a search', async () => {
     const { screen } = open()
     await screen.onLoad()
     expect(screen.view.value).toMatchObject({
       placeholder: '日结',
       hotWords: [{ title: '日结', hot: true }, { title: '家教' }],
-      showEmpty: true,
+      showEmpty: false,
       footer: undefined,
     })
   })
@@ -59,7 +59,8 @@ describe('search screen', () => {
     screen.setKeywords('')
     await screen.handleSearch()
     expect(peer.calls('recruitinfo/list')).toHaveLength(1)
-    expect(screen.view.value).toMatchObject({ showEmpty: true, footer: undefined })
+    // Back to where the screen opened: the hot words, not a "nothing found".
+    expect(screen.view.value).toMatchObject({ showEmpty: false, footer: undefined })
   })
 
   it.each([

@@ -18,6 +18,8 @@ export function searchPage(app: AppContext) {
     // Always nationwide, over every category, with the default sort.
     searchInfo: { cityid: 0, keywords: undefined, page: 1, recuitcateid: 0, status: 0 } as ListQuery,
     hotTag: undefined as HotWord[] | undefined,
+    /** A search has been asked for; before one the hot words stand alone, with no "nothing found". */
+    searched: false,
   })
 
   // The word of the last search asked for: a word typed since but not submitted pages nothing.
@@ -34,11 +36,13 @@ export function searchPage(app: AppContext) {
 
   const view = computed(() => {
     const hotWords = state.hotTag ?? []
+    const list = postingListView(searchList, app.texts.group('index').load)
     return {
       // An empty field never searches for the placeholder word; it only suggests it.
       placeholder: hotWords[0]?.title || DEFAULT_PLACEHOLDER,
       hotWords,
-      ...postingListView(searchList, app.texts.group('index').load),
+      ...list,
+      showEmpty: list.showEmpty && state.searched,
     }
   })
 
@@ -50,7 +54,10 @@ export function searchPage(app: AppContext) {
   async function loadSearchList(kind: 'refresh' | 'add' = 'add'): Promise<void> {
     // A next page only continues a search; before one it would list every posting.
     if (kind === 'add' && submitted === undefined) return
-    if (kind === 'refresh') submitted = state.searchInfo.keywords
+    if (kind === 'refresh') {
+      submitted = state.searchInfo.keywords
+      state.searched = true
+    }
     await searchList.load(kind)
     state.searchInfo.page = searchList.page
   }
@@ -58,6 +65,7 @@ export function searchPage(app: AppContext) {
   async function handleSearch(): Promise<void> {
     if (state.searchInfo.keywords) return loadSearchList('refresh')
     submitted = undefined
+    state.searched = false
     searchList.clear()
   }
 

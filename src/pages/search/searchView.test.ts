@@ -18,11 +18,11 @@ async function mounted() {
 }
 
 describe('search view', () => {
-  it('opens on the hot words, the placeholder and the empty block', async () => {
+  it('opens on the hot words and the placeholder, without the empty block', async () => {
     const { wrapper } = await mounted()
     expect(wrapper.get('input').attributes('placeholder')).toBe('日结')
     expect(wrapper.text()).toContain('热门搜索')
-    expect(wrapper.find('.empty').exists()).toBe(true)
+    expect(wrapper.find('.empty').exists()).toBe(false)
   })
 
   it('typed words are searched with the button and listed as cards', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import type { RouteQuery } from '../../platform/types'
+import { customerServiceCode } from '../base/records'
 
 export const DEFAULT_QR_PICTURE = '/static/avatar.png'
 export const PUBLISH_REVIEW_TEXT = '发布成功，请添加客服微信通过招聘审核'
@@ -13,14 +14,17 @@ export function succeedPage(app: AppContext) {
     if (state.nocode) return { heading: '发布成功', review: undefined }
     const config = app.store.state.config
     const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : '')
-    const qrcode = text(config.httpqrcode)
+    const qrcode = customerServiceCode(config, app.store.state.appconfig) ?? ''
+    const request = text(config.pubdesc) || PUBLISH_REVIEW_TEXT
+    const label = text(config.pubbtn) || PUBLISH_REVIEW_TEXT
     return {
       heading: '发布成功',
       review: {
-        text: text(config.pubdesc) || PUBLISH_REVIEW_TEXT,
+        text: request,
         picture: qrcode || DEFAULT_QR_PICTURE,
         qrcode,
-        label: text(config.pubbtn) || PUBLISH_REVIEW_TEXT,
+        // The label under the code repeats nothing: the same sentence twice reads as a fault.
+        label: label === request ? undefined : label,
       },
     }
   })

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { chromeVariables, tenantThemeVariables } from './chromeStyle'
+import { chromeVariables, tenantPageVariables, tenantThemeVariables } from './chromeStyle'
 
 describe('chrome style', () => {
+  it.each<[string, boolean, Record<string, string>]>([
+    ['themegreen', false, { '--van-primary-color': '#00ca88', '--jz-link': '#00ca88' }],
+    ['themegreen', true, { '--van-primary-color': '#00704a', '--jz-link': '#00704a' }],
+    // Until the tenant is known the page keeps its own blue.
+    ['', false, {}],
+  ])('a page inside the app in theme %j (more contrast %s) links and sends in %j', (name, more, vars) => {
+    const found = tenantPageVariables(name, false, more)
+    expect(found).toMatchObject(vars)
+    if (!name) expect(found).toEqual({})
+  })
+
   it.each<[string, Record<string, string>]>([
     [
       'themered',

@@ -47,6 +47,25 @@ export function tenantThemeVariables(
   }
 }
 
+/**
+ * A deployment page shown inside the app (the web chat) in the tenant's theme: the accents, and
+ * the links and primary buttons that would otherwise stay in the house blue. Nothing before the
+ * theme is known, so the page keeps its own colours until then.
+ */
+export function tenantPageVariables(
+  name: string,
+  dark = false,
+  moreContrast = false,
+): Record<string, string> {
+  const accents = tenantThemeVariables(name, dark, moreContrast)
+  if (!accents['--theme-accent']) return {}
+  return {
+    ...accents,
+    '--van-primary-color': accents['--theme-accent-fill']!,
+    '--jz-link': accents['--theme-accent'],
+  }
+}
+
 /** Writes the chrome variables on the document root, so overlays outside the shell see them too. */
 export function applyChromeVariables(root: HTMLElement, dark: boolean, moreContrast = false): void {
   for (const [name, value] of Object.entries(chromeVariables(dark, moreContrast))) {

@@ -73,7 +73,22 @@ function focusBack(entry: OpenLayer): void {
   const doc = entry.layer.ownerDocument
   const active = doc.activeElement as HTMLElement | null
   const lost = !active || active === doc.body || !shown(active) || entry.layer.contains(active)
-  if (lost && entry.returnTo && shown(entry.returnTo)) entry.returnTo.focus()
+  if (!lost) return
+  if (entry.returnTo && shown(entry.returnTo)) entry.returnTo.focus()
+  else restartFromTop(doc)
+}
+
+/**
+ * Nothing had the focus before the layer opened: the next Tab starts at the top of the page,
+ * not after the layer's place at the end of the document (past every control of the screen).
+ */
+function restartFromTop(doc: Document): void {
+  const body = doc.body
+  const had = body.getAttribute('tabindex')
+  body.setAttribute('tabindex', '-1')
+  body.focus({ preventScroll: true })
+  if (had === null) body.removeAttribute('tabindex')
+  else body.setAttribute('tabindex', had)
 }
 
 /** Layers that went away (closed by a tap, a timer or a key) hand focus back, newest first. */
@@ -129,7 +144,7 @@ export function closeLayer(layer: HTMLElement): void {
 export function installModalLayer(doc: Document = document): () => void {
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target as HTMLElement | null
-    if (!target || !(target instanceof doc.defaultView!.HTMLElement)) return
+    if (!target || !(target instanceof doc.defaultView!.HTMLElement) || target === doc.body) return
     const layer = target.closest<HTMLElement>(LAYER_SELECTOR)
     if (layer) track(layer, lastOutside)
     else lastOutside = target

@@ -19,7 +19,11 @@ function serviceAddress(stored: unknown, request: FastifyRequest): string {
 export const appinfoRoutes: FastifyPluginAsync = async (app) => {
   app.get('/appinfo/info', async (request) => {
     const tenant = app.tenantOf(request)
+    // The customer-service code is the tenant's own: a guest, who has no user configuration
+    // yet, is shown it from here.
+    const qrcode = tenant.appconfig.httpqrcode ?? tenant.userconfig.httpqrcode
     return ok({
+      ...(typeof qrcode === 'string' && qrcode !== '' ? { httpqrcode: qrcode } : {}),
       ...tenant.appconfig,
       serviceaddress: serviceAddress(tenant.appconfig.serviceaddress, request),
       id: tenant.appid,
