@@ -117,6 +117,7 @@ describe('publishing a local posting', () => {
       localPosting({ needTop: true, topday: '2' }),
     )
     await api.post(`payment/order/payinfo/${first.data.orderid}/5`)
+    approve(t, first.data.id)
     const detail = await api.get<{ topstatus: boolean }>(`recruitinfo/detail/type/${first.data.id}`)
     expect(detail.data.topstatus).toBe(false)
     const edited = await api.post(

@@ -12,6 +12,7 @@ import { getPosting, POSTING_SELECT, postingRecord, type PostingRow } from '../.
 import { splitIds } from '../../records/resume.js'
 import { timeFields } from '../../records/time.js'
 import { checkPictureRef } from '../../records/uploads.js'
+import { giveBack } from '../../records/topPlacement.js'
 import { getUser } from '../../records/user.js'
 import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
 import {
@@ -231,7 +232,11 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('id') } },
     async (request) => {
       const row = ownPosting(app.requireUser(request), request.params.id)
-      prepared(db, 'UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(app.now(), row.id)
+      const now = app.now()
+      db.transaction(() => {
+        prepared(db, 'UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(now, row.id)
+        giveBack(db, row.id, now)
+      })()
       return ok(true)
     },
   )
@@ -293,16 +298,25 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const id = whole(request.body.id)
       const row = ownPostingIn(db, userId, id, 0)
       const fields = publishFields(app, request.body, 0, getUser(db, userId).tel ?? '')
-      update.run({
-        ...fields,
-        address: row.address,
-        lat: row.lat,
-        lon: row.lon,
-        provinceid: row.provinceid,
-        cityid: row.cityid,
-        id,
-        now: app.now(),
-      })
+      db.transaction(() => {
+        // A refusal gave the publishing count back; sending the posting for review again uses one anew.
+        if (row.live_at === null && row.charged_publish === 2) {
+          const merchant = merchantOfUser(db, userId)
+          if (!merchant || !moveCounter(db, merchant, CounterChange.publish, 1, app.now()))
+            throw badRequest('发布次数不足，请联系客服办理套餐')
+          prepared(db, 'UPDATE recruitinfo SET charged_publish = 1 WHERE id = ?').run(id)
+        }
+        update.run({
+          ...fields,
+          address: row.address,
+          lat: row.lat,
+          lon: row.lon,
+          provinceid: row.provinceid,
+          cityid: row.cityid,
+          id,
+          now: app.now(),
+        })
+      })()
       return ok(true)
     },
   )
