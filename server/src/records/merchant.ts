@@ -106,9 +106,10 @@ export const CounterChange = {
   returnPublish: 7,
   /** A top placement given back: its days had not started when the posting was refused or deleted. */
   returnTop: 8,
-  grantPublish: 9,
-  grantRefresh: 10,
-  grantTop: 11,
+  // 9 is left unused: clients read it as an unknown kind.
+  grantPublish: 10,
+  grantRefresh: 11,
+  grantTop: 12,
 } as const
 
 type Counter = 'recruitcount' | 'refreshcount' | 'topcount'
@@ -122,9 +123,9 @@ const COUNTER_OF: Record<number, Counter> = {
   6: 'topcount',
   7: 'recruitcount',
   8: 'topcount',
-  9: 'recruitcount',
-  10: 'refreshcount',
-  11: 'topcount',
+  10: 'recruitcount',
+  11: 'refreshcount',
+  12: 'topcount',
 }
 
 /** The kinds that use a counter up; every other kind adds to it. */

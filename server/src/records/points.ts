@@ -11,8 +11,8 @@ export const CapitalType = {
   invite: 5,
   /** A publishing charge given back (refused, or deleted before it was live). */
   refund: 6,
-  /** Points granted (or corrected) by customer service, with the agent's note. */
-  grant: 7,
+  /** Points granted by customer service, with the agent's note (7 is left unused: clients read it as unknown). */
+  grant: 8,
 } as const
 
 export const INVITE_REWARD_POINTS = 10

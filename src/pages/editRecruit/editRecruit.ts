@@ -22,11 +22,15 @@ import {
   type CategoryEntry,
   type IssueInf,
 } from '../issueJob/issueRecord'
+import { topStandingText, topUntil, type TopPlacement } from '../issueJob/topPlacement'
 
 export const INCOMPLETE_TEXT = '招聘信息不完整，请完善！'
 export const SAVED_TEXT = '修改成功'
 /** Where the form should be when the posting did not come; the service's own reason, if any, was toasted. */
 export const LOAD_FAILED_TEXT = '岗位信息加载失败'
+/** Why a locked form cannot change: what was paid for must not change under a running placement. */
+export const lockedText = (until: string | undefined) =>
+  until ? `置顶期间不能修改，置顶至${until}结束后可修改` : '置顶期间不能修改'
 
 const blank = (value: unknown) => value === undefined || value === null || String(value) === ''
 
@@ -48,6 +52,8 @@ export function editRecruitPage(app: AppContext) {
     submitting: false,
     /** The posting did not come (no answer, or the service refused): the screen offers another try. */
     loadFailed: false,
+    /** The posting's top placement as loaded; the form's `topday` asks for days to add to it. */
+    placement: {} as TopPlacement,
   })
 
   const view = computed(() => {
@@ -58,6 +64,8 @@ export function editRecruitPage(app: AppContext) {
       locked: state.nowTop,
       categoryName: categoryName(state),
       topdayText: topdayText(form),
+      topStanding: topStandingText(state.placement, app.platform.timers.now()),
+      lockedText: state.nowTop ? lockedText(topUntil(state.placement, app.platform.timers.now())) : undefined,
     }
   })
 
@@ -187,7 +195,11 @@ export function editRecruitPage(app: AppContext) {
     state.loadFailed = !posting || typeof posting !== 'object'
     if (!posting || typeof posting !== 'object') return
     const form = { ...posting } as IssueInf
-    form.needTop = Number(form.topday) > 0
+    state.placement = { topendtime: Number(form.topendtime) || 0, toppending: Number(form.toppending) || 0 }
+    // `topday` of the posting counts every day ever bought; the form asks for days to add,
+    // which the service orders as they are, so it starts with none.
+    form.needTop = false
+    form.topday = 0
     state.nowTop = blank(form.topstatus) || form.topstatus === 0 || form.topstatus === false
     state.issueInf = form
     const index = state.recruitcateList.findIndex(

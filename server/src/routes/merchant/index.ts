@@ -267,12 +267,13 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       if (!merchant) return ok([])
       const rows = prepared(
         db,
-        `SELECT id, rtype, vcount, hascount, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
+        `SELECT id, rtype, vcount, hascount, remark, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
       ).all({ id: merchant.id, ...pageOf({ page: request.params.page }) }) as Array<{
         id: number
         rtype: number
         vcount: number
         hascount: number
+        remark: string
         created_at: number
       }>
       return ok(rows.map(({ created_at, ...row }) => ({ ...row, ...timeFields(created_at) })))
