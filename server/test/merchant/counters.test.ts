@@ -37,6 +37,9 @@ describe('publishing counters and points', () => {
       recruitcount: 1,
       refreshcount: 1,
       topcount: 0,
+      id: expect.any(Number),
+      auditstatus: 1,
+      reason: '',
     })
     const changes =
       await api.post<Array<{ rtype: number; vcount: number; hascount: number }>>('merchant/record/list/1')

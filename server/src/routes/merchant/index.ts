@@ -286,6 +286,10 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       recruitcount: merchant?.recruitcount ?? 0,
       refreshcount: merchant?.refreshcount ?? 0,
       topcount: merchant?.topcount ?? 0,
+      // Where the verification stands, for the profile's settle-in entry.
+      id: merchant?.id ?? null,
+      auditstatus: merchant?.auditstatus ?? null,
+      reason: merchant?.reason ?? '',
     })
   })
 
