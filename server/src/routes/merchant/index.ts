@@ -212,12 +212,18 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const userId = app.requireUser(request)
       const audit = AUDIT_OF_TAB[request.params.status]
       const { limit, offset } = pageOf({ page: request.params.page })
+      // The count the recruiter reads is of applicants still there: a cancelled account has
+      // nobody left to contact.
       const rows = prepared(
         db,
-        `${POSTING_SELECT} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
+        `${POSTING_SELECT.replace(
+          'SELECT r.*,',
+          `SELECT r.*, (SELECT COUNT(*) FROM enrollrecords e JOIN users u ON u.id = e.userid
+             WHERE e.recruitinfoid = r.id AND u.deleted = 0) AS applicants,`,
+        )} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
            ORDER BY r.created_at DESC, r.id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ userId, audit, limit, offset }) as PostingRow[]
-      return ok(rows.map((row) => postingRecord(row, app.now(), userId)))
+      ).all({ userId, audit, limit, offset }) as Array<PostingRow & { applicants: number }>
+      return ok(rows.map((row) => postingRecord({ ...row, hascount: row.applicants }, app.now(), userId)))
     },
   )
 
