@@ -6,7 +6,7 @@ import {
   applyPlace,
   categoryName,
   chooseCategory,
-  completeRecord,
+  completeLocalRecord,
   DETAIL_MAX,
   digitsOf,
   loadCategories,
@@ -22,6 +22,7 @@ import {
   type CategoryEntry,
   type IssueInf,
 } from '../issueJob/issueRecord'
+import { createPayInputs, payProblem, payView, settlePay } from '../issueJob/payFields'
 import { topStandingText, topUntil, type TopPlacement } from '../issueJob/topPlacement'
 
 export const INCOMPLETE_TEXT = '招聘信息不完整，请完善！'
@@ -64,6 +65,7 @@ export function editRecruitPage(app: AppContext) {
       locked: state.nowTop,
       categoryName: categoryName(state),
       topdayText: topdayText(form),
+      pay: payView(form),
       topStanding: topStandingText(state.placement, app.platform.timers.now()),
       lockedText: state.nowTop ? lockedText(topUntil(state.placement, app.platform.timers.now())) : undefined,
     }
@@ -79,6 +81,7 @@ export function editRecruitPage(app: AppContext) {
   const setAddress = (v: string) => edit((f) => void (f.address = text(v)))
   const setNeedTop = (on: boolean) => edit((f) => void (f.needTop = on))
   const setTopday = (v: string) => edit((f) => void (f.topday = digitsOf(v)))
+  const pay = createPayInputs(app, () => (state.nowTop ? undefined : state.issueInf))
 
   function chooseUserInfo(picker: number, index: number): void {
     if (picker === 2) edit((form) => chooseCategory(state, form, index))
@@ -144,6 +147,12 @@ export function editRecruitPage(app: AppContext) {
       app.platform.nav.push(LOGIN_ROUTE)
       return
     }
+    const payWrong = payProblem(form)
+    if (payWrong) {
+      app.msg(payWrong)
+      return
+    }
+    settlePay(form)
     if (blank(form.needcount)) form.needcount = 0
     form.contacttel = text(app.store.state.userInfo.tel)
     setSender(form)
@@ -164,7 +173,8 @@ export function editRecruitPage(app: AppContext) {
       return
     }
     settleTopDays(form)
-    completeRecord(form, text(app.store.state.userInfo.tel))
+    settlePay(form)
+    completeLocalRecord(form, text(app.store.state.userInfo.tel))
     setSender(form)
     const outcome = localOutcome(await sending(() => app.api.recruitinfoPublishSamecityTop({ ...form })))
     if (!outcome) return
@@ -217,6 +227,7 @@ export function editRecruitPage(app: AppContext) {
     setAddress,
     setNeedTop,
     setTopday,
+    ...pay,
     chooseUserInfo,
     openCategoryPicker,
     getMap,

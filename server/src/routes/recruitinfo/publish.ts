@@ -66,7 +66,8 @@ export const publishSchema = {
 const money = (value: unknown): number | null => {
   if (value === null || value === undefined || value === '') return null
   const n = Number(value)
-  if (!Number.isFinite(n) || n < 0 || n > 1_000_000) throw badRequest('请输入正确的薪资')
+  if (!Number.isFinite(n) || n < 0 || n > 1_000_000 || Math.round(n * 100) !== n * 100)
+    throw badRequest('请输入正确的薪资')
   return n
 }
 
@@ -109,13 +110,15 @@ export function publishFields(app: FastifyInstance, body: PublishBody, area: 0 |
   const address = (body.address ?? '').trim()
   if (area === 1 && !address) throw badRequest('请完善工作地址')
   const tel = (body.contacttel ?? '').trim()
+  // A number given is the one used, so it must be one; none given means the publisher's own.
+  if (tel && !/^1\d{10}$/.test(tel)) throw badRequest('请输入有效的联系电话')
   const fields: Fields = {
     title,
     detail,
     recruitcateid: cate.id,
     online: cate.online,
     sex,
-    contacttel: /^1\d{10}$/.test(tel) ? tel : userTel,
+    contacttel: tel || userTel,
     needcount: Math.min(whole(body.needcount), 100000),
     salaryunit: unit,
     minsalary,
