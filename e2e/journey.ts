@@ -95,6 +95,32 @@ export async function startJourney(phone: PhoneOptions = {}): Promise<Journey> {
   }
 }
 
+/** Opens a screen as a tap on a link would: the address changes and the screen is pushed. */
+export async function openScreen(page: Page, path: string): Promise<Locator> {
+  await page.evaluate((target) => (location.hash = `#/${target}`), path)
+  // Screens below stay mounted, and a route may be open twice: the top one is the last.
+  const screen = page.locator(route(path.split('?')[0]!)).last()
+  await screen.waitFor()
+  return screen
+}
+
+/** Picks the first entry of the option picker that a tap opened. */
+export async function pickFirst(page: Page) {
+  await page.locator('.van-picker').waitFor()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(false)
+}
+
+/** Fills the place picker with an address at the position the browser reports. */
+export async function pickPlace(page: Page, address: string) {
+  const dialog = page.getByRole('dialog', { name: '选择地点' })
+  await dialog.waitFor()
+  await dialog.getByLabel('详细地址').fill(address)
+  await dialog.getByText('坐标已按当前位置填写，可手动修改').waitFor()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 /**
  * Taps until what the tap opens is shown. The city button's first tap only loads the provinces
  * when they have not come yet (a second tap opens the picker); a tap on the open picker changes

@@ -3,6 +3,9 @@ import type { Locator, Page, Response } from 'playwright-core'
 import { DEFAULT_MODERATOR_PHONE } from '../server/src/app'
 import { screenshot } from './browser'
 import {
+  openScreen,
+  pickFirst,
+  pickPlace,
   route,
   signInOnConsole,
   signInOnPhone as phoneSignIn,
@@ -27,32 +30,6 @@ const DOCUMENTS: Array<[label: string, colour: [number, number, number]]> = [
   ['法人身份证反面', [190, 150, 40]],
 ]
 
-/** Opens a screen as a tap on a link would: the address changes and the screen is pushed. */
-async function open(page: Page, path: string): Promise<Locator> {
-  await page.evaluate((target) => (location.hash = `#/${target}`), path)
-  // Screens below stay mounted, and a route may be open twice: the top one is the last.
-  const screen = page.locator(route(path.split('?')[0]!)).last()
-  await screen.waitFor()
-  return screen
-}
-
-/** Picks the first entry of the option picker that a tap opened. */
-async function pickFirst(page: Page) {
-  await page.locator('.van-picker').waitFor()
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(false)
-}
-
-/** Fills the place picker with an address at the position the browser reports. */
-async function pickPlace(page: Page, address: string) {
-  const dialog = page.getByRole('dialog', { name: '选择地点' })
-  await dialog.waitFor()
-  await dialog.getByLabel('详细地址').fill(address)
-  await dialog.getByText('坐标已按当前位置填写，可手动修改').waitFor()
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
 /** Whether the picture element has loaded and decoded its picture. */
 const decoded = (image: Locator) =>
   image.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
@@ -70,7 +47,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
   })
 
   it('settles in as a company with four photographed documents and the agreement', async () => {
-    const form = await open(page, 'mine/occupancy/occupancy')
+    const form = await openScreen(page, 'mine/occupancy/occupancy')
     await form.locator('.occupancy__slot').first().waitFor()
     await form.getByLabel('企业全称').fill(COMPANY)
     await form.getByLabel('统一社会信用代码').fill('91110101MA01ABCD2X')
@@ -123,7 +100,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
   })
 
   it('publishes an online posting and sees the success screen with the QR code', async () => {
-    const form = await open(page, 'pages/issueJob/issueJob')
+    const form = await openScreen(page, 'pages/issueJob/issueJob')
     await form.getByLabel('职位标题').fill(ONLINE_TITLE)
     await form.getByRole('button', { name: /^招聘分类/ }).click()
     await pickFirst(page)
@@ -140,7 +117,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
 
   it('publishes a local posting with 3 days on top, pays, and lands on the emptied form', async () => {
     deployment.db.prepare('UPDATE users SET points = 100 WHERE tel = ?').run(RECRUITER)
-    const form = await open(page, 'mine/issueLoacl/issueLoacl')
+    const form = await openScreen(page, 'mine/issueLoacl/issueLoacl')
     await form.getByLabel('职位标题').fill(LOCAL_TITLE)
     await form.getByRole('button', { name: /^招聘分类/ }).click()
     await pickFirst(page)
@@ -191,7 +168,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
   })
 
   it('posted jobs show both postings under 审核通过', async () => {
-    const list = await open(page, 'mine/recruited/recruited')
+    const list = await openScreen(page, 'mine/recruited/recruited')
     await list.getByRole('tab', { name: '审核通过' }).click()
     for (const title of [LOCAL_TITLE, ONLINE_TITLE]) {
       await list.getByRole('article', { name: title }).getByText('审核通过').waitFor()
@@ -213,7 +190,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
     const applicantContext = await journey.newPhone({ reducedMotion: 'reduce' })
     const applicant = await applicantContext.newPage()
     await phoneSignIn(applicant, deployment, APPLICANT)
-    const detail = await open(applicant, `pages/partdetails/partdetails?rid=${localId}`)
+    const detail = await openScreen(applicant, `pages/partdetails/partdetails?rid=${localId}`)
     await detail.getByRole('button', { name: /联系商家/ }).click()
     const quick = applicant.getByRole('dialog', { name: '快速完善个人信息' })
     await quick.getByPlaceholder('请输入真实姓名').fill('赵小满')
@@ -224,7 +201,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
     expect(((await (await applied).json()) as { code: number }).code).toBe(0)
     await applicantContext.close()
 
-    const list = await open(page, 'mine/recruited/recruited')
+    const list = await openScreen(page, 'mine/recruited/recruited')
     await list.getByRole('tab', { name: '审核通过' }).click()
     const entry = list.getByRole('article', { name: LOCAL_TITLE })
     await entry.getByText('1人投递').waitFor()
@@ -240,7 +217,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
   })
 
   it('an edit of the online posting shows its new title in the list', async () => {
-    const list = await open(page, 'mine/recruited/recruited')
+    const list = await openScreen(page, 'mine/recruited/recruited')
     await list.getByRole('tab', { name: '全部' }).click()
     await list.getByRole('article', { name: ONLINE_TITLE }).getByRole('button', { name: '修改职位' }).click()
     const edit = page.locator(route('pages/editRecruit/editRecruit'))

@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { afterEach } from 'vitest'
 import { smsRequestKey } from '../../src/utils/smsCipher.js'
 import { buildServer, DEFAULT_APPID, type ServerOptions } from '../src/app.js'
+import { goLive } from '../src/records/topPlacement.js'
 
 export const APPID = DEFAULT_APPID
 /** The exempt review number and its fixed code, as the app's defaults have them. */
@@ -174,6 +175,7 @@ export function localPosting(overrides: Record<string, unknown> = {}) {
 /** Approves a posting as the review would, so that it goes live. */
 export function approve(t: TestApp, postingId: number): void {
   t.app.db.prepare('UPDATE recruitinfo SET auditstatus = 1, offshelf_at = 0 WHERE id = ?').run(postingId)
+  goLive(t.app.db, postingId, t.clock.now)
 }
 
 let fixtureCategory = 0

@@ -11,6 +11,8 @@ export interface MerchantRecord {
   merchanttype?: number
   /** 1 approved; anything else is not. */
   auditstatus?: number
+  /** The moderator's reason when the review refused the verification. */
+  reason?: string
   name?: string
   logo?: string
   httpLogo?: string

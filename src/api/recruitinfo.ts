@@ -39,7 +39,12 @@ export interface PartJobVo {
   promote?: boolean
   urgent?: boolean
   isTop?: boolean
+  /** Every top day ever bought (refunded ones taken off). */
   topday?: number
+  /** When the running top placement ends (ms); not later than now when none runs. */
+  topendtime?: number
+  /** Top days paid for while the posting waits for review; they start when it is approved. */
+  toppending?: number
   topstatus?: boolean
   address?: string
   lat?: number

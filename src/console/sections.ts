@@ -1,6 +1,7 @@
 import type { ChatUser, PageServices } from './services'
 import type { PageDeps } from './deps'
 import { createChatsSection } from './chats'
+import { createGrantsSection } from './grants'
 import { createReviewSection } from './review'
 
 /** Who the signed-in user is to the console. */
@@ -58,5 +59,11 @@ export const SECTIONS: ConsoleSection[] = [
     title: () => '审核',
     visible: (p) => p.moderator === true,
     create: ({ deps, services, onExpired }) => createReviewSection(deps, services, { onExpired }),
+  },
+  {
+    id: 'grants',
+    title: () => '客服充值',
+    visible: (p) => p.role === 'agent',
+    create: ({ deps, services, onExpired }) => createGrantsSection(deps, services, { onExpired }),
   },
 ]

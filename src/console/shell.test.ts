@@ -57,7 +57,10 @@ describe('the console shell', () => {
     expect(s.peer.calls('user/login')[0]?.headers.token).toBe('recruit-9')
     expect(s.peer.calls('console/profile')[0]?.headers.token).toBe('chat-9')
     expect(s.console.state.phase).toBe('ready')
-    expect(s.console.visibleSections.value.map((x) => s.console.sectionTitle(x))).toEqual(['客服会话'])
+    expect(s.console.visibleSections.value.map((x) => s.console.sectionTitle(x))).toEqual([
+      '客服会话',
+      '客服充值',
+    ])
     expect(s.console.state.sectionId).toBe('chats')
     expect(s.socket.tasks).toHaveLength(1)
     // What waits shows in the window's title, for a console in a background tab.
@@ -84,7 +87,7 @@ describe('the console shell', () => {
 
   it.each([
     ['the moderator', 'user', ['审核'], 'review'],
-    ['the agent who is also the moderator', 'agent', ['客服会话', '审核'], 'chats'],
+    ['the agent who is also the moderator', 'agent', ['客服会话', '审核', '客服充值'], 'chats'],
   ])('shows %s the review section', async (_name, role, titles, first) => {
     const s = setup(role)
     s.peer.post('console/profile', () => reply.ok({ ...profile(role), moderator: true }))

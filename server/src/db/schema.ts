@@ -395,4 +395,36 @@ export const recruitMigrations: string[] = [
   CREATE INDEX recruitinfo_offshelf ON recruitinfo(offshelf_at)
     WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1 AND offshelf_at > 0;
   `,
+  // Top days start when a posting goes live; what a posting was charged is kept until it is
+  // earned (first approval) or given back (refusal, deletion before it was ever live).
+  // Orders: 0 unpaid, 1 paid, 2 refunded, 3 cancelled; a paid order's days start at
+  // \`started_at\`. Customer-service grants are recorded with who, when and why.
+  `
+  ALTER TABLE recruitinfo ADD COLUMN toppending INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE recruitinfo ADD COLUMN live_at INTEGER;
+  ALTER TABLE recruitinfo ADD COLUMN charged_points INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE recruitinfo ADD COLUMN charged_publish INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE recruitinfo ADD COLUMN refunded_points INTEGER NOT NULL DEFAULT 0;
+  UPDATE recruitinfo SET live_at = COALESCE(reviewed_at, created_at) WHERE auditstatus = 1;
+
+  ALTER TABLE orders ADD COLUMN started_at INTEGER;
+  ALTER TABLE orders ADD COLUMN refunded_at INTEGER;
+  ALTER TABLE orders ADD COLUMN cancelled_at INTEGER;
+  UPDATE orders SET started_at = paid_at WHERE paystatus = 1;
+  CREATE INDEX orders_posting ON orders(recruitinfoid, paystatus);
+
+  ALTER TABLE usercapital ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+  ALTER TABLE merchant_records ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE grants (
+    id INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(id),
+    agentid INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    note TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX grants_user ON grants(userid, id);
+  `,
 ]

@@ -102,20 +102,38 @@ export const CounterChange = {
   publish: 4,
   refresh: 5,
   top: 6,
+  /** A publishing count given back: the posting was refused or deleted before it was live. */
+  returnPublish: 7,
+  /** A top placement given back: its days had not started when the posting was refused or deleted. */
+  returnTop: 8,
+  // 9 is left unused: clients read it as an unknown kind.
+  grantPublish: 10,
+  grantRefresh: 11,
+  grantTop: 12,
 } as const
 
-const COUNTER_OF: Record<number, 'recruitcount' | 'refreshcount' | 'topcount'> = {
+type Counter = 'recruitcount' | 'refreshcount' | 'topcount'
+
+const COUNTER_OF: Record<number, Counter> = {
   1: 'recruitcount',
   2: 'refreshcount',
   3: 'topcount',
   4: 'recruitcount',
   5: 'refreshcount',
   6: 'topcount',
+  7: 'recruitcount',
+  8: 'topcount',
+  10: 'recruitcount',
+  11: 'refreshcount',
+  12: 'topcount',
 }
 
+/** The kinds that use a counter up; every other kind adds to it. */
+const USES: ReadonlySet<number> = new Set([CounterChange.publish, CounterChange.refresh, CounterChange.top])
+
 /**
- * Uses up (rtype 4-6) or adds (1-3) publishing counters and writes the change history.
- * Answers false, changing nothing, when the counter has not enough left.
+ * Uses up (publish, refresh, top) or adds to a publishing counter and writes the change
+ * history. Answers false, changing nothing, when the counter has not enough left.
  */
 export function moveCounter(
   db: Database,
@@ -123,16 +141,17 @@ export function moveCounter(
   rtype: number,
   count: number,
   now: number,
+  remark = '',
 ): boolean {
   const column = COUNTER_OF[rtype]
   if (!column) return false
-  const left = merchant[column] + (rtype >= 4 ? -count : count)
+  const left = merchant[column] + (USES.has(rtype) ? -count : count)
   if (left < 0) return false
   prepared(db, `UPDATE merchants SET ${column} = ? WHERE id = ?`).run(left, merchant.id)
   prepared(
     db,
-    'INSERT INTO merchant_records (merchantid, rtype, vcount, hascount, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(merchant.id, rtype, count, left, now)
+    'INSERT INTO merchant_records (merchantid, rtype, vcount, hascount, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(merchant.id, rtype, Math.abs(count), left, remark, now)
   merchant[column] = left
   return true
 }

@@ -3,7 +3,17 @@ import { ApiError } from '../envelope.js'
 import { prepared } from '../db/statements.js'
 
 /** Kinds of points movements, as the points record lists them. */
-export const CapitalType = { recharge: 1, publish: 2, enroll: 3, vip: 4, invite: 5 } as const
+export const CapitalType = {
+  recharge: 1,
+  publish: 2,
+  enroll: 3,
+  vip: 4,
+  invite: 5,
+  /** A publishing charge given back (refused, or deleted before it was live). */
+  refund: 6,
+  /** Points granted by customer service, with the agent's note (7 is left unused: clients read it as unknown). */
+  grant: 8,
+} as const
 
 export const INVITE_REWARD_POINTS = 10
 
@@ -18,6 +28,7 @@ export function movePoints(
   capitaltype: number,
   delta: number,
   now: number,
+  remark = '',
 ): number {
   const row = prepared<[number], { points: number }>(db, 'SELECT points FROM users WHERE id = ?').get(userId)
   if (!row) throw new ApiError(404, '用户不存在')
@@ -26,7 +37,7 @@ export function movePoints(
   prepared(db, 'UPDATE users SET points = ? WHERE id = ?').run(left, userId)
   prepared(
     db,
-    'INSERT INTO usercapital (userid, capitaltype, integ, integral, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, capitaltype, Math.abs(delta), left, now)
+    'INSERT INTO usercapital (userid, capitaltype, integ, integral, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, capitaltype, Math.abs(delta), left, remark, now)
   return left
 }

@@ -48,6 +48,16 @@ export interface PostingColumns {
   modified_at: number
   deleted: number
   offshelf_at: number
+  /** Top days paid for while the posting was not live; they start when it goes live. */
+  toppending: number
+  /** When the posting first went live; null while it never was. */
+  live_at: number | null
+  /** Points the publishing took, held until the posting goes live or they are given back. */
+  charged_points: number
+  /** 1 while the publishing count the posting used is held the same way. */
+  charged_publish: number
+  /** Points given back on a refusal, charged again when the posting is sent for review anew. */
+  refunded_points: number
 }
 
 /** A posting as `POSTING_SELECT` reads it, with its category's kind and its publisher. */
@@ -91,6 +101,7 @@ const RECORD_COLUMNS = [
   'urgent',
   'topday',
   'topendtime',
+  'toppending',
   'address',
   'lat',
   'lon',
@@ -283,6 +294,8 @@ export function postingRecord(row: PostingRecordRow, now: number, viewerId?: num
     urgent: row.urgent === 1,
     isTop,
     topday: row.topday,
+    topendtime: row.topendtime,
+    toppending: row.toppending,
     // The edit form stays open unless a paid top placement is running: what was paid for
     // must not change under it.
     topstatus: !isTop,

@@ -28,6 +28,7 @@ import { recruitclickRoutes } from './recruitclick/index.js'
 import { recruitspecialitemRoutes } from './recruitspecialitem/index.js'
 import { resumestatusRoutes } from './resumestatus/index.js'
 import { reviewRoutes } from './review/index.js'
+import { grantRoutes } from './grant/index.js'
 import { salaryRoutes } from './salary/index.js'
 import { userbalanceRoutes } from './userbalance/index.js'
 import { usercapitalRoutes } from './usercapital/index.js'
@@ -134,6 +135,7 @@ export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
     shareRoutes,
     fileRoutes,
     reviewRoutes,
+    grantRoutes,
   ]
   for (const routes of modules) {
     await app.register(routes, {

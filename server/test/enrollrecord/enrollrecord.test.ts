@@ -129,6 +129,26 @@ describe('applicants', () => {
     const cv = await client(t, owner.token).post(`userresum/detail/${list.data[0]!.id}`)
     expect(cv.data).toMatchObject({ truename: '林小雨', wx: 'xiaoyu', tagnames: '' })
   })
+
+  it('who cancelled their account read as cancelled, with nothing of theirs, and leave the count', async () => {
+    const t = await buildTestApp()
+    const owner = await signIn(t, '13911110001')
+    const postingId = addPosting(t, makeMerchant(t, owner.user.id), { positiontype: 1, recruitcateid: 12 })
+    for (const tel of ['13800138000', '13800138001']) {
+      const seeker = await signIn(t, tel)
+      await client(t, seeker.token).post('userresum/modify', resume({ tel }))
+      await client(t, seeker.token).post('enrollrecord/submit', { id: postingId })
+      if (tel.endsWith('1')) await client(t, seeker.token).post('user/logout')
+    }
+    const api = client(t, owner.token)
+    const list = await api.post<Array<Record<string, unknown>>>(`recruitinfo/record/${postingId}/1`)
+    expect(list.data).toEqual([
+      expect.objectContaining({ cancelled: true, truename: '', tel: '', httpavatar: '' }),
+      expect.objectContaining({ cancelled: false, tel: '13800138000' }),
+    ])
+    const published = await api.post<Array<{ id: number; hascount: number }>>('merchant/published/0/1')
+    expect(published.data.find((p) => p.id === postingId)?.hascount).toBe(1)
+  })
 })
 
 describe('the request to confirm an application', () => {

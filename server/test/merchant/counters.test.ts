@@ -37,6 +37,9 @@ describe('publishing counters and points', () => {
       recruitcount: 1,
       refreshcount: 1,
       topcount: 0,
+      id: expect.any(Number),
+      auditstatus: 1,
+      reason: '',
     })
     const changes =
       await api.post<Array<{ rtype: number; vcount: number; hascount: number }>>('merchant/record/list/1')
@@ -51,13 +54,17 @@ describe('publishing counters and points', () => {
       [2, 10, 80],
       [2, 10, 90],
     ])
-    const topRow = t.app.db
-      .prepare(
-        'SELECT topday, topendtime FROM recruitinfo WHERE id = (SELECT MIN(id) FROM recruitinfo WHERE userid = ? AND positiontype = 1)',
-      )
-      .get(me.user.id) as { topday: number; topendtime: number }
-    expect(topRow.topday).toBe(3)
-    expect(topRow.topendtime).toBe(t.clock.now + 3 * 86400000)
+    const topRow = () =>
+      t.app.db
+        .prepare(
+          'SELECT id, topday, topendtime, toppending FROM recruitinfo WHERE id = (SELECT MIN(id) FROM recruitinfo WHERE userid = ? AND positiontype = 1)',
+        )
+        .get(me.user.id) as { id: number; topday: number; topendtime: number; toppending: number }
+    // The package's days wait for the review like paid ones.
+    expect(topRow()).toMatchObject({ topday: 3, topendtime: 0, toppending: 3 })
+    t.clock.advance(3600 * 1000)
+    approve(t, topRow().id)
+    expect(topRow()).toMatchObject({ topday: 3, topendtime: t.clock.now + 3 * 86400000, toppending: 0 })
   })
 
   it('the review account has points enough for the cheapest VIP package, and the exchange shows in the points record', async () => {

@@ -100,6 +100,9 @@ describe('settling in', () => {
       recruitcount: 3,
       refreshcount: 3,
       topcount: 0,
+      id: expect.any(Number),
+      auditstatus: 0,
+      reason: '',
     })
     const online = { title: '线上客服', detail: '在家回复咨询', recruitcateid: 1 }
     expect((await api.post('recruitinfo/publish', online)).code).toBe(0)

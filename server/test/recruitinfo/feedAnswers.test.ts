@@ -39,6 +39,8 @@ function oldPostingRecord(row: PostingRow, now: number, viewerId?: number, appli
     urgent: row.urgent === 1,
     isTop,
     topday: row.topday,
+    topendtime: row.topendtime,
+    toppending: row.toppending,
     topstatus: !isTop,
     ...(row.distance != null ? { distance: Math.round(row.distance) } : {}),
     contacttel: entitled ? row.contacttel : '',

@@ -61,6 +61,19 @@ describe('publishing a local posting', () => {
     expect(posting(t, answer.data.id).offshelf_at).toBe(t.clock.now + DAY)
   })
 
+  it.each([
+    ['the number given', '13911112222', '13911112222'],
+    ['the publisher’s own when none is given', '', '13722223333'],
+  ])('stores as contact phone %s', async (_name, contacttel, stored) => {
+    const t = await buildTestApp()
+    const user = await seeker(t)
+    const answer = await client(t, user.token).post<PublishResult>(
+      'recruitinfo/publish/samecity/top',
+      localPosting({ contacttel }),
+    )
+    expect(posting(t, answer.data.id).contacttel).toBe(stored)
+  })
+
   it('refuses without enough points and stores nothing', async () => {
     const t = await buildTestApp()
     const user = await seeker(t, 5)
@@ -82,6 +95,8 @@ describe('publishing a local posting', () => {
     ['top placement with a leading zero', { needTop: true, topday: '03' }],
     ['top placement with a fraction', { needTop: true, topday: '2.5' }],
     ['a title over 30 characters', { title: '长'.repeat(31) }],
+    ['a contact phone that is not a mobile number', { contacttel: '0571-888' }],
+    ['pay with three decimals', { minsalary: 1.005 }],
   ])('refuses a record with %s', async (_name, overrides) => {
     const t = await buildTestApp()
     const user = await seeker(t)
@@ -117,6 +132,7 @@ describe('publishing a local posting', () => {
       localPosting({ needTop: true, topday: '2' }),
     )
     await api.post(`payment/order/payinfo/${first.data.orderid}/5`)
+    approve(t, first.data.id)
     const detail = await api.get<{ topstatus: boolean }>(`recruitinfo/detail/type/${first.data.id}`)
     expect(detail.data.topstatus).toBe(false)
     const edited = await api.post(

@@ -8,6 +8,8 @@ export interface LedgerRow {
   amount: string
   increase: boolean
   left: string
+  /** A note that goes with the movement (customer service's, or the posting it was for). */
+  remark?: string
 }
 
 /** A ledger screen's view: its rows and the paging state under them. */

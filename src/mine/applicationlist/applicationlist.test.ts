@@ -35,6 +35,20 @@ describe('applications screen', () => {
     expect(platform.nav.top()).toMatchObject({ route: 'mine/cvinfo/cvinfo', query: { id: '4' } })
   })
 
+  it('an applicant who cancelled their account reads "该用户已注销" and opens no résumé', async () => {
+    const { app, peer, platform } = createTestApp()
+    peer.post(/^recruitinfo\/record\/9\/\d+$/, () =>
+      reply.ok([applicant(3, { cancelled: true, truename: '', tel: '', gender: 0 })]),
+    )
+    const screen = applicationlistPage(app)
+    await screen.onLoad({ id: '9' })
+    const entry = screen.view.value.entries[0]!
+    expect(entry).toMatchObject({ cancelled: true, name: '该用户已注销', tel: '', gender: undefined })
+    const before = platform.nav.stack().length
+    screen.openResume(entry.entry)
+    expect(platform.nav.stack()).toHaveLength(before)
+  })
+
   it('asks for the next page after a full one and starts over on pull-down', async () => {
     const { app, peer, platform } = createTestApp()
     peer.post(/^recruitinfo\/record\/9\/\d+$/, (req) =>

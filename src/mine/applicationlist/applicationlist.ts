@@ -8,6 +8,8 @@ import { safeImageUrl } from '../../utils/address'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
+/** An applicant whose account is gone: nobody to show, no résumé to read. */
+export const CANCELLED_TEXT = '该用户已注销'
 
 /** One application to a posting. */
 export interface ApplicationEntry {
@@ -20,6 +22,8 @@ export interface ApplicationEntry {
   tel?: string | null
   /** Time of application, ms since the epoch. */
   createdon?: number | string | null
+  /** The applicant cancelled their account. */
+  cancelled?: boolean
 }
 
 export function genderMark(gender: unknown): 'male' | 'female' | undefined {
@@ -39,15 +43,19 @@ export function applicationlistPage(app: AppContext) {
   })
 
   const view = computed(() => ({
-    entries: listing.list.map((entry, index) => ({
-      key: entry.id ?? `row-${index}`,
-      entry,
-      avatar: safeImageUrl(entry.httpavatar) || DEFAULT_AVATAR,
-      name: entry.truename ?? '',
-      gender: genderMark(entry.gender),
-      tel: entry.tel ?? '',
-      applied: `报名时间: ${dayOfInstant(entry.createdon)?.trim() ?? ''}`,
-    })),
+    entries: listing.list.map((entry, index) => {
+      const cancelled = entry.cancelled === true
+      return {
+        key: entry.id ?? `row-${index}`,
+        entry,
+        cancelled,
+        avatar: (!cancelled && safeImageUrl(entry.httpavatar)) || DEFAULT_AVATAR,
+        name: cancelled ? CANCELLED_TEXT : (entry.truename ?? ''),
+        gender: cancelled ? undefined : genderMark(entry.gender),
+        tel: cancelled ? '' : (entry.tel ?? ''),
+        applied: `报名时间: ${dayOfInstant(entry.createdon)?.trim() ?? ''}`,
+      }
+    }),
     ...postingListView(listing, app.texts.group('index').load),
   }))
 
@@ -57,7 +65,7 @@ export function applicationlistPage(app: AppContext) {
   }
 
   function openResume(entry: ApplicationEntry): void {
-    if (entry.id !== undefined) app.platform.nav.push(applicantRoute(entry.id))
+    if (entry.id !== undefined && entry.cancelled !== true) app.platform.nav.push(applicantRoute(entry.id))
   }
 
   return {

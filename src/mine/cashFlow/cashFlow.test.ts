@@ -21,6 +21,8 @@ describe('points record', () => {
     [5, '邀请好友', '+ 40'],
     [0, '--', '- 40'],
     [7, '--', '- 40'],
+    [6, '退回积分', '+ 40'],
+    [8, '客服充值', '+ 40'],
     [null, '--', '- 40'],
   ])('capitaltype %j reads %s %s', async (capitaltype, title, amount) => {
     const createdon = new Date(2026, 4, 7, 9, 5, 3).getTime()

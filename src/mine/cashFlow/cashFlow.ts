@@ -14,6 +14,8 @@ export interface CapitalEntry {
   integ?: number | string | null
   integral?: number | string | null
   createdon?: number | string | null
+  /** Customer service's note of a grant, or the posting a returned charge was for. */
+  remark?: string | null
 }
 
 export interface CapitalKind {
@@ -29,6 +31,8 @@ export const CAPITAL_KINDS: Record<number, CapitalKind> = {
   3: { title: '在线报名', sign: '-' },
   4: { title: '兑换会员', sign: '-' },
   5: { title: '邀请好友', sign: '+' },
+  6: { title: '退回积分', sign: '+' },
+  8: { title: '客服充值', sign: '+' },
 }
 
 export function capitalKind(capitaltype: unknown): CapitalKind {
@@ -56,6 +60,7 @@ export function capitalRows(list: CapitalEntry[]) {
       increase: kind.sign === '+',
       left: `剩余积分：${shown(entry.integral)}`,
       time: parseTime(entry.createdon) ?? '',
+      remark: shown(entry.remark),
     }
   })
 }

@@ -11,7 +11,12 @@ describe('counter changes', () => {
     [4, '发布招聘', '-3', false, '剩余发布次数：5'],
     [5, '刷新招聘', '-3', false, '剩余刷新次数：5'],
     [6, '推荐招聘', '-3', false, '剩余置顶次数：5'],
+    [7, '退回发布次数', '+3', true, '剩余发布次数：5'],
+    [8, '退回置顶次数', '+3', true, '剩余置顶次数：5'],
     [9, '暂无记录', '-3', false, '暂无记录：5'],
+    [10, '客服充值发布次数', '+3', true, '剩余发布次数：5'],
+    [11, '客服充值刷新次数', '+3', true, '剩余刷新次数：5'],
+    [12, '客服充值置顶次数', '+3', true, '剩余置顶次数：5'],
   ])('rtype %i reads %s %s', async (rtype, title, amount, increase, left) => {
     const { app, peer } = createTestApp()
     const createdon = new Date(2026, 4, 7, 15, 30).getTime()

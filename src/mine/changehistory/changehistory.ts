@@ -11,6 +11,8 @@ export interface CounterChange {
   vcount?: number | string | null
   hascount?: number | string | null
   createdon?: number | string | null
+  /** Customer service's note of a grant, or the posting a return was for. */
+  remark?: string | null
 }
 
 export interface CounterKind {
@@ -21,7 +23,7 @@ export interface CounterKind {
 
 const UNKNOWN_KIND: CounterKind = { title: '暂无记录', sign: '-', left: '暂无记录' }
 
-/** Purchases (1 to 3) add to a counter, uses (4 to 6) take from it. */
+/** Purchases (1 to 3), returns (7, 8) and grants (10 to 12) add to a counter, uses (4 to 6) take from it. */
 export const COUNTER_KINDS: Record<number, CounterKind> = {
   1: { title: '购买发布次数', sign: '+', left: '剩余发布次数' },
   2: { title: '购买刷新次数', sign: '+', left: '剩余刷新次数' },
@@ -29,6 +31,11 @@ export const COUNTER_KINDS: Record<number, CounterKind> = {
   4: { title: '发布招聘', sign: '-', left: '剩余发布次数' },
   5: { title: '刷新招聘', sign: '-', left: '剩余刷新次数' },
   6: { title: '推荐招聘', sign: '-', left: '剩余置顶次数' },
+  7: { title: '退回发布次数', sign: '+', left: '剩余发布次数' },
+  8: { title: '退回置顶次数', sign: '+', left: '剩余置顶次数' },
+  10: { title: '客服充值发布次数', sign: '+', left: '剩余发布次数' },
+  11: { title: '客服充值刷新次数', sign: '+', left: '剩余刷新次数' },
+  12: { title: '客服充值置顶次数', sign: '+', left: '剩余置顶次数' },
 }
 
 export function counterKind(rtype: unknown): CounterKind {
@@ -54,6 +61,7 @@ export function changehistoryPage(app: AppContext) {
         increase: kind.sign === '+',
         time: dayOfInstant(entry.createdon)?.trim() ?? '',
         left: `${kind.left}：${shown(entry.hascount)}`,
+        remark: shown(entry.remark),
       }
     }),
     ...postingListView(listing, app.texts.group('index').load),

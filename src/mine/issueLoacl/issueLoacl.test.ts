@@ -38,17 +38,50 @@ async function fill(
 }
 
 describe('local publishing screen', () => {
-  it('takes titles up to 10 characters and digits only for the phone, which is never what is sent', async () => {
+  it.each([
+    ['the number typed', '139-0000-2222x', '13900002222'],
+    ['the user’s own number when none is typed', '', '13900001111'],
+  ])('takes titles up to 10 characters and sends as contact phone %s', async (_name, typed, sent) => {
     const { screen, platform, peer } = await open()
     await fill(screen, platform)
     screen.setTitle('一二三四五六七八九十十一')
-    screen.setTel('139-0000-2222x')
+    screen.setTel(typed)
     expect(screen.state.issueInf.title).toBe('一二三四五六七八九十')
-    expect(screen.state.issueInf.contacttel).toBe('13900002222')
     await screen.upDataUserInfo()
-    expect(peer.calls('recruitinfo/publish/samecity/top')[0]?.data).toMatchObject({
-      contacttel: '13900001111',
-    })
+    expect(peer.calls('recruitinfo/publish/samecity/top')[0]?.data).toMatchObject({ contacttel: sent })
+  })
+
+  it.each([
+    ['a contact phone that is not a mobile number', { contacttel: '0571888' }, '请输入有效的联系电话'],
+    ['pay without a minimum', { maxsalary: '200' }, '请输入最低薪资'],
+    ['pay of 0', { minsalary: '0', salaryunit: 1 }, '薪资请输入大于0、最多两位小数的金额'],
+    ['pay with three decimals', { minsalary: '1.005', salaryunit: 1 }, '薪资请输入大于0、最多两位小数的金额'],
+    ['pay out of order', { minsalary: '200', maxsalary: '150', salaryunit: 1 }, '最高薪资不能低于最低薪资'],
+    ['pay without a unit', { minsalary: '150' }, '请选择薪资单位'],
+  ])('refuses %s with a message and sends nothing', async (_name, fields, toast) => {
+    const { screen, platform, peer } = await open()
+    await fill(screen, platform)
+    Object.assign(screen.state.issueInf, fields)
+    await screen.upDataUserInfo()
+    expect(platform.records.toasts.map((t) => t.title)).toEqual([toast])
+    expect(peer.calls('recruitinfo/publish/samecity/top')).toEqual([])
+  })
+
+  it.each([
+    ['a range', ['150', '200.5'], 3, { minsalary: 150, maxsalary: 200.5, salaryunit: 3 }],
+    ['a minimum only', ['80', ''], 8, { minsalary: 80, maxsalary: null, salaryunit: 8 }],
+    ['no pay', ['', ''], undefined, { minsalary: null, maxsalary: null, salaryunit: null }],
+  ])('sends %s as the pay', async (_name, [min, max], unitIndex, sent) => {
+    const { screen, platform, peer } = await open()
+    await fill(screen, platform)
+    screen.setMinSalary(min!)
+    screen.setMaxSalary(max!)
+    if (unitIndex !== undefined) {
+      platform.answers.pickOption.push(unitIndex - 1)
+      await screen.openUnitPicker()
+    }
+    await screen.upDataUserInfo()
+    expect(peer.calls('recruitinfo/publish/samecity/top')[0]?.data).toMatchObject(sent)
   })
 
   it.each([

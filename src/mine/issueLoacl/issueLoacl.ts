@@ -13,7 +13,7 @@ import {
   categoryName,
   chooseCategory,
   chooseWorkPlace,
-  completeRecord,
+  completeLocalRecord,
   DETAIL_MAX,
   digitsOf,
   loadCategories,
@@ -30,6 +30,7 @@ import {
   type CategoryEntry,
   type IssueInf,
 } from '../../pages/issueJob/issueRecord'
+import { createPayInputs, payView, settlePay } from '../../pages/issueJob/payFields'
 
 export const LOW_POINTS_TEXT = '积分不足，请前往充值积分'
 export const UNVERIFIED_TEXT = '您还未完成入驻，您发布的信息将于24小时后下架，请前往完成企业实名认证'
@@ -52,7 +53,9 @@ export function issueLoaclPage(app: AppContext) {
     showCategory: state.recruitcateList.length > 0,
     categoryName: categoryName(state),
     topdayText: topdayText(state.issueInf),
+    pay: payView(state.issueInf),
   }))
+  const pay = createPayInputs(app, () => state.issueInf)
 
   const text = (value: unknown) => String(value ?? '')
   function setTitle(value: string): void {
@@ -123,6 +126,7 @@ export function issueLoaclPage(app: AppContext) {
   async function submitLocal(): Promise<void> {
     if (state.submitting) return
     settleTopDays(state.issueInf)
+    settlePay(state.issueInf)
     state.submitting = true
     const result = await app.api
       .recruitinfoPublishSamecityTop({ ...state.issueInf })
@@ -146,7 +150,7 @@ export function issueLoaclPage(app: AppContext) {
       app.msg(problem)
       return
     }
-    completeRecord(state.issueInf, text(app.store.state.userInfo.tel))
+    completeLocalRecord(state.issueInf, text(app.store.state.userInfo.tel))
     if (!pointsSuffice(app.store.state.config.deductIntegral, state.integarl)) {
       await toRecharge()
       return
@@ -162,6 +166,7 @@ export function issueLoaclPage(app: AppContext) {
     setTel,
     setNeedTop,
     setTopday,
+    ...pay,
     chooseUserInfo,
     openCategoryPicker,
     getMap,

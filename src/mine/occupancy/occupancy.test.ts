@@ -64,6 +64,26 @@ describe('settle-in screen: loading', () => {
     })
   })
 
+  it.each([
+    ['no record', null, undefined],
+    ['a company waiting for review', company(), { tone: 'waiting', text: '企业认证审核中' }],
+    ['an approved company', company({ auditstatus: 1 }), { tone: 'passed', text: '企业认证已通过' }],
+    [
+      'a refused company',
+      company({ auditstatus: 2, reason: '营业执照不清晰' }),
+      { tone: 'refused', text: '企业认证未通过', reason: '营业执照不清晰' },
+    ],
+    [
+      'a refused company without a reason',
+      company({ auditstatus: 2, reason: '' }),
+      { tone: 'refused', text: '企业认证未通过', reason: '审核未通过具体原因请咨询客服' },
+    ],
+  ])('%s shows where the verification stands', async (_name, record, review) => {
+    const { screen } = open(record)
+    await screen.onLoad()
+    expect(screen.state.review).toEqual(review)
+  })
+
   it('a user without a merchant record sees an empty form with the phone filled in', async () => {
     const { screen } = open()
     await screen.onLoad()

@@ -8,6 +8,7 @@ import { agreementRoute } from '../../config/routeLinks'
 import type { PermissionId, TimerId } from '../../platform/types'
 import { createPermissionPrompt } from '../../utils/permissionPrompt'
 import { validateTel } from '../../utils/validate'
+import { merchantReview, type MerchantReview } from './merchantReview'
 
 /** The picture slots of the form: the logo and the four documents. */
 export type ImageSlot =
@@ -116,6 +117,8 @@ export function occupancyPage(app: AppContext) {
     targetSlot: '' as ImageSlot | '',
     permissionID: 'CAMERA' as PermissionId,
     submitting: false,
+    /** The review of the verification as it was loaded; the form itself may be changed meanwhile. */
+    review: undefined as MerchantReview | undefined,
   })
 
   const prompt = createPermissionPrompt(platform.device, 'CAMERA')
@@ -151,6 +154,7 @@ export function occupancyPage(app: AppContext) {
   async function getMerchantInfo(): Promise<void> {
     state.occcompanyInf.contacttel = String(app.store.state.userInfo.tel ?? '')
     const record = await app.api.merchantInfo()
+    state.review = record && typeof record === 'object' ? merchantReview(record) : undefined
     // Only a company record fills the form; a personal merchant starts a company one afresh.
     if (!record || typeof record !== 'object' || Number(record.merchanttype) !== 2) return
     state.occcompanyInf = { ...record }

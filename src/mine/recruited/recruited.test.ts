@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reply, type PeerRequest } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
 import { loginRecord, posting } from '../../test/fixtures'
@@ -17,6 +17,26 @@ function open(answer: (req: PeerRequest) => unknown = () => reply.ok(rows(3))) {
 }
 
 describe('posted jobs screen', () => {
+  it.each([
+    [
+      'on top',
+      { auditstatus: 1, topendtime: Date.parse('2027-01-04T09:00:00+08:00') },
+      '置顶剩余3天，至2027-01-04 09:00',
+    ],
+    ['paid, waiting for the review', { auditstatus: 0, toppending: 2 }, '已购置顶2天，审核通过后开始计算'],
+    [
+      'past its placement',
+      { auditstatus: 1, topendtime: Date.parse('2027-01-01T09:00:00+08:00') },
+      undefined,
+    ],
+  ])('a posting %s says so under its entry', (_name, fields, top) => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-01T10:00:00+08:00') })
+    const { screen } = open()
+    screen.listing.list.push(posting(fields))
+    expect(screen.view.value.entries[0]?.top).toBe(top)
+    vi.useRealTimers()
+  })
+
   it.each([
     [1, ['删除职位', '刷新', '修改职位', '查看投递'], '审核通过', 'passed'],
     [0, ['删除职位', '修改职位'], '待审核', 'waiting'],

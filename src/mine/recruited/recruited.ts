@@ -4,6 +4,7 @@ import type { AppContext } from '../../app/context'
 import { postingListView } from '../../components/postingList/postingList'
 import { createTab } from '../../components/tab/tab'
 import { applicantsRoute, editPostingRoute, LOGIN_ROUTE } from '../../config/routeLinks'
+import { topStandingText } from '../../pages/issueJob/topPlacement'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
 
 /** The filter tabs and the value each sends. */
@@ -77,6 +78,7 @@ export function recruitedPage(app: AppContext) {
         address: posting.address ?? '',
         applied: approved ? `${Number(posting.hascount) || 0}人投递` : undefined,
         reason: refused ? posting.reason || NO_REASON_TEXT : undefined,
+        top: topStandingText(posting, app.platform.timers.now()),
         actions: actionsFor(posting.auditstatus).map((action) => ({ action, label: ACTION_LABELS[action] })),
       }
     }),

@@ -190,22 +190,49 @@ describe('edit screen', () => {
     expect(platform.records.toasts.map((t) => t.title)).toEqual([toast])
   })
 
-  it('a local posting with 3 top days goes with them and to the payment with back=2', async () => {
+  it('a posting with days bought before asks for days to add and sends exactly those, then pays with back=2', async () => {
     const { screen, peer, platform } = await open({
       record: localPosting({ topday: 3 }),
       answer: { status: true, code: 1, orderid: 40, istop: true },
     })
-    expect(screen.state.issueInf?.needTop).toBe(true)
+    expect(screen.state.issueInf).toMatchObject({ needTop: false, topday: 0 })
+    screen.setNeedTop(true)
+    screen.setTopday('2')
     await screen.submit()
     expect(peer.calls('recruitinfo/publish/samecity/top')[0]?.data).toMatchObject({
       id: 5,
       userid: 7,
       needTop: true,
-      topday: 3,
+      topday: 2,
       sex: 0,
     })
     expect(platform.nav.top()).toMatchObject({ route: 'pages/pay/pay', query: { pid: '40', back: '2' } })
   })
+
+  const HOUR = 3600 * 1000
+  const NOW = Date.parse('2027-01-01T10:00:00+08:00')
+  it.each([
+    [
+      'a running placement',
+      { topendtime: NOW + 50 * HOUR, topstatus: false },
+      '置顶剩余3天，至2027-01-03 12:00',
+      '置顶期间不能修改，置顶至2027-01-03 12:00结束后可修改',
+    ],
+    [
+      'days waiting for the review',
+      { toppending: 2, topstatus: true },
+      '已购置顶2天，审核通过后开始计算',
+      undefined,
+    ],
+    ['a placement that ran out', { topendtime: NOW - HOUR, topstatus: true }, undefined, undefined],
+  ])(
+    '%s reads as where the placement stands, and why the form is locked',
+    async (_name, fields, standing, locked) => {
+      vi.setSystemTime(NOW)
+      const { screen } = await open({ record: localPosting(fields) })
+      expect(screen.view.value).toMatchObject({ topStanding: standing, lockedText: locked })
+    },
+  )
 
   it.each([
     [{ status: true, code: 1 }, true],

@@ -6,7 +6,7 @@ import {
   applyPlace,
   categoryName,
   chooseCategory,
-  completeRecord,
+  completeLocalRecord,
   DETAIL_MAX,
   digitsOf,
   loadCategories,
@@ -22,11 +22,16 @@ import {
   type CategoryEntry,
   type IssueInf,
 } from '../issueJob/issueRecord'
+import { createPayInputs, payProblem, payView, settlePay } from '../issueJob/payFields'
+import { topStandingText, topUntil, type TopPlacement } from '../issueJob/topPlacement'
 
 export const INCOMPLETE_TEXT = '招聘信息不完整，请完善！'
 export const SAVED_TEXT = '修改成功'
 /** Where the form should be when the posting did not come; the service's own reason, if any, was toasted. */
 export const LOAD_FAILED_TEXT = '岗位信息加载失败'
+/** Why a locked form cannot change: what was paid for must not change under a running placement. */
+export const lockedText = (until: string | undefined) =>
+  until ? `置顶期间不能修改，置顶至${until}结束后可修改` : '置顶期间不能修改'
 
 const blank = (value: unknown) => value === undefined || value === null || String(value) === ''
 
@@ -48,6 +53,8 @@ export function editRecruitPage(app: AppContext) {
     submitting: false,
     /** The posting did not come (no answer, or the service refused): the screen offers another try. */
     loadFailed: false,
+    /** The posting's top placement as loaded; the form's `topday` asks for days to add to it. */
+    placement: {} as TopPlacement,
   })
 
   const view = computed(() => {
@@ -58,6 +65,9 @@ export function editRecruitPage(app: AppContext) {
       locked: state.nowTop,
       categoryName: categoryName(state),
       topdayText: topdayText(form),
+      pay: payView(form),
+      topStanding: topStandingText(state.placement, app.platform.timers.now()),
+      lockedText: state.nowTop ? lockedText(topUntil(state.placement, app.platform.timers.now())) : undefined,
     }
   })
 
@@ -71,6 +81,7 @@ export function editRecruitPage(app: AppContext) {
   const setAddress = (v: string) => edit((f) => void (f.address = text(v)))
   const setNeedTop = (on: boolean) => edit((f) => void (f.needTop = on))
   const setTopday = (v: string) => edit((f) => void (f.topday = digitsOf(v)))
+  const pay = createPayInputs(app, () => (state.nowTop ? undefined : state.issueInf))
 
   function chooseUserInfo(picker: number, index: number): void {
     if (picker === 2) edit((form) => chooseCategory(state, form, index))
@@ -136,6 +147,12 @@ export function editRecruitPage(app: AppContext) {
       app.platform.nav.push(LOGIN_ROUTE)
       return
     }
+    const payWrong = payProblem(form)
+    if (payWrong) {
+      app.msg(payWrong)
+      return
+    }
+    settlePay(form)
     if (blank(form.needcount)) form.needcount = 0
     form.contacttel = text(app.store.state.userInfo.tel)
     setSender(form)
@@ -156,7 +173,8 @@ export function editRecruitPage(app: AppContext) {
       return
     }
     settleTopDays(form)
-    completeRecord(form, text(app.store.state.userInfo.tel))
+    settlePay(form)
+    completeLocalRecord(form, text(app.store.state.userInfo.tel))
     setSender(form)
     const outcome = localOutcome(await sending(() => app.api.recruitinfoPublishSamecityTop({ ...form })))
     if (!outcome) return
@@ -187,7 +205,11 @@ export function editRecruitPage(app: AppContext) {
     state.loadFailed = !posting || typeof posting !== 'object'
     if (!posting || typeof posting !== 'object') return
     const form = { ...posting } as IssueInf
-    form.needTop = Number(form.topday) > 0
+    state.placement = { topendtime: Number(form.topendtime) || 0, toppending: Number(form.toppending) || 0 }
+    // `topday` of the posting counts every day ever bought; the form asks for days to add,
+    // which the service orders as they are, so it starts with none.
+    form.needTop = false
+    form.topday = 0
     state.nowTop = blank(form.topstatus) || form.topstatus === 0 || form.topstatus === false
     state.issueInf = form
     const index = state.recruitcateList.findIndex(
@@ -205,6 +227,7 @@ export function editRecruitPage(app: AppContext) {
     setAddress,
     setNeedTop,
     setTopday,
+    ...pay,
     chooseUserInfo,
     openCategoryPicker,
     getMap,

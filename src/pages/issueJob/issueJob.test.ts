@@ -52,6 +52,27 @@ describe('online publishing screen', () => {
     expect(peer.calls('recruitinfo/publish')).toEqual([])
   })
 
+  it('sends the pay with the six fields when some was given, and refuses a range out of order', async () => {
+    const { screen, peer, platform } = await open()
+    Object.assign(screen.state.issueInf, { title: '发传单', detail: '周末两天' })
+    platform.answers.pickOption.push(0)
+    await screen.openCategoryPicker()
+    screen.setMinSalary('120')
+    screen.setMaxSalary('100')
+    platform.answers.pickOption.push(0)
+    await screen.openUnitPicker()
+    await screen.upDataUserInfo()
+    expect(platform.records.toasts.map((t) => t.title)).toEqual(['最高薪资不能低于最低薪资'])
+    screen.setMaxSalary('150.50')
+    await screen.upDataUserInfo()
+    expect(peer.calls('recruitinfo/publish')[0]?.data).toMatchObject({
+      title: '发传单',
+      minsalary: 120,
+      maxsalary: 150.5,
+      salaryunit: 1,
+    })
+  })
+
   it('sends the six fields with the user’s phone, then empties the form and opens the success screen', async () => {
     const { screen, peer, platform } = await open()
     Object.assign(screen.state.issueInf, { title: '发传单', detail: '周末两天', contacttel: '110' })

@@ -16,6 +16,7 @@ import {
   type CategoryEntry,
   type IssueInf,
 } from './issueRecord'
+import { createPayInputs, hasPay, payView, settlePay } from './payFields'
 
 /** Publishing an online posting: title, category and work content, sent for review. */
 export function issueJobPage(app: AppContext) {
@@ -31,7 +32,9 @@ export function issueJobPage(app: AppContext) {
   const view = computed(() => ({
     showCategory: state.recruitcateList.length > 0,
     categoryName: categoryName(state),
+    pay: payView(state.issueInf),
   }))
+  const pay = createPayInputs(app, () => state.issueInf)
 
   function setTitle(value: string): void {
     state.issueInf.title = String(value ?? '').slice(0, TITLE_MAX_ONLINE)
@@ -70,9 +73,21 @@ export function issueJobPage(app: AppContext) {
     const form = state.issueInf
     completeRecord(form, String(app.store.state.userInfo.tel ?? ''))
     const { title, detail, recruitcateid, sex, contacttel, needcount } = form
+    // The six fields of an online posting, with its pay only when some was given.
+    const withPay = hasPay(form)
+    settlePay(form)
+    const { minsalary, maxsalary, salaryunit } = form
     state.submitting = true
     const published = await app.api
-      .recruitinfoPublish({ title, detail, recruitcateid, sex, contacttel, needcount })
+      .recruitinfoPublish({
+        title,
+        detail,
+        recruitcateid,
+        sex,
+        contacttel,
+        needcount,
+        ...(withPay ? { minsalary, maxsalary, salaryunit } : {}),
+      })
       .finally(() => (state.submitting = false))
     if (published === undefined) return
     clearIssueInf()
@@ -84,6 +99,7 @@ export function issueJobPage(app: AppContext) {
     view,
     setTitle,
     setDetail,
+    ...pay,
     chooseUserInfo,
     openCategoryPicker,
     clearIssueInf,

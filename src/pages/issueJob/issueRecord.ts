@@ -1,5 +1,7 @@
 import type { AppContext } from '../../app/context'
 import type { PickedPlace } from '../../platform/types'
+import { validateTel } from '../../utils/validate'
+import { payProblem } from './payFields'
 
 /** A category a posting is published under. */
 export interface CategoryEntry {
@@ -23,8 +25,9 @@ export interface IssueInf {
   contacttel: string
   needcount: number | ''
   salaryunit?: number | null
-  minsalary?: number | null
-  maxsalary?: number | null
+  /** As typed while the form is open; a number or null once settled. */
+  minsalary?: number | string | null
+  maxsalary?: number | string | null
   address?: string | null
   lat?: number | null
   lon?: number | null
@@ -52,6 +55,7 @@ export const TEXTS = {
   address: '请完善工作地址',
   detail: '请输入职位内容',
   topday: '请输入正整数类型的置顶天数',
+  tel: '请输入有效的联系电话',
 } as const
 
 export function onlineIssueInf(): IssueInf {
@@ -95,7 +99,7 @@ export function onlineFormProblem(form: IssueInf): string | undefined {
   if (blank(form.title)) return TEXTS.title
   if (!hasCategory(form)) return TEXTS.category
   if (blank(form.detail)) return TEXTS.detail
-  return undefined
+  return payProblem(form)
 }
 
 /** The first failing check of a local form, as its toast; undefined when it may be sent. */
@@ -105,7 +109,9 @@ export function localFormProblem(form: IssueInf): string | undefined {
   if (blank(form.address)) return TEXTS.address
   if (blank(form.detail)) return TEXTS.detail
   if (form.needTop === true && !isPositiveWholeNumber(form.topday)) return TEXTS.topday
-  return undefined
+  // A typed number is sent as typed, so it must be one; left empty, the user's own is sent.
+  if (!blank(form.contacttel) && !validateTel(String(form.contacttel))) return TEXTS.tel
+  return payProblem(form)
 }
 
 /** What every send fills in: no count means 0, the contact is always the signed-in user, any gender. */
@@ -113,6 +119,13 @@ export function completeRecord(form: IssueInf, tel: string): void {
   if (blank(form.needcount)) form.needcount = 0
   form.contacttel = tel
   form.sex = 0
+}
+
+/** A local posting's contact: the number typed into 联系电话, or the signed-in user's when none was. */
+export function completeLocalRecord(form: IssueInf, tel: string): void {
+  const typed = String(form.contacttel ?? '')
+  completeRecord(form, tel)
+  if (typed) form.contacttel = typed
 }
 
 /** Top placement is sent as whole days, and as none unless it is wanted. */

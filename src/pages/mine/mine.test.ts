@@ -21,6 +21,18 @@ afterEach(() => vi.useRealTimers())
 
 describe('profile tab', () => {
   it.each([
+    ['who never settled in', { recruitcount: 0, id: null, auditstatus: null }, undefined],
+    ['whose company waits for review', { id: 4, auditstatus: 0 }, '企业认证审核中'],
+    ['whose company was approved', { id: 4, auditstatus: 1 }, '企业认证已通过'],
+    ['whose company was refused', { id: 4, auditstatus: 2, reason: '执照模糊' }, '企业认证未通过：执照模糊'],
+  ])('the settle-in entry of a user %s reads %j', async (_name, counts, hint) => {
+    const { screen } = open({ counts })
+    await screen.onShow()
+    await vi.waitFor(() => expect(screen.counters.value).toBeDefined())
+    expect(screen.entries.value.find((e) => e.key === 'occupancy')?.hint).toBe(hint)
+  })
+
+  it.each([
     ['a guest', false, {}, { recruitcount: 3 }, ['报名记录', '已发招聘', '商务合作', '发布入驻', '隐私政策']],
     [
       'a user with recruitcount 0',

@@ -16,6 +16,7 @@ import {
 import type { TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { createPageBase } from '../base/base'
+import { merchantReview, type MerchantReview } from '../../mine/occupancy/merchantReview'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 
@@ -31,6 +32,16 @@ export interface SearchCount {
   recruitcount?: number | string | null
   refreshcount?: number | string | null
   topcount?: number | string | null
+  /** The merchant record's id and review, when the user settled in. */
+  id?: number | null
+  auditstatus?: number | null
+  reason?: string
+}
+
+/** The settle-in entry's hint: where the verification stands, with the reason of a refusal. */
+export function reviewHint(review: MerchantReview | undefined): string | undefined {
+  if (!review) return undefined
+  return review.reason ? `${review.text}：${review.reason}` : review.text
 }
 
 export type MineEntryKey =
@@ -114,7 +125,7 @@ export function minePage(app: AppContext) {
       list.push({ key: 'issueJob', label: '发布招聘' })
     list.push(
       { key: 'business', label: '商务合作' },
-      { key: 'occupancy', label: '发布入驻' },
+      { key: 'occupancy', label: '发布入驻', hint: reviewHint(merchantReview(state.countObj)) },
       { key: 'privacy', label: '隐私政策' },
     )
     if (store.state.userInfo.tel) list.push({ key: 'signOut', label: '退出登录' })

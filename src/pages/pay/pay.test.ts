@@ -67,6 +67,25 @@ describe('payment screen', () => {
     expect(screen.state.successShow).toBe(paid)
   })
 
+  it('an order that can no longer be paid says "订单已失效" and offers no payment', async () => {
+    const { screen, peer } = open()
+    peer.post('order/orderinfo/31', () => reply.ok({ ...order, invalid: true }))
+    await screen.onLoad({ pid: '31', back: '1' })
+    expect(screen.view.value).toMatchObject({ invalid: true })
+  })
+
+  it('a payment refused because the order lapsed meanwhile reads the order again and says so', async () => {
+    const { screen, peer, platform } = open()
+    await screen.onLoad({ pid: '31', back: '1' })
+    expect(screen.view.value?.invalid).toBe(false)
+    peer.post('payment/order/payinfo/31/5', () => reply.error(400, '订单已失效'))
+    peer.post('order/orderinfo/31', () => reply.ok({ ...order, invalid: true }))
+    await screen.payOrder()
+    expect(platform.records.toasts.at(-1)?.title).toBe('订单已失效')
+    expect(screen.view.value?.invalid).toBe(true)
+    expect(screen.state.successShow).toBe(false)
+  })
+
   it('sends a user without a phone to the login instead of paying', async () => {
     const { screen, peer, platform } = open(true, false)
     await screen.onLoad({ pid: '31', back: '1' })

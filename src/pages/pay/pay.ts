@@ -12,6 +12,10 @@ export interface OrderRecord {
   unitprice?: number
   /** Yuan to pay. */
   paymoney?: number
+  /** Paid already. */
+  paystatus?: boolean
+  /** Can no longer be paid: cancelled or refunded, or its posting deleted or refused. */
+  invalid?: boolean
 }
 
 /** The one way to pay the service settles. */
@@ -20,6 +24,8 @@ export const WECHAT_PAY_TYPE = 5
 export const PRODUCT_NAME = '招聘置顶'
 /** Where the order should be when it did not come; the service's own reason, if any, was toasted. */
 export const ORDER_FAILED_TEXT = '订单信息加载失败'
+/** An order whose posting was deleted or refused: nothing is left to pay for. */
+export const ORDER_INVALID_TEXT = '订单已失效'
 
 export function payPage(app: AppContext) {
   const state = reactive({
@@ -44,6 +50,7 @@ export function payPage(app: AppContext) {
         { label: '支付金额', value: `${order.paymoney ?? ''}元`, price: true },
       ],
       payTypes: [{ value: WECHAT_PAY_TYPE, label: '微信' }],
+      invalid: order.invalid === true,
     }
   })
 
@@ -76,6 +83,9 @@ export function payPage(app: AppContext) {
       const paid = await app.api.paymentOrderPayinfo(state.pid, state.paytype)
       // Only the literal true is a payment; an object, a number or a text is not.
       if ((paid as unknown) === true) successDialog()
+      // A refusal may mean the order lapsed meanwhile (its posting deleted or refused): read
+      // it again so that the screen says so instead of offering the button once more.
+      else await loadOrderOrderinfo()
     } finally {
       state.paying = false
     }

@@ -12,6 +12,7 @@ import { getPosting, POSTING_SELECT, postingRecord, type PostingRow } from '../.
 import { splitIds } from '../../records/resume.js'
 import { timeFields } from '../../records/time.js'
 import { checkPictureRef } from '../../records/uploads.js'
+import { giveBack } from '../../records/topPlacement.js'
 import { getUser } from '../../records/user.js'
 import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
 import {
@@ -211,12 +212,18 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const userId = app.requireUser(request)
       const audit = AUDIT_OF_TAB[request.params.status]
       const { limit, offset } = pageOf({ page: request.params.page })
+      // The count the recruiter reads is of applicants still there: a cancelled account has
+      // nobody left to contact.
       const rows = prepared(
         db,
-        `${POSTING_SELECT} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
+        `${POSTING_SELECT.replace(
+          'SELECT r.*,',
+          `SELECT r.*, (SELECT COUNT(*) FROM enrollrecords e JOIN users u ON u.id = e.userid
+             WHERE e.recruitinfoid = r.id AND u.deleted = 0) AS applicants,`,
+        )} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
            ORDER BY r.created_at DESC, r.id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ userId, audit, limit, offset }) as PostingRow[]
-      return ok(rows.map((row) => postingRecord(row, app.now(), userId)))
+      ).all({ userId, audit, limit, offset }) as Array<PostingRow & { applicants: number }>
+      return ok(rows.map((row) => postingRecord({ ...row, hascount: row.applicants }, app.now(), userId)))
     },
   )
 
@@ -231,7 +238,11 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('id') } },
     async (request) => {
       const row = ownPosting(app.requireUser(request), request.params.id)
-      prepared(db, 'UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(app.now(), row.id)
+      const now = app.now()
+      db.transaction(() => {
+        prepared(db, 'UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(now, row.id)
+        giveBack(db, row.id, now)
+      })()
       return ok(true)
     },
   )
@@ -262,12 +273,13 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       if (!merchant) return ok([])
       const rows = prepared(
         db,
-        `SELECT id, rtype, vcount, hascount, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
+        `SELECT id, rtype, vcount, hascount, remark, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
       ).all({ id: merchant.id, ...pageOf({ page: request.params.page }) }) as Array<{
         id: number
         rtype: number
         vcount: number
         hascount: number
+        remark: string
         created_at: number
       }>
       return ok(rows.map(({ created_at, ...row }) => ({ ...row, ...timeFields(created_at) })))
@@ -280,6 +292,10 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       recruitcount: merchant?.recruitcount ?? 0,
       refreshcount: merchant?.refreshcount ?? 0,
       topcount: merchant?.topcount ?? 0,
+      // Where the verification stands, for the profile's settle-in entry.
+      id: merchant?.id ?? null,
+      auditstatus: merchant?.auditstatus ?? null,
+      reason: merchant?.reason ?? '',
     })
   })
 
@@ -293,16 +309,25 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const id = whole(request.body.id)
       const row = ownPostingIn(db, userId, id, 0)
       const fields = publishFields(app, request.body, 0, getUser(db, userId).tel ?? '')
-      update.run({
-        ...fields,
-        address: row.address,
-        lat: row.lat,
-        lon: row.lon,
-        provinceid: row.provinceid,
-        cityid: row.cityid,
-        id,
-        now: app.now(),
-      })
+      db.transaction(() => {
+        // A refusal gave the publishing count back; sending the posting for review again uses one anew.
+        if (row.live_at === null && row.charged_publish === 2) {
+          const merchant = merchantOfUser(db, userId)
+          if (!merchant || !moveCounter(db, merchant, CounterChange.publish, 1, app.now()))
+            throw badRequest('发布次数不足，请联系客服办理套餐')
+          prepared(db, 'UPDATE recruitinfo SET charged_publish = 1 WHERE id = ?').run(id)
+        }
+        update.run({
+          ...fields,
+          address: row.address,
+          lat: row.lat,
+          lon: row.lon,
+          provinceid: row.provinceid,
+          cityid: row.cityid,
+          id,
+          now: app.now(),
+        })
+      })()
       return ok(true)
     },
   )

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
 import { ownOrder } from '../../records/order.js'
+import { orderInvalid, OrderStatus } from '../../records/topPlacement.js'
 import { idParams, type IdParams } from '../params.js'
 
 /** Orders of top placement, as the payment screen shows them. */
@@ -17,7 +18,11 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         productcount: order.productcount,
         unitprice: order.unitprice,
         paymoney: order.paymoney,
-        paystatus: order.paystatus === 1,
+        paystatus: order.paystatus === OrderStatus.paid,
+        // 0 unpaid, 1 paid, 2 refunded, 3 cancelled; an unpaid order of a deleted or refused
+        // posting is invalid although nothing cancelled it yet.
+        orderstatus: order.paystatus,
+        invalid: orderInvalid(app.db, order),
         createdon: order.created_at,
       })
     },

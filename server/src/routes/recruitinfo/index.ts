@@ -112,7 +112,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
       if (posting.userid !== userId) throw forbidden()
       const rows = prepared(
         db,
-        `SELECT e.id, e.userid, e.created_at, u.avatar, u.nickname, u.tel AS usertel,
+        `SELECT e.id, e.userid, e.created_at, u.avatar, u.nickname, u.tel AS usertel, u.deleted,
              s.truename, s.gender, s.tel, s.avatar AS resumeavatar
            FROM enrollrecords e JOIN users u ON u.id = e.userid LEFT JOIN resumes s ON s.userid = e.userid
            WHERE e.recruitinfoid = @id ORDER BY e.created_at DESC, e.id DESC ${pageLimit(PAGE_SIZE)}`,
@@ -123,21 +123,37 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
         avatar: string
         nickname: string
         usertel: string | null
+        deleted: number
         truename: string | null
         gender: number | null
         tel: string | null
         resumeavatar: string | null
       }>
       return ok(
-        rows.map((row) => ({
-          id: row.id,
-          userid: row.userid,
-          httpavatar: displayUrl(row.resumeavatar || row.avatar),
-          truename: row.truename || row.nickname,
-          gender: row.gender ?? 0,
-          tel: row.tel || row.usertel || '',
-          ...timeFields(row.created_at),
-        })),
+        rows.map((row) =>
+          // A cancelled account left nothing to show and no résumé to read.
+          row.deleted
+            ? {
+                id: row.id,
+                userid: row.userid,
+                cancelled: true,
+                httpavatar: '',
+                truename: '',
+                gender: 0,
+                tel: '',
+                ...timeFields(row.created_at),
+              }
+            : {
+                id: row.id,
+                userid: row.userid,
+                httpavatar: displayUrl(row.resumeavatar || row.avatar),
+                truename: row.truename || row.nickname,
+                gender: row.gender ?? 0,
+                tel: row.tel || row.usertel || '',
+                cancelled: false,
+                ...timeFields(row.created_at),
+              },
+        ),
       )
     },
   )

@@ -5,13 +5,13 @@ import { distanceMetres, isPosition } from '../../records/geo.js'
 import { CounterChange, merchantOfUser, moveCounter } from '../../records/merchant.js'
 import { CapitalType, movePoints } from '../../records/points.js'
 import { getPosting, type PostingRow } from '../../records/posting.js'
+import { bookPaidOrder, PACKAGE_PAYTYPE } from '../../records/topPlacement.js'
 import { getUser } from '../../records/user.js'
 import { whole } from '../params.js'
 import { prepared } from '../../db/statements.js'
 
 /** Price of one day of top placement, in yuan. */
 export const TOP_PRICE_PER_DAY = 5
-const DAY_MS = 24 * 3600 * 1000
 export const MAX_TOP_DAYS = 365
 /** Postings of recruiters without a verified company go off the shelf after this long. */
 export const UNVERIFIED_SHELF_LIFE_MS = 24 * 3600 * 1000
@@ -66,7 +66,8 @@ export const publishSchema = {
 const money = (value: unknown): number | null => {
   if (value === null || value === undefined || value === '') return null
   const n = Number(value)
-  if (!Number.isFinite(n) || n < 0 || n > 1_000_000) throw badRequest('请输入正确的薪资')
+  if (!Number.isFinite(n) || n < 0 || n > 1_000_000 || Math.round(n * 100) !== n * 100)
+    throw badRequest('请输入正确的薪资')
   return n
 }
 
@@ -109,13 +110,15 @@ export function publishFields(app: FastifyInstance, body: PublishBody, area: 0 |
   const address = (body.address ?? '').trim()
   if (area === 1 && !address) throw badRequest('请完善工作地址')
   const tel = (body.contacttel ?? '').trim()
+  // A number given is the one used, so it must be one; none given means the publisher's own.
+  if (tel && !/^1\d{10}$/.test(tel)) throw badRequest('请输入有效的联系电话')
   const fields: Fields = {
     title,
     detail,
     recruitcateid: cate.id,
     online: cate.online,
     sex,
-    contacttel: /^1\d{10}$/.test(tel) ? tel : userTel,
+    contacttel: tel || userTel,
     needcount: Math.min(whole(body.needcount), 100000),
     salaryunit: unit,
     minsalary,
@@ -186,10 +189,10 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
   const insert = db.prepare(
     `INSERT INTO recruitinfo (merchantid, userid, title, detail, recruitcateid, online, positiontype, sex, contacttel,
        needcount, salaryunit, minsalary, maxsalary, address, lat, lon, provinceid, cityid, auditstatus, shelvestatus,
-       offshelf_at, refreshed_at, created_at, modified_at)
+       offshelf_at, charged_points, charged_publish, refreshed_at, created_at, modified_at)
      VALUES (@merchantid, @userid, @title, @detail, @recruitcateid, @online, @positiontype, @sex, @contacttel,
        @needcount, @salaryunit, @minsalary, @maxsalary, @address, @lat, @lon, @provinceid, @cityid, 0, 1,
-       @offshelf_at, @now, @now, @now)`,
+       @offshelf_at, @charged_points, @charged_publish, @now, @now, @now)`,
   )
   const update = db.prepare(POSTING_UPDATE)
   const insertOrder = db.prepare(
@@ -198,8 +201,12 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
   const pendingOrder = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM orders WHERE recruitinfoid = ? AND userid = ? AND paystatus = 0 ORDER BY id DESC LIMIT 1',
   )
-  const bookTop = db.prepare<[number, number, number, number]>(
-    'UPDATE recruitinfo SET topday = topday + ?, topendtime = ?, modified_at = ? WHERE id = ?',
+  const insertPackageOrder = db.prepare<[number, number, number, number, number, number]>(
+    `INSERT INTO orders (userid, recruitinfoid, productcount, unitprice, paymoney, paystatus, paytype, paid_at, created_at)
+     VALUES (?, ?, ?, 0, 0, 1, ?, ?, ?)`,
+  )
+  const chargeAgain = db.prepare<[number, number]>(
+    'UPDATE recruitinfo SET charged_points = ?, refunded_points = 0 WHERE id = ?',
   )
   const resizeOrder = db.prepare(
     'UPDATE orders SET productcount = ?, unitprice = ?, paymoney = ?, created_at = ? WHERE id = ?',
@@ -239,6 +246,8 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
             userid: userId,
             positiontype: 0,
             offshelf_at: 0,
+            charged_points: 0,
+            charged_publish: 1,
             now: app.now(),
           }).lastInsertRowid,
         )
@@ -260,14 +269,15 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
       const merchant = merchantOfUser(db, userId)
       const verified = merchant?.auditstatus === 1
       let id = whole(body.id)
-      // `topday` of a posting counts the days already paid for; the form sends the total it
-      // wants, so an edit that keeps the days buys nothing again.
-      let paidDays = 0
       if (id) {
         const row = ownPostingIn(db, userId, id, 1)
         if (row.topendtime > now) throw badRequest('置顶期间不能修改岗位')
-        paidDays = row.topday
         update.run({ ...fields, id, now })
+        // A refusal gave the charge back; sending the posting for review again takes it anew.
+        if (row.live_at === null && row.refunded_points > 0 && charge > 0) {
+          movePoints(db, userId, CapitalType.publish, -charge, now)
+          chargeAgain.run(charge, id)
+        }
       } else {
         if (charge > 0) movePoints(db, userId, CapitalType.publish, -charge, now)
         id = Number(
@@ -277,19 +287,24 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
             userid: userId,
             positiontype: 1,
             offshelf_at: verified ? 0 : now + UNVERIFIED_SHELF_LIFE_MS,
+            charged_points: Math.max(charge, 0),
+            charged_publish: 0,
             now,
           }).lastInsertRowid,
         )
       }
-      const unpaid = days - paidDays
+      // `topday` asks for days to add: every day asked is ordered, none is netted against
+      // days bought before, which may have run out long ago.
       // A recruiter with top placements left in the package uses one instead of paying.
-      if (unpaid > 0 && merchant && moveCounter(db, merchant, CounterChange.top, 1, now)) {
-        const row = getPosting(db, id)
-        bookTop.run(unpaid, Math.max(now, row.topendtime) + unpaid * DAY_MS, now, id)
+      if (days > 0 && merchant && moveCounter(db, merchant, CounterChange.top, 1, now)) {
+        const orderId = Number(
+          insertPackageOrder.run(userId, id, days, PACKAGE_PAYTYPE, now, now).lastInsertRowid,
+        )
+        bookPaidOrder(db, { id: orderId, recruitinfoid: id, productcount: days }, now)
         return { id, status: true, code: verified ? 1 : 2, orderid: null, istop: true }
       }
       // The screen goes to payment only when an order is there, so none is sent as null.
-      const orderid = orderTopDays(userId, id, unpaid, now)
+      const orderid = orderTopDays(userId, id, days, now)
       return { id, status: true, code: verified ? 1 : 2, orderid, istop: orderid !== null }
     })()
   }

@@ -4,6 +4,7 @@ import { badRequest, forbidden, notFound, ok } from '../../envelope.js'
 import { findMerchant, type MerchantRow, ownMerchantRecord } from '../../records/merchant.js'
 import { findPosting, POSTING_SELECT, postingRecord, type PostingRow } from '../../records/posting.js'
 import { timeFields } from '../../records/time.js'
+import { giveBack, goLive } from '../../records/topPlacement.js'
 import { idParams, type IdParams, pageOf } from '../params.js'
 
 /** The decision of the review: 1 approves, 2 refuses (with a reason the recruiter reads). */
@@ -142,10 +143,16 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
       const posting = findPosting(db, request.params.id)
       if (!posting) throw notFound('岗位')
       const reason = reasonOf(request.body)
-      prepared(
-        db,
-        'UPDATE recruitinfo SET auditstatus = ?, reason = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?',
-      ).run(request.body.auditstatus, reason, app.now(), moderator, posting.id)
+      const now = app.now()
+      db.transaction(() => {
+        prepared(
+          db,
+          'UPDATE recruitinfo SET auditstatus = ?, reason = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?',
+        ).run(request.body.auditstatus, reason, now, moderator, posting.id)
+        // Paid top days start with the approval; a refusal gives back what never started.
+        if (request.body.auditstatus === 1) goLive(db, posting.id, now)
+        else giveBack(db, posting.id, now)
+      })()
       return ok({ id: posting.id, auditstatus: request.body.auditstatus, reason })
     },
   )

@@ -8,13 +8,14 @@ interface CapitalRow {
   capitaltype: number
   integ: number
   integral: number
+  remark: string
   created_at: number
 }
 
 /** The caller's points ledger, newest first. */
 export const usercapitalRoutes: FastifyPluginAsync = async (app) => {
   const ledger = app.db.prepare<{ userId: number; limit: number; offset: number }, CapitalRow>(
-    `SELECT id, capitaltype, integ, integral, created_at FROM usercapital WHERE userid = @userId ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
+    `SELECT id, capitaltype, integ, integral, remark, created_at FROM usercapital WHERE userid = @userId ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
   )
 
   app.post<{ Params: IdParams<'page'> }>(
