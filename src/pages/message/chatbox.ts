@@ -291,6 +291,8 @@ export function chatboxPage(app: AppContext) {
     const body = textBody(text)
     if (!im.sendChatMessage(payload('text', body), peerId() as Id)) return fail(CHAT_TEXTS.sendFailed)
     store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeText) as ChatMessage)
+    // Still within the tap that sent it, which browsers require before asking.
+    void app.notifier.offerAfterSending()
     if (fromInput) {
       state.inputMessage = ''
       state.showEmoticon = false
@@ -317,6 +319,7 @@ export function chatboxPage(app: AppContext) {
     const body = { url, size: 1000, height: 0, width: 0 }
     if (!im.sendChatMessage(payload('image', body), peerId() as Id)) return void fail(CHAT_TEXTS.sendFailed)
     store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeImage) as ChatMessage)
+    void app.notifier.offerAfterSending()
     state.showUtils = false
     await afterDraw()
     scrollToBottom()

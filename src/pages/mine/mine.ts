@@ -16,6 +16,7 @@ import {
 import type { TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { createPageBase } from '../base/base'
+import { NOTICE_TEXTS } from '../../app/notifier'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 
@@ -302,9 +303,18 @@ export function minePage(app: AppContext) {
     platform.nav.push(LICENSE_ROUTE)
   }
 
+  /** The switch of message notices; only a signed-in user gets messages to be told of. */
+  const notices = computed(() => ({
+    shown: store.state.hasLogin,
+    label: NOTICE_TEXTS.switchLabel,
+    enabled: app.notifier.state.enabled,
+  }))
+
   return {
     state,
     header,
+    notices,
+    setNotices: (on: boolean) => app.notifier.setEnabled(on),
     counters,
     entries,
     businessQr,
