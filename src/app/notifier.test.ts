@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildRoutes } from '../config/routes'
-import { reply, type NoticePermission } from '../platform/headless'
+import { reply } from '../platform/headless'
+import type { NoticePermission } from '../platform/types'
 import { createTestApp } from '../test/createTestApp'
 import { signedInStorage } from '../test/fixtures'
 import { POLL_INTERVAL_MS, RESTORE_DELAY_MS } from './appObject'
