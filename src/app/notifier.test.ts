@@ -5,7 +5,7 @@ import type { NoticePermission } from '../platform/types'
 import { createTestApp } from '../test/createTestApp'
 import { signedInStorage } from '../test/fixtures'
 import { POLL_INTERVAL_MS, RESTORE_DELAY_MS } from './appObject'
-import { NOTICE_TEXTS } from './notifier'
+import { NOTICE_TEXTS } from './notice'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -93,7 +93,7 @@ describe('notices of new messages', () => {
     t.app.app.hide()
     await t.answer(1)
     t.platform.notices.tap('conversation-41')
-    expect(t.platform.nav.stack().at(-1)?.route).toBe('pages/message/chatbox')
+    await vi.waitFor(() => expect(t.platform.nav.stack().at(-1)?.route).toBe('pages/message/chatbox'))
     expect(t.platform.nav.stack().at(-1)?.query).toMatchObject({ recruitinfoid: '9', id: '41' })
     expect(t.app.cache.getChatInfo()).toMatchObject({ merchantName: '青禾餐饮', recruitinfoid: 9 })
   })

@@ -1,27 +1,12 @@
 import { reactive, watch } from '@vue/reactivity'
 import type { Api } from '../api'
-import { iconFiles, DEFAULT_ICON_THEME } from '../config/appManifest'
-import { TAB_BAR, MESSAGE_TAB_INDEX } from '../config/tabBar'
-import { TENANT_THEMES, type TenantThemeName } from '../config/themes'
 import type { Platform } from '../platform/types'
 import type { Store } from '../store'
 import type { CacheUtils } from '../utils/cacheUtils'
-import {
-  CONVERSATION_PAGE_SIZE,
-  lastMessagePreview,
-  openConversation,
-  type ConversationRecord,
-} from './conversation'
+import type { ConversationRecord } from './conversation'
 
-export const NOTICE_TEXTS = {
-  switchLabel: '新消息通知',
-  serviceName: '客服小助手',
-  serviceBody: '你有新的客服消息',
-  someoneName: '新消息',
-  someBody: '你有一条新消息',
-  blocked: '通知已被关闭，请在浏览器或系统设置中允许本站通知',
-  unsupported: '当前浏览器不支持消息通知',
-} as const
+// What a notice says and opens comes with the first one: the first screen does without it.
+const noticeRules = () => Promise.all([import('./notice'), import('./conversation')])
 
 /** The user's answer, kept across launches. */
 interface NoticeChoice {
@@ -30,9 +15,6 @@ interface NoticeChoice {
   /** Turned off on the mine tab. */
   off: boolean
 }
-
-const SERVICE_TAG = 'service'
-const conversationTag = (id: unknown) => `conversation-${String(id)}`
 
 export interface NotifierDeps {
   platform: Platform
@@ -69,44 +51,17 @@ export function createNotifier({ platform, store, api, cache, msg }: NotifierDep
     cache.setNoticeChoice({ ...readChoice(cache), ...change })
   }
 
-  function iconAddress(): string {
-    const theme =
-      store.state.themClazz in TENANT_THEMES ? (store.state.themClazz as TenantThemeName) : DEFAULT_ICON_THEME
-    return `/${iconFiles(theme)[0]!.fileName}`
-  }
-
-  async function conversationOf(latest: unknown): Promise<ConversationRecord | undefined> {
-    const rows = await api.conversationListUsers(CONVERSATION_PAGE_SIZE, 1).catch(() => undefined)
-    if (!Array.isArray(rows)) return undefined
-    const list = rows as ConversationRecord[]
-    const id =
-      latest && typeof latest === 'object'
-        ? (latest as { conversationid?: unknown }).conversationid
-        : undefined
-    return (
-      list.find((row) => id !== undefined && String(row.id) === String(id)) ??
-      list.find((row) => (Number(row.aunreadcount) || 0) > 0)
-    )
-  }
-
   async function notifyNewest(): Promise<void> {
     const marker = store.state.lastmsgid
     // One notice per newest message, however many polls report it.
     if (marker !== undefined && marker === lastNotified) return
     lastNotified = marker
-    const row = await conversationOf(store.state.latest)
+    const [{ newestNotice }] = await noticeRules()
+    const newest = await newestNotice(api, store)
     // Came to the front or left the account meanwhile: the user sees the list themselves.
-    if (front || !store.state.hasLogin || !allowed()) return
-    if (!row && !(store.state.cusunread > 0)) return
-    const tag = row ? conversationTag(row.id) : SERVICE_TAG
-    shown.set(tag, row)
-    notices.show({
-      title: row ? row.merchant?.name || NOTICE_TEXTS.someoneName : NOTICE_TEXTS.serviceName,
-      body: row ? (lastMessagePreview(row.lastmessage) ?? NOTICE_TEXTS.someBody) : NOTICE_TEXTS.serviceBody,
-      tag,
-      icon: iconAddress(),
-      fallback: `/#/${TAB_BAR[MESSAGE_TAB_INDEX]!.route}`,
-    })
+    if (!newest || front || !store.state.hasLogin || !allowed()) return
+    shown.set(newest.notice.tag, newest.row)
+    notices.show(newest.notice)
   }
 
   watch(
@@ -127,8 +82,10 @@ export function createNotifier({ platform, store, api, cache, msg }: NotifierDep
 
   notices.onOpened((tag) => {
     const row = shown.get(tag)
-    if (row) openConversation({ store, cache, platform }, row)
-    else platform.nav.switchTab(`/${TAB_BAR[MESSAGE_TAB_INDEX]!.route}`)
+    void noticeRules().then(([{ MESSAGE_CENTER }, { openConversation }]) => {
+      if (row) openConversation({ store, cache, platform }, row)
+      else platform.nav.switchTab(MESSAGE_CENTER)
+    })
   })
 
   /** After a message went out: the one time the app asks by itself. */
@@ -153,7 +110,10 @@ export function createNotifier({ platform, store, api, cache, msg }: NotifierDep
       permission = await notices.requestPermission()
     }
     if (permission === 'granted') saveChoice({ off: false })
-    else msg(permission === 'unsupported' ? NOTICE_TEXTS.unsupported : NOTICE_TEXTS.blocked)
+    else {
+      const [{ NOTICE_TEXTS }] = await noticeRules()
+      msg(permission === 'unsupported' ? NOTICE_TEXTS.unsupported : NOTICE_TEXTS.blocked)
+    }
     state.enabled = allowed()
   }
 

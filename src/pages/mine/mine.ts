@@ -16,7 +16,7 @@ import {
 import type { TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { createPageBase } from '../base/base'
-import { NOTICE_TEXTS } from '../../app/notifier'
+import { NOTICE_TEXTS } from '../../app/notice'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 

@@ -69,11 +69,11 @@ registerRoute(
 )
 
 // Pictures keep their address when replaced, so the cached one shows while a newer one is asked for.
+// Matched by address, not by the request's destination: the page hands over what it showed
+// before the worker came, and those requests are made here, destined for nothing.
+const PICTURE = /^\/(static|uploads)\/.+\.(png|jpe?g|gif|webp|svg)$/i
 registerRoute(
-  ({ url, request }) =>
-    sameOrigin(url) &&
-    request.destination === 'image' &&
-    (url.pathname.startsWith('/static/') || url.pathname.startsWith('/uploads/')),
+  ({ url }) => sameOrigin(url) && PICTURE.test(url.pathname),
   new StaleWhileRevalidate({
     cacheName: 'jz-pictures',
     plugins: [
