@@ -82,7 +82,7 @@ export function createApp(
 
   const prePageCount = () => platform.nav.stack().length - 2
 
-  const notifier = createNotifier({ platform, store, api, cache, msg })
+  const notifier = createNotifier({ platform, store, api, cache })
   const appObject = createAppObject({ platform, store, api, cache, msg, notifier })
   return {
     platform,

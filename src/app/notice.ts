@@ -1,13 +1,22 @@
+import { watch } from '@vue/reactivity'
 import type { Api } from '../api'
 import { DEFAULT_ICON_THEME, iconFiles } from '../config/appManifest'
 import { MESSAGE_TAB_INDEX, TAB_BAR } from '../config/tabBar'
 import { TENANT_THEMES, type TenantThemeName } from '../config/themes'
 import type { SystemNotice } from '../platform/types'
 import type { Store } from '../store'
-import { CONVERSATION_PAGE_SIZE, lastMessagePreview, type ConversationRecord } from './conversation'
+import type { CacheUtils } from '../utils/cacheUtils'
+import type { AppContext } from './context'
+import {
+  CONVERSATION_PAGE_SIZE,
+  lastMessagePreview,
+  openConversation,
+  type ConversationRecord,
+} from './conversation'
+import { readChoice, type NoticeChoice, type NotifierDeps } from './notifier'
 
-// What a notice says and opens: loaded with the first notice or the mine tab's switch, so the
-// first screen does without it.
+// What a notice says and opens, and when the app may ask for the permission: loaded with the
+// first notice, the chat box or the mine tab, so the first screen does without it.
 
 export const NOTICE_TEXTS = {
   switchLabel: '新消息通知',
@@ -57,4 +66,83 @@ export async function newestNotice(
     fallback: `/#${MESSAGE_CENTER}`,
   }
   return { notice, row }
+}
+
+/**
+ * From the first time the app goes to the background: a rise of the polled unread count while
+ * it is there becomes one system notice of the newest message, whose tap opens that
+ * conversation. Nothing is shown while the app is in front.
+ */
+export function watchForNews(
+  { platform, store, api, cache }: NotifierDeps,
+  app: { inFront: () => boolean; allowed: () => boolean },
+): void {
+  // What a tap on a shown notice opens, by tag; a notice from an earlier run opens the list.
+  const shown = new Map<string, ConversationRecord | undefined>()
+  let lastNotified: unknown
+
+  async function notifyNewest(): Promise<void> {
+    const marker = store.state.lastmsgid
+    // One notice per newest message, however many polls report it.
+    if (marker !== undefined && marker === lastNotified) return
+    lastNotified = marker
+    const newest = await newestNotice(api, store)
+    // Came to the front or left the account meanwhile: the user sees the list themselves.
+    if (!newest || app.inFront() || !store.state.hasLogin || !app.allowed()) return
+    shown.set(newest.notice.tag, newest.row)
+    platform.notices.show(newest.notice)
+  }
+
+  watch(
+    () => store.state.msgNum,
+    (count, before) => {
+      if (app.inFront() || !store.state.hasLogin || count <= before || !app.allowed()) return
+      // The poll commits the count before the newest message's marker: read them once both are in.
+      void Promise.resolve().then(notifyNewest)
+    },
+  )
+
+  platform.notices.onOpened((tag) => {
+    const row = shown.get(tag)
+    if (row) openConversation({ store, cache, platform }, row)
+    else platform.nav.switchTab(MESSAGE_CENTER)
+  })
+}
+
+function saveChoice(cache: CacheUtils, change: Partial<NoticeChoice>): void {
+  cache.setNoticeChoice({ ...readChoice(cache), ...change })
+}
+
+type NoticeHost = Pick<AppContext, 'platform' | 'cache' | 'notifier' | 'msg'>
+
+/**
+ * After a message went out: the one time the app asks by itself, never again whatever the
+ * answer. Called within the tap that sent it, which browsers require before asking.
+ */
+export async function offerAfterSending({ platform, cache, notifier }: NoticeHost): Promise<void> {
+  if (readChoice(cache).asked) return
+  saveChoice(cache, { asked: true })
+  if (platform.notices.permission() !== 'default') return
+  await platform.notices.requestPermission()
+  notifier.refresh()
+}
+
+/** The mine tab's switch. Turning it on asks when the user never answered. */
+export async function setNoticesEnabled(
+  { platform, cache, notifier, msg }: NoticeHost,
+  on: boolean,
+): Promise<void> {
+  if (!on) {
+    saveChoice(cache, { off: true })
+    notifier.refresh()
+    return
+  }
+  let permission = platform.notices.permission()
+  if (permission === 'default') {
+    saveChoice(cache, { asked: true })
+    permission = await platform.notices.requestPermission()
+  }
+  if (permission === 'granted') saveChoice(cache, { off: false })
+  else msg(permission === 'unsupported' ? NOTICE_TEXTS.unsupported : NOTICE_TEXTS.blocked)
+  notifier.refresh()
 }

@@ -5,7 +5,7 @@ import type { NoticePermission } from '../platform/types'
 import { createTestApp } from '../test/createTestApp'
 import { signedInStorage } from '../test/fixtures'
 import { POLL_INTERVAL_MS, RESTORE_DELAY_MS } from './appObject'
-import { NOTICE_TEXTS } from './notice'
+import { NOTICE_TEXTS, offerAfterSending, setNoticesEnabled } from './notice'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -69,7 +69,7 @@ describe('notices of new messages', () => {
     ['the app came back to the front', (t) => (t.app.app.hide(), t.app.app.show())],
     [
       'notices are turned off on the mine tab',
-      (t) => (t.app.app.hide(), void t.app.notifier.setEnabled(false)),
+      (t) => (t.app.app.hide(), void setNoticesEnabled(t.app, false)),
     ],
   ])('shows nothing while %s', async (_name, arrange) => {
     const t = await signedIn()
@@ -114,8 +114,8 @@ describe('asking for permission', () => {
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2)
     expect(t.platform.records.noticeRequests).toBe(0)
 
-    await t.app.notifier.offerAfterSending()
-    await t.app.notifier.offerAfterSending()
+    await offerAfterSending(t.app)
+    await offerAfterSending(t.app)
     expect(t.platform.records.noticeRequests).toBe(1)
     expect(t.app.notifier.state.enabled).toBe(false)
   })
@@ -123,10 +123,10 @@ describe('asking for permission', () => {
   it('remembers across launches that it asked', async () => {
     const first = await signedIn('default')
     first.platform.answers.noticeRequest = 'default'
-    await first.app.notifier.offerAfterSending()
+    await offerAfterSending(first.app)
     await first.storage.flush()
     const again = await signedIn('default', { 'notices.choice': first.storage.getSync('notices.choice') })
-    await again.app.notifier.offerAfterSending()
+    await offerAfterSending(again.app)
     expect(again.platform.records.noticeRequests).toBe(0)
   })
 
@@ -140,7 +140,7 @@ describe('asking for permission', () => {
     async (before, answer, on, toast) => {
       const t = await signedIn(before)
       t.platform.answers.noticeRequest = answer
-      await t.app.notifier.setEnabled(true)
+      await setNoticesEnabled(t.app, true)
       expect(t.app.notifier.state.enabled).toBe(on)
       expect(t.platform.records.noticeRequests).toBe(before === 'default' ? 1 : 0)
       expect(t.platform.records.toasts.map((shown) => shown.title)).toEqual(toast ? [toast] : [])

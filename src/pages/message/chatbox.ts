@@ -20,6 +20,7 @@ import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { salaryText } from '../../utils/salaryText'
 import type { ChatTargetRecord } from '../../utils/websocket'
 import { bubbleOf, createBubbles, QUICK_REPLY_EVENT, type QuickReplyPayload } from './component/bubbles'
+import { offerAfterSending } from '../../app/notice'
 
 export const HISTORY_PAGE_SIZE = 20
 export const STATUS_INTERVAL = 2000
@@ -292,7 +293,7 @@ export function chatboxPage(app: AppContext) {
     if (!im.sendChatMessage(payload('text', body), peerId() as Id)) return fail(CHAT_TEXTS.sendFailed)
     store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeText) as ChatMessage)
     // Still within the tap that sent it, which browsers require before asking.
-    void app.notifier.offerAfterSending()
+    void offerAfterSending(app)
     if (fromInput) {
       state.inputMessage = ''
       state.showEmoticon = false
@@ -319,7 +320,7 @@ export function chatboxPage(app: AppContext) {
     const body = { url, size: 1000, height: 0, width: 0 }
     if (!im.sendChatMessage(payload('image', body), peerId() as Id)) return void fail(CHAT_TEXTS.sendFailed)
     store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeImage) as ChatMessage)
-    void app.notifier.offerAfterSending()
+    void offerAfterSending(app)
     state.showUtils = false
     await afterDraw()
     scrollToBottom()

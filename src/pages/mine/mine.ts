@@ -16,7 +16,7 @@ import {
 import type { TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { createPageBase } from '../base/base'
-import { NOTICE_TEXTS } from '../../app/notice'
+import { NOTICE_TEXTS, setNoticesEnabled } from '../../app/notice'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 
@@ -314,7 +314,7 @@ export function minePage(app: AppContext) {
     state,
     header,
     notices,
-    setNotices: (on: boolean) => app.notifier.setEnabled(on),
+    setNotices: (on: boolean) => setNoticesEnabled(app, on),
     counters,
     entries,
     businessQr,
