@@ -1,5 +1,14 @@
 import { watch } from '@vue/reactivity'
 import type { Api } from '../api'
+import {
+  ChatMsgAutoText,
+  ChatMsgMenuText,
+  ChatMsgSysAutoText,
+  ChatMsgTypeImage,
+  ChatMsgTypeMixed,
+  ChatMsgTypeText,
+  type DialogueRecord,
+} from '../api/messageKinds'
 import { DEFAULT_ICON_THEME, iconFiles } from '../config/appManifest'
 import { MESSAGE_TAB_INDEX, TAB_BAR } from '../config/tabBar'
 import { TENANT_THEMES, type TenantThemeName } from '../config/themes'
@@ -35,6 +44,18 @@ function iconAddress(theme: string): string {
   return `/${iconFiles(known)[0]!.fileName}`
 }
 
+const conversationTag = (id: unknown) => `conversation-${String(id)}`
+
+/** The wire kinds of the chat's message types, as the list's preview reads them. */
+const WIRE_KIND: Record<number, string> = {
+  [ChatMsgTypeText]: 'text',
+  [ChatMsgSysAutoText]: 'sysauto',
+  [ChatMsgAutoText]: 'autotext',
+  [ChatMsgTypeImage]: 'image',
+  [ChatMsgTypeMixed]: 'mixed',
+  [ChatMsgMenuText]: 'menutext',
+}
+
 /** The conversation the newest unread message belongs to, else the first with unread ones. */
 async function conversationOf(api: Api, latest: unknown): Promise<ConversationRecord | undefined> {
   const rows = await api.conversationListUsers(CONVERSATION_PAGE_SIZE, 1).catch(() => undefined)
@@ -61,7 +82,7 @@ export async function newestNotice(
   const notice: SystemNotice = {
     title: row ? row.merchant?.name || NOTICE_TEXTS.someoneName : NOTICE_TEXTS.serviceName,
     body: row ? (lastMessagePreview(row.lastmessage) ?? NOTICE_TEXTS.someBody) : NOTICE_TEXTS.serviceBody,
-    tag: row ? `conversation-${String(row.id)}` : 'service',
+    tag: row ? conversationTag(row.id) : 'service',
     icon: iconAddress(store.state.themClazz),
     fallback: `/#${MESSAGE_CENTER}`,
   }
@@ -105,7 +126,30 @@ export function watchForNews(
   platform.notices.onOpened((tag) => {
     const row = shown.get(tag)
     if (row) openConversation({ store, cache, platform }, row)
-    else platform.nav.switchTab(MESSAGE_CENTER)
+    // A message of the open chat box: the app comes back to it where it was.
+    else if (!tag.startsWith(conversationTag(''))) platform.nav.switchTab(MESSAGE_CENTER)
+  })
+}
+
+/**
+ * A message that arrived in the open chat box while the app is in the background. The chat box
+ * marks what arrives as read at once, so the unread count never rises for it: it is told here,
+ * under the conversation's tag, so a poll's notice of it would only replace this one.
+ */
+export function noticeOfChatMessage(
+  { platform, store, notifier }: Pick<AppContext, 'platform' | 'store' | 'notifier'>,
+  record: DialogueRecord,
+  conversationId: unknown,
+  sender: string,
+): void {
+  if (notifier.inFront() || !notifier.allowed() || !store.state.hasLogin) return
+  const wire = JSON.stringify({ type: WIRE_KIND[record.msg_type], body: record.extra })
+  platform.notices.show({
+    title: sender || record.nickname || NOTICE_TEXTS.someoneName,
+    body: lastMessagePreview(wire) ?? NOTICE_TEXTS.someBody,
+    tag: conversationTag(conversationId),
+    icon: iconAddress(store.state.themClazz),
+    fallback: `/#${MESSAGE_CENTER}`,
   })
 }
 

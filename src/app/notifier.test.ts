@@ -5,7 +5,7 @@ import type { NoticePermission } from '../platform/types'
 import { createTestApp } from '../test/createTestApp'
 import { signedInStorage } from '../test/fixtures'
 import { POLL_INTERVAL_MS, RESTORE_DELAY_MS } from './appObject'
-import { NOTICE_TEXTS, offerAfterSending, setNoticesEnabled } from './notice'
+import { noticeOfChatMessage, NOTICE_TEXTS, offerAfterSending, setNoticesEnabled } from './notice'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -97,6 +97,37 @@ describe('notices of new messages', () => {
     expect(t.platform.nav.stack().at(-1)?.query).toMatchObject({ recruitinfoid: '9', id: '41' })
     expect(t.app.cache.getChatInfo()).toMatchObject({ merchantName: '青禾餐饮', recruitinfoid: 9 })
   })
+
+  it.each<[string, number, Record<string, unknown>, string]>([
+    ['a text', 1, { content: '到了吗？' }, '到了吗？'],
+    ['a picture', 3, { url: '/uploads/a.png' }, '[图片消息]'],
+  ])(
+    'tells %s arriving in the open chat box while in the background, under its conversation',
+    async (_kind, type, extra, body) => {
+      const t = await signedIn()
+      const record = {
+        msg_type: type,
+        extra,
+        from_id: 15,
+        avatar: '',
+        nickname: '店长',
+        is_revoked: 2,
+        send_time: '',
+      }
+      noticeOfChatMessage(t.app, record, 41, '青禾餐饮')
+      expect(t.platform.records.notices).toEqual([])
+      t.app.app.hide()
+      noticeOfChatMessage(t.app, record, 41, '青禾餐饮')
+      expect(t.platform.records.notices).toEqual([
+        expect.objectContaining({ title: '青禾餐饮', body, tag: 'conversation-41' }),
+      ])
+      // Its tap brings the app back to the chat box where it was.
+      await vi.advanceTimersByTimeAsync(0)
+      const before = t.platform.nav.stack().length
+      t.platform.notices.tap('conversation-41')
+      expect(t.platform.nav.stack()).toHaveLength(before)
+    },
+  )
 
   it('puts the unread total on the app icon and clears it at 0 and on sign-out', async () => {
     const t = await signedIn()

@@ -63,7 +63,7 @@ export function createNotifier(deps: NotifierDeps) {
     void import('./notice').then(({ watchForNews }) => watchForNews(deps, { inFront: () => front, allowed }))
   }
 
-  return { state, setFront, refresh }
+  return { state, setFront, refresh, allowed, inFront: () => front }
 }
 
 export type Notifier = ReturnType<typeof createNotifier>

@@ -20,7 +20,7 @@ import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { salaryText } from '../../utils/salaryText'
 import type { ChatTargetRecord } from '../../utils/websocket'
 import { bubbleOf, createBubbles, QUICK_REPLY_EVENT, type QuickReplyPayload } from './component/bubbles'
-import { offerAfterSending } from '../../app/notice'
+import { noticeOfChatMessage, offerAfterSending } from '../../app/notice'
 
 export const HISTORY_PAGE_SIZE = 20
 export const STATUS_INTERVAL = 2000
@@ -466,6 +466,7 @@ export function chatboxPage(app: AppContext) {
     } as ChatMessage)
     void afterDraw().then(scrollToBottom)
     markRead()
+    noticeOfChatMessage(app, record, state.conversationId, String(state.chatInfo?.merchantName ?? ''))
   }
 
   function wireChannel(): void {
