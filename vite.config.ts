@@ -3,8 +3,11 @@ import { extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, defineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appIcons } from './scripts/appIcons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { vantIconSubset } from './scripts/iconSubset.ts'
+import { shellPrecache } from './scripts/shellPrecache.ts'
 
 const sourceDir = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -106,13 +109,32 @@ const pagesConfig: UserConfig = {
   },
 }
 
+const precache = shellPrecache()
+
 const clientConfig: UserConfig = {
   // "/static/…" in templates names a served picture, not a module to bundle.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(),
     vantIconSubset(sourceDir),
+    appIcons(),
+    precache.plugin,
     ownPages(),
+    // A kept library, not a hand-written worker: precaching, routing and expiry are easy to get
+    // subtly wrong. The app registers the worker itself, after its first card (no inline script).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // A classic worker: every browser the app supports runs one.
+        rollupFormat: 'iife',
+        globPatterns: ['index.html', 'assets/*.{js,css}'],
+        manifestTransforms: [precache.transform],
+      },
+    }),
     // The deployment sends the .br/.gz files as they are, so requests cost no compression.
     precompress(),
   ],
@@ -132,6 +154,7 @@ const clientConfig: UserConfig = {
   server: {
     proxy: {
       '/api': deployment,
+      '/manifest.webmanifest': deployment,
       '/uploads': deployment,
       '/websocket': { target: deployment, ws: true },
     },

@@ -30,7 +30,14 @@ const MODULES = ['feedEndpoint', 'imRelay']
 const PAGE_PROBE = `
   // tsx keeps function names with a helper that callbacks handed to evaluate() refer to.
   window.__name = (fn) => fn;
-  window.__bench = { firstCard: undefined, answers: [] };
+  window.__bench = { firstCard: undefined, workerRegistered: undefined, answers: [] };
+  if (navigator.serviceWorker) {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args) => {
+      window.__bench.workerRegistered ??= performance.now();
+      return register(...args);
+    };
+  }
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await originalFetch(input, init);
@@ -76,7 +83,11 @@ const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 
 declare global {
   interface Window {
-    __bench: { firstCard: number | undefined; answers: Array<{ url: string; at: number }> }
+    __bench: {
+      firstCard: number | undefined
+      workerRegistered: number | undefined
+      answers: Array<{ url: string; at: number }>
+    }
   }
 }
 
@@ -127,6 +138,8 @@ interface CodeRequest {
   /** Requests in a chain from the HTML to this one: 1 for what the HTML names itself. */
   wave: number
   bytes: number
+  /** When the request left, ms since the epoch. */
+  sentAt: number
 }
 
 /**
@@ -135,7 +148,10 @@ interface CodeRequest {
  */
 async function watchCode(session: CDPSession): Promise<() => CodeRequest[]> {
   const KINDS: Record<string, CodeRequest['kind']> = { Script: 'js', Stylesheet: 'css', Font: 'font' }
-  const byId = new Map<string, { url: string; type: string; parent: string | undefined; bytes: number }>()
+  const byId = new Map<
+    string,
+    { url: string; type: string; parent: string | undefined; bytes: number; sentAt: number }
+  >()
   const waveOf = new Map<string, number>()
   let documentUrl = ''
   await session.send('Network.enable')
@@ -155,6 +171,7 @@ async function watchCode(session: CDPSession): Promise<() => CodeRequest[]> {
       type: event.type ?? 'Other',
       parent: parent || documentUrl,
       bytes: 0,
+      sentAt: event.wallTime * 1000,
     })
   })
   session.on('Network.loadingFinished', (event) => {
@@ -177,7 +194,7 @@ async function watchCode(session: CDPSession): Promise<() => CodeRequest[]> {
     return requests.flatMap((request) => {
       const kind = KINDS[request.type]
       return kind && request.bytes > 0
-        ? [{ url: request.url, kind, wave: wave(request.url), bytes: request.bytes }]
+        ? [{ url: request.url, kind, wave: wave(request.url), bytes: request.bytes, sentAt: request.sentAt }]
         : []
     })
   }
@@ -185,6 +202,10 @@ async function watchCode(session: CDPSession): Promise<() => CodeRequest[]> {
 
 interface StartRun {
   firstCard: number
+  /** The first card's time, ms since the epoch, as the network log counts. */
+  firstCardAt: number
+  /** When the page registered its service worker, ms after the first card; undefined when it did not. */
+  workerAfterCard: number | undefined
   floor: number
   waited: Waited
   code: CodeRequest[]
@@ -206,10 +227,14 @@ async function coldStart(browser: Browser, url: string, cpuRate: number, bare = 
     await page.goto('/')
     await page.waitForFunction(() => window.__bench.firstCard !== undefined, undefined, { timeout: 30000 })
     const firstCard = (await page.evaluate(() => window.__bench.firstCard)) as number
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin)
     await page.waitForLoadState('networkidle')
+    const workerRegistered = await page.evaluate(() => window.__bench.workerRegistered)
     const waited = await waitedRequests(page)
     return {
       firstCard,
+      firstCardAt: timeOrigin + firstCard,
+      workerAfterCard: workerRegistered === undefined ? undefined : workerRegistered - firstCard,
       floor: NETWORK_WAIT_MS + waited.categories + waited.feed + waited.promoted,
       waited,
       code: code(),
@@ -383,7 +408,14 @@ function bareRow(cpuRate: number, runs: StartRun[]): BenchRow {
   }
 }
 
-function codeRows(code: CodeRequest[]): { rows: BenchRow[]; over: string[] } {
+/**
+ * The first screen's code is what left before its first card; what the page fetches after it
+ * (the service worker's registration) is listed apart, as is when the worker registered.
+ */
+function codeRows(run: StartRun | undefined): { rows: BenchRow[]; over: string[] } {
+  const all = run?.code ?? []
+  const code = all.filter((request) => request.sentAt <= (run?.firstCardAt ?? Infinity))
+  const after = all.filter((request) => !code.includes(request))
   const sum = (kind: CodeRequest['kind']) =>
     code.filter((request) => request.kind === kind).reduce((total, request) => total + request.bytes, 0)
   const count = (kind: CodeRequest['kind']) => code.filter((request) => request.kind === kind).length
@@ -395,6 +427,10 @@ function codeRows(code: CodeRequest[]): { rows: BenchRow[]; over: string[] } {
   if (css > ENTRY_BUDGET.cssBytes) over.push(`CSS ${kB(css)} > ${kB(ENTRY_BUDGET.cssBytes)}`)
   if (waves > ENTRY_BUDGET.roundTrips) over.push(`${waves} round trips > ${ENTRY_BUDGET.roundTrips}`)
   const late = code.filter((request) => request.wave > 1).map((request) => request.url.replace(/^.*\//, ''))
+  const workerAfter = run?.workerAfterCard
+  if (workerAfter !== undefined && workerAfter < 0)
+    over.push('the service worker registers before the first card')
+  const fileName = (request: CodeRequest) => `${request.url.replace(/^.*\//, '')} ${kB(request.bytes)}`
   return {
     over,
     rows: [
@@ -418,6 +454,15 @@ function codeRows(code: CodeRequest[]): { rows: BenchRow[]; over: string[] } {
         anchor: `budget ${ENTRY_BUDGET.roundTrips}`,
         ratio: times(waves / ENTRY_BUDGET.roundTrips),
         note: late.length ? `fetched late: ${late.join(', ')}` : 'all named by the HTML',
+      },
+      {
+        measure: 'service worker registration after the first card',
+        value: workerAfter === undefined ? 'none' : ms(workerAfter),
+        anchor: 'after the first card (≥ 0 ms)',
+        ratio: '-',
+        note: after.length
+          ? `code fetched after the first card: ${after.map(fileName).join(', ')}`
+          : 'no code after',
       },
     ],
   }
@@ -461,7 +506,7 @@ async function main(): Promise<number> {
       }
       rows.push(...startRows(rate, runs).rows, bareRow(rate, bare))
       if (rate === 1) {
-        const code = codeRows(runs[0]?.code ?? [])
+        const code = codeRows(runs[0])
         rows.push(...code.rows)
         over.push(...code.over)
       }

@@ -28,13 +28,16 @@ export interface Deployment {
   close(): Promise<void>
 }
 
-/** A fresh reference deployment on a free loopback port, serving the client built by `buildClient`. */
-export async function startDeployment(): Promise<Deployment> {
+/**
+ * A fresh reference deployment on a free loopback port, serving the client built by
+ * `buildClient` (or another copy of it, e.g. a later build).
+ */
+export async function startDeployment(options: { clientDir?: string } = {}): Promise<Deployment> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jianzhi-e2e-'))
   const codes = new Map<string, string>()
   const app = await buildServer({
     dataDir,
-    clientDir: testClientDir,
+    clientDir: options.clientDir ?? testClientDir,
     onSmsCode: (tel, code) => codes.set(tel, code),
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })

@@ -73,8 +73,11 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
  * The set-up every journey shares: a fresh deployment on a free loopback port, a browser and a
  * phone with one page open. All of it is closed after the test file.
  */
-export async function startJourney(phone: PhoneOptions = {}): Promise<Journey> {
-  const deployment = await startDeployment()
+export async function startJourney(
+  phone: PhoneOptions = {},
+  deploymentOptions: Parameters<typeof startDeployment>[0] = {},
+): Promise<Journey> {
+  const deployment = await startDeployment(deploymentOptions)
   closers.push(() => deployment.close())
   const browser = await launchBrowser()
   closers.push(() => browser.close())

@@ -6,3 +6,4 @@ import { drawShell } from './platform/web/shellView'
 drawShell('#app', web.shellProps({ tabs: TAB_BAR, themeClass: () => app.store.state.themClazz }))
 
 web.followVisibility(app.app)
+web.registerWorker()

@@ -11,6 +11,7 @@ import { chatPlugin } from './chat/index.js'
 import { ensureDemoPictures } from './db/seed/pictures.js'
 import { documentsPlugin } from './documents.js'
 import { badRequest, envelopeErrorHandler, fail } from './envelope.js'
+import { manifestRoutes } from './manifest.js'
 import { authPlugin } from './plugins/auth.js'
 import { databasePlugin } from './plugins/database.js'
 import { tenantPlugin } from './plugins/tenant.js'
@@ -160,6 +161,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       agentPhone: options.agentPhone ?? DEFAULT_AGENT_PHONE,
     })
   })
+
+  await app.register(manifestRoutes)
 
   const clientDir = options.clientDir ?? path.join(repoRoot, 'dist')
   const hasClient = fs.existsSync(path.join(clientDir, 'index.html'))

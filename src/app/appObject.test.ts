@@ -44,6 +44,34 @@ describe('launch', () => {
     expect(peer.calls('appinfo/info')).toHaveLength(11)
   })
 
+  it('stands in the last tenant configuration, marked, while offline, until a new one arrives', async () => {
+    const { app, peer, platform } = createTestApp({
+      storage: { 'offline.appconfig': { maincolor: 'themered', title: '上次' } },
+    })
+    platform.answers.networkType = 'none'
+    peer.get('appinfo/info', reply.fail())
+    peer.fallback(reply.ok(null))
+    app.app.launch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.store.state).toMatchObject({ themClazz: 'themered', offlineCopy: { appconfig: true } })
+
+    platform.answers.networkType = 'wifi'
+    peer.get('appinfo/info', reply.ok({ maincolor: 'themeyellow', title: '新' }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.store.state).toMatchObject({ themClazz: 'themeyellow', offlineCopy: { appconfig: false } })
+    await platform.storage.flush()
+    expect(platform.storage.getSync('offline.appconfig')).toEqual({ maincolor: 'themeyellow', title: '新' })
+  })
+
+  it('keeps the last tenant configuration out of a failure with a network', async () => {
+    const { app, peer } = createTestApp({ storage: { 'offline.appconfig': { maincolor: 'themered' } } })
+    peer.get('appinfo/info', reply.fail())
+    peer.fallback(reply.ok(null))
+    app.app.launch()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(app.store.state).toMatchObject({ appconfig: undefined, offlineCopy: { appconfig: false } })
+  })
+
   it('restores a saved session one second after launch', async () => {
     const { app, peer } = createTestApp({
       storage: { 'recruit.userInfo': loginRecord, 'recruit.token': 'rt-1' },

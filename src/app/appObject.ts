@@ -19,6 +19,8 @@ export interface AppObjectDeps {
   cache: CacheUtils
   /** The shared short toast. */
   msg: (text: string) => void
+  /** Hears whether the app is in front. */
+  notifier?: { setFront(inFront: boolean): void }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -29,7 +31,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The application object: launch, the foreground hook and the unread poller. Nothing
  * waits for anything else, and nothing stops when the app goes to the background.
  */
-export function createAppObject({ platform, store, api, cache, msg }: AppObjectDeps) {
+export function createAppObject({ platform, store, api, cache, msg, notifier }: AppObjectDeps) {
   const { timers } = platform
   let chatNumTimer: TimerId | undefined
   let signInCheck: TimerId | undefined
@@ -52,9 +54,25 @@ export function createAppObject({ platform, store, api, cache, msg }: AppObjectD
       .appinfoInfo({ onRefusal: tellRefusal })
       .catch(() => undefined)
       .then((config) => {
-        if (isRecord(config)) store.commit('initAppConfig', config)
-        else timers.setTimeout(loadTheme, THEME_RETRY_MS)
+        if (isRecord(config)) {
+          store.commit('initAppConfig', config)
+          store.commit('showOfflineCopy', { part: 'appconfig', shown: false })
+          cache.setOfflineCopy('appconfig', config)
+          return
+        }
+        void showKeptConfig()
+        timers.setTimeout(loadTheme, THEME_RETRY_MS)
       })
+  }
+
+  /** Without a network the tenant's last configuration stands in (marked) until a new one comes. */
+  async function showKeptConfig(): Promise<void> {
+    if (store.state.appconfig) return
+    const network = await platform.device.getNetworkType().catch(() => 'none')
+    const kept = cache.getOfflineCopy('appconfig')
+    if (network !== 'none' || store.state.appconfig || !isRecord(kept)) return
+    store.commit('initAppConfig', kept)
+    store.commit('showOfflineCopy', { part: 'appconfig', shown: true })
   }
 
   function restoreSession(): void {
@@ -177,11 +195,14 @@ export function createAppObject({ platform, store, api, cache, msg }: AppObjectD
   /** The app came to the foreground. */
   function show(): void {
     shown = true
+    notifier?.setFront(true)
     checkAfterLogin()
   }
 
-  /** The app went to the background: the poller keeps running. */
-  function hide(): void {}
+  /** The app went to the background: the poller keeps running, and its news become notices. */
+  function hide(): void {
+    notifier?.setFront(false)
+  }
 
   return {
     launch,

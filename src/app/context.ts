@@ -5,6 +5,7 @@ import { createStore, type Store } from '../store'
 import { createCacheUtils, type CacheUtils } from '../utils/cacheUtils'
 import { createRequestClient, type RequestClient } from '../utils/request'
 import { createAppObject, type AppObject } from './appObject'
+import { createNotifier, type Notifier } from './notifier'
 import { createTextResources, type TextResources } from './texts'
 
 export type { ScreenObject }
@@ -25,6 +26,8 @@ export interface AppContext {
   /** Open screens minus 2: -1 for a lone screen, 0 when one lies below. */
   prePageCount(): number
   app: AppObject
+  /** System notices of new messages while the app is in the background, and the icon's badge. */
+  notifier: Notifier
 }
 
 export interface CreateAppOptions {
@@ -79,7 +82,8 @@ export function createApp(
 
   const prePageCount = () => platform.nav.stack().length - 2
 
-  const appObject = createAppObject({ platform, store, api, cache, msg })
+  const notifier = createNotifier({ platform, store, api, cache })
+  const appObject = createAppObject({ platform, store, api, cache, msg, notifier })
   return {
     platform,
     settings,
@@ -92,5 +96,6 @@ export function createApp(
     prePage,
     prePageCount,
     app: appObject,
+    notifier,
   }
 }

@@ -338,6 +338,33 @@ export interface PlatformPoster {
   draw(req: PosterRequest): Promise<{ poster: { tempFilePath: string } }>
 }
 
+/** Whether the user lets the app show system notifications; "unsupported" where it cannot. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+/** A system notification. */
+export interface SystemNotice {
+  title: string
+  body: string
+  /** A later notice of the same tag replaces this one; a tap reports the tag. */
+  tag: string
+  icon?: string
+  /** The address a tap opens when the app is no longer running. */
+  fallback: string
+}
+
+/** System notifications and the badge on the installed app's icon. */
+export interface PlatformNotices {
+  permission(): NoticePermission
+  /** Asks the user; resolves with the answer ("default" when dismissed). */
+  requestPermission(): Promise<NoticePermission>
+  /** Shows a notice when permitted; nothing otherwise. */
+  show(notice: SystemNotice): void
+  /** The count on the app's icon where the platform has one; 0 removes it. */
+  setAppBadge(count: number): void
+  /** Hears the tag of every tapped notice. */
+  onOpened(handler: (tag: string) => void): void
+}
+
 /** A minimal typed event bus. */
 export interface EventBus {
   on(type: string, handler: (payload: unknown) => void): void
@@ -356,4 +383,5 @@ export interface Platform {
   poster: PlatformPoster
   events: EventBus
   html: HtmlParser
+  notices: PlatformNotices
 }

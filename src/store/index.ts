@@ -76,7 +76,12 @@ export interface StoreState {
   latest: unknown
   lastmsgid: number | string | undefined
   loadType: LoadType | undefined
+  /** What is shown from the copy kept for going offline rather than from the services. */
+  offlineCopy: Record<OfflinePart, boolean>
 }
+
+/** The answers kept for going offline: the tenant configuration and the first home feed page. */
+export type OfflinePart = 'appconfig' | 'feed'
 
 /** Payload of every mutation; `void` ones take none. */
 export interface Mutations {
@@ -98,6 +103,7 @@ export interface Mutations {
   updateInitCityid: CityRecord
   updateLoaction: Position
   initOsTheme: string | undefined
+  showOfflineCopy: { part: OfflinePart; shown: boolean }
   initAppConfig: AppConfig | null | undefined
   parentUser: number | string
   qrcodeRecordId: number | string
@@ -176,6 +182,7 @@ export function createStore(deps: StoreDeps) {
     latest: undefined,
     lastmsgid: undefined,
     loadType: undefined,
+    offlineCopy: { appconfig: false, feed: false },
   }) as StoreState
 
   const queuedWrite = (key: string, value: unknown) => {
@@ -246,6 +253,7 @@ export function createStore(deps: StoreDeps) {
     updateInitCityid: (city) => void (state.initCityid = city),
     updateLoaction: (position) => void (state.loaction = { lat: position.lat, lon: position.lon }),
     initOsTheme: (theme) => void (state.osTheme = theme === 'dark' ? 'darktheme' : ''),
+    showOfflineCopy: ({ part, shown }) => void (state.offlineCopy[part] = shown),
     initAppConfig(config) {
       if (!config || typeof config !== 'object') return
       if (typeof config.maincolor === 'string' && config.maincolor !== '') state.themClazz = config.maincolor

@@ -28,6 +28,20 @@ export const SHARED_KEYS = {
   permissionGrants: 'permissionGrants',
 } as const
 
+/**
+ * What the app keeps to show when it opens without a network (marked as such), and the
+ * user's answer about message notifications.
+ */
+export const OFFLINE_KEYS = {
+  appconfig: 'offline.appconfig',
+  feed: 'offline.homeFeed',
+  categories: 'offline.homeCategories',
+  notices: 'notices.choice',
+} as const
+
+/** The answers kept for going offline. */
+export type OfflineCopyKey = 'appconfig' | 'feed' | 'categories'
+
 /** What every open-chat action stores for the chat screen to show at its top. */
 export interface ChatInfo {
   recruitinfoid?: number
@@ -127,6 +141,13 @@ export function createCacheUtils(storage: PlatformStorage) {
 
     getRecruitinfoid: () => read(CACHE_KEYS.recruitinfoid),
     setRecruitinfoid: (id: number) => queued(CACHE_KEYS.recruitinfoid, id),
+
+    /** The copy kept for going offline; the empty text when none was kept. */
+    getOfflineCopy: (part: OfflineCopyKey) => read(OFFLINE_KEYS[part]),
+    setOfflineCopy: (part: OfflineCopyKey, value: unknown) => queued(OFFLINE_KEYS[part], value),
+
+    getNoticeChoice: () => read(OFFLINE_KEYS.notices),
+    setNoticeChoice: (choice: unknown) => immediate(OFFLINE_KEYS.notices, choice),
 
     setOpenId: (openid: string) => queued(CACHE_KEYS.openid, openid),
     setPosition: (lat: number, lon: number) => queued(CACHE_KEYS.position, { lat, lon }),

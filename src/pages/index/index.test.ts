@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, type HeadlessStorage } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
-import { DAILY_STAMP_KEY, dayStamp, FIRST_DRAW_HOLD_MS, indexPage, NETWORK_POLL_MS } from './index'
+import {
+  DAILY_STAMP_KEY,
+  dayStamp,
+  FIRST_DRAW_HOLD_MS,
+  indexPage,
+  NETWORK_POLL_MS,
+  OFFLINE_NOTE,
+} from './index'
 
 const CATEGORY_PATH = 'recruitcate/list/positiontype/0'
 const postings = (count: number, prefix = 'r') =>
@@ -319,5 +326,61 @@ describe('other home screen behaviour', () => {
     t.platform.answers.networkType = 'wifi'
     await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS * 3)
     expect(t.platform.peer.calls(CATEGORY_PATH)).toEqual([])
+  })
+})
+
+describe('home screen without a network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  /** A first launch online, which keeps its categories and first page; then the phone goes offline. */
+  async function seenOnce() {
+    const online = setup()
+    online.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS)
+    online.screen.onUnload()
+    await online.storage.flush()
+    const offline = setup({ storage: online.storage, networkType: 'none' })
+    offline.platform.peer
+      .post('recruitinfo/list', reply.fail())
+      .post('recruitpromote/recruitpromote', reply.fail())
+    return offline
+  }
+
+  it('shows the categories and first page it last showed, marked, and loads afresh when the network is back', async () => {
+    const t = await seenOnce()
+    t.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS)
+    expect(t.screen.state.tabList.map((entry) => entry.name)).toEqual(['日结'])
+    expect(t.screen.homeList.list.map((row) => row.title)).toEqual(postings(20).map((row) => row.title))
+    expect(t.screen.view.value).toMatchObject({ showFeedArea: true, offlineNote: OFFLINE_NOTE })
+    expect(t.platform.records.toasts).toEqual([])
+
+    t.platform.answers.networkType = 'wifi'
+    t.platform.peer.post('recruitinfo/list', () => reply.ok(postings(20, 'new')))
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS)
+    expect(t.screen.homeList.list[0]?.title).toBe('new0')
+    expect(t.screen.view.value.offlineNote).toBeUndefined()
+  })
+
+  // A service that failed while the phone has a network is a failure, not a reason for old postings.
+  it('keeps the copy out of a first page that failed with a network', async () => {
+    const t = await seenOnce()
+    t.platform.answers.networkType = 'wifi'
+    t.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS)
+    expect(t.screen.homeList.list).toEqual([])
+    expect(t.screen.view.value).toMatchObject({ showFailed: true, offlineNote: undefined })
+  })
+
+  it('shows nothing old when nothing was kept', async () => {
+    const t = setup({ networkType: 'none' })
+    t.screen.onLoad({})
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS * 2)
+    expect(t.screen.state.tabList).toEqual([])
+    expect(t.screen.view.value.offlineNote).toBeUndefined()
   })
 })

@@ -39,6 +39,8 @@ export const DAILY_STAMP_KEY = SHARED_KEYS.dailyRecruitinfo
 export const DAILY_TITLE = '每日推荐'
 /** The screen's heading for screen readers: the tab's label. */
 export const HOME_HEADING = '首页'
+/** Over what the screen shows from the copy kept for going offline. */
+export const OFFLINE_NOTE = '当前离线，显示的是上次的内容'
 const HINT_WORD_KIND = 6
 const HOME_POSITION_TYPE = 0
 
@@ -68,6 +70,8 @@ export function indexPage(app: AppContext) {
     recommendDialogVisible: false,
     // Until the first feed page is in (or the hold has run out): see FIRST_DRAW_HOLD_MS.
     holdFirstDraw: true,
+    // Drawn from the copy kept for going offline, until the network is back.
+    offline: false,
     timer: undefined as TimerId | undefined,
   })
 
@@ -114,6 +118,8 @@ export function indexPage(app: AppContext) {
       showLoadFailed: state.categoriesFailed && state.tabList.length === 0,
       ...screen.listView(),
       showDailyDialog: state.recommendDialogVisible && state.promoteDailyList.length > 0,
+      offlineNote:
+        app.store.state.offlineCopy.feed || app.store.state.offlineCopy.appconfig ? OFFLINE_NOTE : undefined,
     })),
   )!
 
@@ -133,6 +139,7 @@ export function indexPage(app: AppContext) {
   }
 
   function applyCategories(answer: unknown): void {
+    if (Array.isArray(answer) && !state.offline) app.cache.setOfflineCopy('categories', answer)
     state.tabList = Array.isArray(answer) ? (answer as CategoryRecord[]) : []
     state.categoriesFailed = !Array.isArray(answer)
     state.tabIndex = 0
@@ -177,6 +184,7 @@ export function indexPage(app: AppContext) {
   }
 
   async function loginCallback(): Promise<void> {
+    state.offline = false
     let next: Promise<void> | undefined
     base.checkUserStatus(() => {
       next = (async () => {
@@ -212,14 +220,29 @@ export function indexPage(app: AppContext) {
     state.timer = undefined
   }
 
+  /**
+   * Without a network the screen shows what it last showed (categories and first page), marked
+   * as such, and keeps waiting: the network's return loads everything afresh.
+   */
+  function showOfflineCopy(): void {
+    if (state.offline || started) return
+    const categories = app.cache.getOfflineCopy('categories')
+    if (!Array.isArray(categories) || categories.length === 0) return
+    state.offline = true
+    applyCategories(categories)
+    state.holdFirstDraw = false
+    void feed.getRecruitinfoList('refresh')
+  }
+
   function waitForNetwork(): void {
     state.timer = timers.setInterval(() => {
       void app.platform.device
         .getNetworkType()
         .catch(() => 'none')
         .then((type) => {
+          if (type === 'none') return showOfflineCopy()
           // Several ticks may be answered late; only the first answer with a network starts.
-          if (type === 'none' || started) return
+          if (started) return
           started = true
           stopNetworkWait()
           void loginCallback()

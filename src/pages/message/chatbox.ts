@@ -20,6 +20,7 @@ import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { salaryText } from '../../utils/salaryText'
 import type { ChatTargetRecord } from '../../utils/websocket'
 import { bubbleOf, createBubbles, QUICK_REPLY_EVENT, type QuickReplyPayload } from './component/bubbles'
+import { noticeOfChatMessage, offerAfterSending } from '../../app/notice'
 
 export const HISTORY_PAGE_SIZE = 20
 export const STATUS_INTERVAL = 2000
@@ -315,6 +316,8 @@ export function chatboxPage(app: AppContext) {
     const body = textBody(text)
     if (!im.sendChatMessage(payload('text', body), peerId() as Id)) return fail(CHAT_TEXTS.sendFailed)
     store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeText) as ChatMessage)
+    // Still within the tap that sent it, which browsers require before asking.
+    void offerAfterSending(app)
     if (fromInput) {
       state.inputMessage = ''
       state.showEmoticon = false
@@ -341,6 +344,7 @@ export function chatboxPage(app: AppContext) {
     const body = { url, size: 1000, height: 0, width: 0 }
     if (!im.sendChatMessage(payload('image', body), peerId() as Id)) return void fail(CHAT_TEXTS.sendFailed)
     store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeImage) as ChatMessage)
+    void offerAfterSending(app)
     state.showUtils = false
     await afterDraw()
     scrollToBottom()
@@ -488,6 +492,7 @@ export function chatboxPage(app: AppContext) {
     } as ChatMessage)
     void afterDraw().then(scrollToBottom)
     markRead()
+    noticeOfChatMessage(app, record, state.conversationId, String(state.chatInfo?.merchantName ?? ''))
   }
 
   function wireChannel(): void {

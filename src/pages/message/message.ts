@@ -3,22 +3,21 @@ import type { NavInfo } from '../../api/navinfo'
 import type { PartJobVo } from '../../api/recruitinfo'
 import type { WireRecord } from '../../api/deps'
 import type { AppContext } from '../../app/context'
-import {
-  appShareRoute,
-  chatRoute,
-  LOGIN_ROUTE,
-  navItemTarget,
-  notificationRoute,
-  postingRoute,
-} from '../../config/routeLinks'
+import { appShareRoute, navItemTarget, notificationRoute, postingRoute } from '../../config/routeLinks'
 import type { ShareContent } from '../../platform/types'
 import { badgeText } from '../../store'
 import { safeImageUrl } from '../../utils/address'
-import { DEFAULT_MERCHANT_AVATAR } from '../../utils/cacheUtils'
 import { createPagedList } from '../../utils/pagedList'
 import { createPageBase, parseTime } from '../base/base'
+import {
+  CONVERSATION_PAGE_SIZE,
+  lastMessagePreview,
+  openConversation,
+  type ConversationRecord,
+} from '../../app/conversation'
 
-export const CONVERSATION_PAGE_SIZE = 500
+export { CONVERSATION_PAGE_SIZE, lastMessagePreview, type ConversationRecord }
+
 export const RECOMMEND_COUNT = 10
 /** The shortcut tiles of the message center (`navinfoList` position type). */
 export const MESSAGE_NAV_POSITION = 3
@@ -35,22 +34,6 @@ export const MESSAGE_TEXTS = {
   share: '分享好友',
 } as const
 
-/** A conversation of the messaging service as the list shows it. */
-export interface ConversationRecord {
-  id?: number | string
-  merchant?: { httpLogo?: string | null; name?: string | null } | null
-  aunreadcount?: number | string | null
-  lasttime?: unknown
-  lastmessagetime?: unknown
-  createdon?: unknown
-  lastmessage?: unknown
-  recruitinfoid?: number | string
-  merchantid?: number | string
-  merchantuserid?: number | string
-  recruitinfo?: Record<string, unknown> | null
-  [field: string]: unknown
-}
-
 /** A recruiter's notification thread (`merchantmessageList`). */
 export interface NotificationThread {
   id?: number | string
@@ -62,52 +45,12 @@ export interface NotificationThread {
   [field: string]: unknown
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-/**
- * The one-line preview of a conversation's last message; undefined when a message kind has
- * no preview.
- */
-export function lastMessagePreview(lastmessage: unknown): string | undefined {
-  if (typeof lastmessage !== 'string') {
-    if (lastmessage === undefined || lastmessage === null) return undefined
-    return String(lastmessage)
-  }
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(lastmessage)
-  } catch {
-    return lastmessage === '向你发起了新的咨询' ? '等待咨询' : lastmessage
-  }
-  // A bare number or word is JSON too, but it is no message wrapper.
-  if (!isRecord(parsed)) return lastmessage === '向你发起了新的咨询' ? '等待咨询' : lastmessage
-  const body = isRecord(parsed.body) ? parsed.body : undefined
-  switch (parsed.type) {
-    case 'text':
-    case 'sysauto':
-    case 'autotext': {
-      const content = body?.content
-      return typeof content === 'string' && content !== '' ? content : '[文本消息]'
-    }
-    case 'image':
-      return '[图片消息]'
-    case 'mixed':
-      return '[图文消息]'
-    case 'menutext':
-      return '[系统智能菜单消息]'
-    default:
-      return undefined
-  }
-}
-
 const firstCharacter = (name: unknown) => (typeof name === 'string' && name ? [...name][0] : undefined)
 const count = (value: unknown) => Number(value) || 0
 
 /** The message center, the third tab. */
 export function messagePage(app: AppContext) {
-  const { store, platform, api, cache } = app
+  const { store, platform, api } = app
   const base = createPageBase(app)
   const scope = effectScope()
   const state = reactive({
@@ -236,18 +179,7 @@ export function messagePage(app: AppContext) {
 
   /** Writes the chat context the chat box reads, then opens it. */
   function toChatBox(row: ConversationRecord): void {
-    if (!signedIn()) return platform.nav.push(LOGIN_ROUTE)
-    const recruitinfoid = count(row.recruitinfoid)
-    cache.setRecruitinfoid(recruitinfoid)
-    cache.setMerchantid(count(row.merchantid))
-    cache.setMerchantuserid(count(row.merchantuserid))
-    cache.setChatInfo({
-      recruitinfoid,
-      merchantAvatar: row.merchant?.httpLogo || DEFAULT_MERCHANT_AVATAR,
-      merchantName: row.merchant?.name ?? '',
-      ...(isRecord(row.recruitinfo) ? row.recruitinfo : {}),
-    })
-    platform.nav.push(chatRoute(recruitinfoid, row.id ?? 0))
+    openConversation(app, row)
   }
 
   function openThread(thread: NotificationThread): void {

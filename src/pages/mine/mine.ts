@@ -17,6 +17,7 @@ import type { TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { createPageBase } from '../base/base'
 import { merchantReview, type MerchantReview } from '../../mine/occupancy/merchantReview'
+import { NOTICE_TEXTS, setNoticesEnabled } from '../../app/notice'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 
@@ -313,9 +314,18 @@ export function minePage(app: AppContext) {
     platform.nav.push(LICENSE_ROUTE)
   }
 
+  /** The switch of message notices; only a signed-in user gets messages to be told of. */
+  const notices = computed(() => ({
+    shown: store.state.hasLogin,
+    label: NOTICE_TEXTS.switchLabel,
+    enabled: app.notifier.state.enabled,
+  }))
+
   return {
     state,
     header,
+    notices,
+    setNotices: (on: boolean) => setNoticesEnabled(app, on),
     counters,
     entries,
     businessQr,

@@ -9,6 +9,7 @@ import { createHtmlParser } from '../htmlParser'
 import type { Platform, PlatformHttp } from '../types'
 import { createHeadlessDevice } from './device'
 import { createHeadlessNav, type HeadlessNav } from './nav'
+import { createHeadlessNotices, type HeadlessNotices } from './notices'
 import { createPeer, createPeerHttp, type Peer } from './peer'
 import { createHeadlessPoster, type HeadlessPoster } from './poster'
 import type { HeadlessAnswers, HeadlessRecords } from './records'
@@ -19,6 +20,7 @@ import { createHeadlessUi } from './ui'
 
 export * from './device'
 export * from './nav'
+export * from './notices'
 export * from './peer'
 export * from './poster'
 export * from './records'
@@ -48,6 +50,7 @@ export interface HeadlessPlatform extends Platform {
   nav: HeadlessNav
   socket: HeadlessSocket
   poster: HeadlessPoster
+  notices: HeadlessNotices
   peer: Peer
   records: HeadlessRecords
   answers: HeadlessAnswers
@@ -82,6 +85,9 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     settingsOpened: 0,
     imagePicks: [],
     partnerLaunches: [],
+    notices: [],
+    noticeRequests: 0,
+    appBadges: [],
   }
   const answers: HeadlessAnswers = {
     modal: [],
@@ -99,6 +105,8 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     saveImage: true,
     share: true,
     rects: {},
+    noticePermission: 'default',
+    noticeRequest: 'granted',
     ...options.answers,
   }
   return {
@@ -112,6 +120,7 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     poster: createHeadlessPoster(),
     events: createEventBus(),
     html: createHtmlParser(),
+    notices: createHeadlessNotices(records, answers),
     peer,
     records,
     answers,

@@ -1,6 +1,7 @@
 import type {
   ModalOptions,
   ModalResult,
+  NoticePermission,
   PermissionId,
   PickDateRequest,
   PickedPlace,
@@ -8,6 +9,7 @@ import type {
   Position,
   ShareContent,
   SystemInfo,
+  SystemNotice,
   ToastOptions,
 } from '../types'
 
@@ -36,6 +38,12 @@ export interface HeadlessRecords {
   settingsOpened: number
   imagePicks: Array<Array<'album' | 'camera'>>
   partnerLaunches: Array<{ appId: string; path?: string }>
+  /** Notices shown (only while permitted), in order. */
+  notices: SystemNotice[]
+  /** How often the user was asked to permit notices. */
+  noticeRequests: number
+  /** Every count set on the app's icon, in order. */
+  appBadges: number[]
 }
 
 type Answer<T> = T | (() => T)
@@ -60,6 +68,9 @@ export interface HeadlessAnswers {
   placeCoordinates: boolean
   saveImage: boolean
   share: boolean
+  /** The user's standing answer about notices; a request answers with `noticeRequest`. */
+  noticePermission: NoticePermission
+  noticeRequest: NoticePermission
   /** Element rectangles by element id, for `measure`. */
   rects: Record<string, { top: number; height: number; width: number }>
 }

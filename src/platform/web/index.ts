@@ -8,7 +8,9 @@ import { copyText, createWebDevice } from './device'
 import { createBrowserHistory, type HistoryPort } from './history'
 import { createDomHtmlParser } from './htmlParser'
 import { createWebHttp } from './http'
+import { createWebNotices } from './notices'
 import { createOverlays } from './overlays'
+import { registerServiceWorker } from './serviceWorker/register'
 import { createWebSocketFactory } from './socket'
 import type { ScreenObject } from '../types'
 import { createScreenStack } from './stack'
@@ -68,6 +70,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
   })
   const ui = createWebUi({ stack, overlays, shell, copyText: (text) => copyText(text, win), win })
   const device = createWebDevice({ storage, overlays, modal: ui.modal, win })
+  const notices = createWebNotices(win)
 
   const platform: Platform = {
     timers: webTimers,
@@ -83,6 +86,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     },
     events: createEventBus(),
     html: createDomHtmlParser(win.document),
+    notices: notices.notices,
   }
 
   return {
@@ -115,6 +119,10 @@ export function createWebPlatform(options: WebPlatformOptions) {
         now: webTimers.now,
         share: ui.share,
       }
+    },
+    /** Lets the app's service worker in once the first screen has its cards (see `registerServiceWorker`). */
+    registerWorker(): void {
+      registerServiceWorker(win, shell, notices.opened)
     },
     /** The origin the client is served from, where the services live by default. */
     origin: win.location.origin,

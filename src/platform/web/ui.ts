@@ -19,11 +19,16 @@ export interface ScreenHostHandle {
 }
 
 /** Shell-wide view state the platform writes and the shell draws. */
+/** The shell's prompt while a new build waits. */
+export const UPDATE_READY_TEXT = '新版本已就绪，点击刷新'
+
 export function createShellState() {
   return {
     badges: reactive<Record<number, string>>({}),
     /** The loading indicator's title while one shows (the shell draws it), else undefined. */
     loading: reactive<{ title: string | undefined }>({ title: undefined }),
+    /** Set while a new build waits: taking it over reloads the page. */
+    update: reactive<{ apply: (() => void) | undefined }>({ apply: undefined }),
     hosts: new Map<number, ScreenHostHandle>(),
   }
 }

@@ -115,13 +115,32 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
     app.store.commit('checkCityChangMessage', model)
     // A copy: the screen keeps changing its query while this one is on the wire.
     const body = { ...model }
-    if (variant === 'home') return app.api.recruitinfoList(body)
+    if (variant === 'home') return homePage(body, page)
     ui.showLoading('')
     try {
       return await app.api.recruitinfoSamecityList(body)
     } finally {
       ui.hideLoading()
     }
+  }
+
+  /**
+   * A home feed page. The first page of every answer is kept, and shown (marked as a copy)
+   * when the phone has no network; any other failure stays a failure.
+   */
+  async function homePage(body: ListQuery, page: number): Promise<PartJobVo[] | undefined> {
+    const rows = await app.api.recruitinfoList(body)
+    if (page !== 1) return rows
+    if (Array.isArray(rows)) {
+      app.cache.setOfflineCopy('feed', rows)
+      app.store.commit('showOfflineCopy', { part: 'feed', shown: false })
+      return rows
+    }
+    const network = await app.platform.device.getNetworkType().catch(() => 'none')
+    const copy = app.cache.getOfflineCopy('feed')
+    if (network !== 'none' || !Array.isArray(copy)) return rows
+    app.store.commit('showOfflineCopy', { part: 'feed', shown: true })
+    return copy as PartJobVo[]
   }
 
   const splitQuery: PageQuery = { page: 1, pagesize: PAGE_SIZE }
