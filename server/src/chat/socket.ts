@@ -12,6 +12,8 @@ export const FrameType = {
   chat: 2,
   logout: 3,
   refused: 51,
+  /** Ours: a chat message of the sender's is stored. Clients that do not know it ignore it. */
+  stored: 52,
   ended: 54,
   assigned: 56,
 } as const
@@ -77,6 +79,11 @@ function readFrame(text: string): Record<string, unknown> | undefined {
   }
 }
 
+/** The sender's own id of a message, which makes a resend recognisable; none when unusable. */
+function clientMessageId(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(value) ? value : undefined
+}
+
 const payloadOf = (value: unknown) => (typeof value === 'string' ? parseStored(value) : {})
 
 /**
@@ -93,8 +100,27 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     if (session.ws.readyState === session.ws.OPEN) session.ws.send(JSON.stringify(f))
   }
 
-  function refuse(session: Session, code: number, msg: string) {
-    send(session, frame(FrameType.refused, { code, msg }, 0, session.userId ?? 0))
+  /** A refusal; one that answers a chat message names it, so that its sender can mark it. */
+  function refuse(session: Session, code: number, msg: string, msgId?: string) {
+    const payload = msgId === undefined ? { code, msg } : { code, msg, msg_id: msgId }
+    send(session, frame(FrameType.refused, payload, 0, session.userId ?? 0))
+  }
+
+  function confirm(session: Session, m: MessageRow) {
+    send(
+      session,
+      frame(
+        FrameType.stored,
+        {
+          msg_id: m.msg_id,
+          sequence: m.id,
+          conversationid: m.conversationid,
+          send_time: sendTime(m.created_at),
+        },
+        0,
+        m.from_id,
+      ),
+    )
   }
 
   function signOut(session: Session) {
@@ -135,16 +161,31 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
   }
 
   /**
-   * Numbers a new message, queues it to be stored and hands it to its recipient, who does not
-   * wait for the write. Should the write fail, `asker` (whose frame it answers) hears of it.
+   * Numbers a new message and queues it to be stored; once it is committed it is handed to its
+   * recipient and, when `asker` sent it, confirmed to them. Should the write fail, `asker`
+   * (whose frame it answers) hears of it and nobody has seen the message.
    */
-  function relay(asker: Session, c: ConversationRow, fromId: number, type: string, body: KindBody) {
-    const m = store.draftMessage(c, fromId, type, body)
-    store.queueMessage(m, (error) => {
-      app.log.error({ err: error, conversationid: m.conversationid }, 'im message not stored')
-      refuse(asker, 500, '服务器繁忙，请稍后再试')
-    })
-    deliver(m, type, body)
+  function relay(
+    asker: Session,
+    c: ConversationRow,
+    fromId: number,
+    type: string,
+    body: KindBody,
+    msgId?: string,
+  ) {
+    const m = store.draftMessage(c, fromId, type, body, msgId)
+    const own = fromId === asker.userId
+    store.queueMessage(
+      m,
+      (error) => {
+        app.log.error({ err: error, conversationid: m.conversationid }, 'im message not stored')
+        refuse(asker, 500, '服务器繁忙，请稍后再试', own ? m.msg_id : undefined)
+      },
+      (stored) => {
+        deliver(stored, type, body)
+        if (own) confirm(asker, stored)
+      },
+    )
   }
 
   function say(asker: Session, c: ConversationRow, type: string, body: KindBody) {
@@ -246,17 +287,25 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
 
   function chat(session: Session, userId: number, f: Record<string, unknown>) {
     const payload = payloadOf(f.dataContent)
+    const msgId = clientMessageId(payload.msg_id)
     const message = readUserMessage(payload.msg)
-    if (!message) return refuse(session, 400, '消息内容不正确')
+    if (!message) return refuse(session, 400, '消息内容不正确', msgId)
     const to = toUserId(f.to)
-    if (!to || to === userId) return refuse(session, 400, '接收者不正确')
+    if (!to || to === userId) return refuse(session, 400, '接收者不正确', msgId)
+    // A message sent again (its confirmation was lost with the connection) is stored once.
+    const known = msgId === undefined ? undefined : store.knownMessage(msgId)
+    if (known) {
+      if (known.m.from_id !== userId) return refuse(session, 409, '消息编号重复', msgId)
+      if (known.stored) confirm(session, known.m)
+      return
+    }
     const assigned = session.conversation
     const c =
       assigned && otherMember(assigned, userId) === to
         ? assigned
         : store.between(userId, to, toUserId(payload.recruitinfoid) ?? 0)
-    if (!c) return refuse(session, 403, '会话不存在')
-    relay(session, c, userId, message.type, message.body)
+    if (!c) return refuse(session, 403, '会话不存在', msgId)
+    relay(session, c, userId, message.type, message.body, msgId)
     if (c.userid === userId && !isOnline(c.peerid)) {
       offerMenu(session, c)
       autoReply(session, c, message)
@@ -316,7 +365,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     wss.handleUpgrade(request, socket, head, attach)
   })
 
-  // Open sockets would keep the HTTP server from closing. Messages relayed before are stored
+  // Open sockets would keep the HTTP server from closing. Messages queued before are stored
   // while the database is still open.
   app.addHook('preClose', async () => {
     for (const ws of wss.clients) ws.terminate()

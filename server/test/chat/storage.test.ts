@@ -26,9 +26,10 @@ describe('messaging storage', () => {
     migrate(db)
     addMerchantWithPosting(db, '甲')
     addMerchantWithPosting(db, '乙')
-    seedChat(db)
+    const now = Date.UTC(2026, 11, 23, 10, 0, 0)
+    seedChat(db, now)
 
-    const store = createChatStore(db, () => Date.now())
+    const store = createChatStore(db, () => now)
     const demo = db.prepare<[], { id: number }>("SELECT id FROM users WHERE tel = '13000000000'").get()
     expect(demo).toBeDefined()
     const id = demo?.id ?? 0
@@ -38,7 +39,7 @@ describe('messaging storage', () => {
   })
 })
 
-describe('messages handed on before they are written', () => {
+describe('messages queued for one write per turn', () => {
   /** Queues texts from the seeker as the socket does, the write held until the test lets it go. */
   function queueTexts(t: ChatFixture, store: ChatStore, c: ConversationRow, texts: string[]) {
     const failed = vi.fn()
