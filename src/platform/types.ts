@@ -338,6 +338,9 @@ export interface PlatformPoster {
   draw(req: PosterRequest): Promise<{ poster: { tempFilePath: string } }>
 }
 
+/** Raised on the event bus when the device's network comes back. */
+export const ONLINE_EVENT = 'platform.online'
+
 /** A minimal typed event bus. */
 export interface EventBus {
   on(type: string, handler: (payload: unknown) => void): void

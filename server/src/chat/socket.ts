@@ -116,6 +116,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
           sequence: m.id,
           conversationid: m.conversationid,
           send_time: sendTime(m.created_at),
+          // The moment itself, for clients that show times on their own clock.
+          send_at: m.created_at,
         },
         0,
         m.from_id,
@@ -152,6 +154,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
         msg_id: m.msg_id,
         sequence: m.id,
         send_time: sendTime(m.created_at),
+        // The moment itself, for clients that show times on their own clock.
+        send_at: m.created_at,
         msg: { talk_mode: 1, to_from_id: m.to_id, type, quote_id: '', body },
       },
       m.from_id,
@@ -276,6 +280,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
           aunreadcount: store.unreadIn(c.id, userId),
           lastmessage: c.lastmessage,
           timeout: CONVERSATION_TIMEOUT_MINUTES,
+          // Every chat message of this user's is confirmed (frame 52) once it is stored.
+          confirms: true,
         },
         0,
         userId,
