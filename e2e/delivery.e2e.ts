@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEFAULT_AGENT_PHONE } from '../server/src/app'
+import { launchBrowser, phoneContext, screenshot } from './browser'
+import { startDeployment, type Deployment } from './deployment'
+
+const LOGIN = '[data-route="pages/login/login"]'
+const CHAT = '[data-route="pages/message/chatbox"]'
+const SEEKER = '13812349001'
+/** The deployment's confirmation that it stored one of the sender's messages. */
+const STORED_FRAME = 52
+
+/** What the journey lets through the seeker's socket, switched as it goes. */
+const cut = { toServer: false, confirmations: false }
+
+const isConfirmation = (message: string | Buffer) => {
+  try {
+    return (JSON.parse(String(message)) as { type?: unknown }).type === STORED_FRAME
+  } catch {
+    return false
+  }
+}
+
+describe('a message sent while the connection drops it', () => {
+  let deployment: Deployment
+  let browser: Browser
+  let seeker: Page
+  let agent: Page
+
+  beforeAll(async () => {
+    deployment = await startDeployment()
+    browser = await launchBrowser()
+    seeker = await (await phoneContext(browser, deployment.url)).newPage()
+    agent = await (await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN' })).newPage()
+    await seeker.routeWebSocket(/\/websocket$/, (socket) => {
+      const server = socket.connectToServer()
+      socket.onMessage((message) => {
+        if (!cut.toServer) server.send(message)
+      })
+      server.onMessage((message) => {
+        if (!(cut.confirmations && isConfirmation(message))) socket.send(message)
+      })
+    })
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await deployment?.close()
+  })
+
+  const storedCopies = (text: string) =>
+    (
+      deployment.db
+        .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE extra LIKE ?')
+        .get(`%${JSON.stringify(text).slice(1, -1)}%`) as { n: number }
+    ).n
+
+  it('says it failed, sends it again with 重新发送, and the console receives it once', async () => {
+    await agent.goto('/console/')
+    await agent.getByPlaceholder('请输入手机号').fill(DEFAULT_AGENT_PHONE)
+    await agent.getByRole('button', { name: '获取验证码' }).click()
+    await agent.getByText('验证码已发送').waitFor()
+    await agent.getByPlaceholder('请输入验证码').fill(deployment.smsCode(DEFAULT_AGENT_PHONE)!)
+    await agent.getByRole('button', { name: '登录', exact: true }).click()
+    await agent.getByText('在线', { exact: true }).waitFor()
+
+    await seeker.goto('/#/pages/login/login')
+    const login = seeker.locator(LOGIN)
+    await login.getByLabel('手机号').fill(SEEKER)
+    await login.getByRole('checkbox', { name: '同意用户与隐私协议' }).click()
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await seeker.getByText('获取验证码成功').waitFor()
+    await login.getByLabel('验证码').fill(deployment.smsCode(SEEKER)!)
+    await login.getByRole('button', { name: '登录' }).click()
+    await seeker.getByText('登录成功').waitFor()
+    await seeker.evaluate(() => (location.hash = '#/pages/message/chatbox'))
+
+    const chat = seeker.locator(CHAT)
+    const field = chat.getByPlaceholder('输入你想说的话～')
+    await expect.poll(() => field.isEnabled(), { timeout: 10000 }).toBe(true)
+
+    // Nothing the phone sends gets through: the deployment never hears of the message.
+    cut.toServer = true
+    await field.fill('断网时发的消息')
+    await chat.getByRole('button', { name: '发送' }).click()
+    const lost = chat.locator('.chatbox__row.is-mine', { hasText: '断网时发的消息' })
+    await lost.getByText('发送失败').waitFor({ timeout: 20000 })
+    await screenshot(seeker, 'chat-message-failed')
+    cut.toServer = false
+    await expect.poll(() => field.isEnabled(), { timeout: 20000 }).toBe(true)
+    await lost.getByRole('button', { name: '重新发送' }).click()
+    await lost.getByText('发送失败').waitFor({ state: 'hidden', timeout: 10000 })
+
+    const row = agent.locator('.console-row', { hasText: '断网时发的消息' })
+    await row.click()
+    const received = agent.locator('.chat-line--other', { hasText: '断网时发的消息' })
+    await received.first().waitFor()
+
+    // The deployment stores the next one, but its confirmation is lost on the way back.
+    cut.confirmations = true
+    await field.fill('确认丢失的消息')
+    await chat.getByRole('button', { name: '发送' }).click()
+    const unconfirmed = chat.locator('.chatbox__row.is-mine', { hasText: '确认丢失的消息' })
+    await agent.locator('.chat-line--other', { hasText: '确认丢失的消息' }).waitFor()
+    await unconfirmed.getByText('发送失败').waitFor({ timeout: 20000 })
+    cut.confirmations = false
+    await expect.poll(() => field.isEnabled(), { timeout: 20000 }).toBe(true)
+    await unconfirmed.getByRole('button', { name: '重新发送' }).click()
+    await unconfirmed.getByText('发送失败').waitFor({ state: 'hidden', timeout: 10000 })
+
+    await agent.reload()
+    await agent.locator('.console-row', { hasText: '确认丢失的消息' }).click()
+    await agent.locator('.chat-line--other', { hasText: '确认丢失的消息' }).waitFor()
+    expect(await received.count()).toBe(1)
+    expect(await agent.locator('.chat-line--other', { hasText: '确认丢失的消息' }).count()).toBe(1)
+    expect([storedCopies('断网时发的消息'), storedCopies('确认丢失的消息')]).toEqual([1, 1])
+  })
+})
