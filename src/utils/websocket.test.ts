@@ -98,6 +98,7 @@ describe('IM socket reconnection', () => {
     ['a normal closure', 1000, false, 0],
     ['an abnormal close', 1006, false, 1],
     ['an abnormal close after the conversation ended', 1006, true, 0],
+    ['a close of a session the deployment ended', 4401, false, 0],
   ])('%s leads to the expected number of reconnections', async (_name, code, sysOut, attempts) => {
     const { app, client, tasks, latest } = setup()
     client.connection()

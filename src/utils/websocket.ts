@@ -95,6 +95,11 @@ const SLOW_DELAY = 30000
 const ATTEMPT_BUDGET = 100
 const TARGET_DELAY = 1000
 const NORMAL_CLOSURE = 1000
+/**
+ * The deployment ended the session (its token was revoked or expired, or the login refused):
+ * trying again with the same token cannot help, so no automatic attempt follows.
+ */
+export const CLOSE_SIGNED_OUT = 4401
 
 function parseObject(text: unknown): Record<string, unknown> | undefined {
   if (typeof text !== 'string' || text === '') return undefined
@@ -253,7 +258,8 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
       hooks.onClose?.(code)
       task = undefined
       lock = false
-      if (code !== NORMAL_CLOSURE && !store.state.sysOut) reconnect()
+      if (code === CLOSE_SIGNED_OUT) store.commit('updateLoadType', 3)
+      else if (code !== NORMAL_CLOSURE && !store.state.sysOut) reconnect()
     })
   }
 

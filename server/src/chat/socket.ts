@@ -22,8 +22,13 @@ export const FrameType = {
 export const CONVERSATION_TIMEOUT_MINUTES = 20
 export const IM_PATH = '/websocket'
 const MAX_FRAME_BYTES = 64 * 1024
-/** Close code of a refused login: not a normal closure, so the client retries once its token is renewed. */
+/**
+ * Close code of a refused login and of a session that ended (its token revoked or expired):
+ * not a normal closure; the console takes it as signed out.
+ */
 export const CLOSE_UNAUTHORIZED = 4401
+/** setTimeout's longest delay; a token lives longer, so its expiry is checked again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1
 /**
  * The chat user kind of the console, the answering side: it signs in to receive and answer the
  * conversations it is the peer of, and is given no peer of its own.
@@ -45,6 +50,9 @@ export interface ImFrame {
 interface Session {
   ws: WebSocket
   userId?: number
+  /** The chat token the user signed in with: the socket lasts only as long as it is good. */
+  token?: string
+  expiry?: ReturnType<typeof setTimeout>
   /** The conversation given at login; its members never change, so it is not read again. */
   conversation?: ConversationRow
   idle?: ReturnType<typeof setTimeout>
@@ -126,6 +134,9 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
   }
 
   function signOut(session: Session) {
+    clearTimeout(session.expiry)
+    session.expiry = undefined
+    session.token = undefined
     if (session.userId === undefined) return
     const sessions = online.get(session.userId)
     sessions?.delete(session)
@@ -133,6 +144,31 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     session.userId = undefined
     session.conversation = undefined
   }
+
+  /** Closes the socket of a session whose token is no longer good; true when it did. */
+  function endIfRevoked(session: Session): boolean {
+    if (session.userId === undefined || app.tokens.verify('chat', session.token) === session.userId)
+      return false
+    signOut(session)
+    session.ws.close(CLOSE_UNAUTHORIZED, 'session ended')
+    return true
+  }
+
+  function armExpiry(session: Session) {
+    const expiresAt = app.tokens.expiresAt('chat', session.token)
+    if (expiresAt === undefined) return
+    session.expiry = setTimeout(
+      () => {
+        session.expiry = undefined
+        if (!endIfRevoked(session)) armExpiry(session)
+      },
+      Math.min(Math.max(0, expiresAt - app.now()), MAX_TIMER_MS),
+    )
+  }
+
+  app.tokens.onRevoked((userId) => {
+    for (const session of [...(online.get(userId) ?? [])]) endIfRevoked(session)
+  })
 
   function armIdle(session: Session) {
     if (session.idle) {
@@ -259,6 +295,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     }
     signOut(session)
     session.userId = userId
+    session.token = token
+    armExpiry(session)
     const sessions = online.get(userId) ?? new Set<Session>()
     sessions.add(session)
     online.set(userId, sessions)
@@ -334,6 +372,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
       refuse(session, 403, '发送者与登录用户不符')
       return false
     }
+    // The keep-alive, every few seconds, is where a token's expiry shows on a clock that jumped.
+    if (f.type === FrameType.keepAlive && endIfRevoked(session)) return false
     if (f.type === FrameType.chat) chat(session, userId, f)
     if (f.type === FrameType.logout) {
       signOut(session)
