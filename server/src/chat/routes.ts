@@ -152,12 +152,11 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
       const { recruitinfoid, conversationId } = request.params
       const posting = records.posting(recruitinfoid)
       if (!posting || posting.deleted) throw new ApiError(404, '岗位不存在')
-      const viaConversation = conversationId ? memberConversation(conversationId, userId) : undefined
-      const allowed =
-        posting.userid === userId ||
-        store.hasApplied(userId, recruitinfoid) ||
-        (viaConversation !== undefined && viaConversation.recruitinfoid === recruitinfoid)
-      if (!allowed) throw new ApiError(403, '报名后才能获取联系方式')
+      // A conversation named must be the caller's own, but it entitles to nothing: any signed-in
+      // user can make one about any posting, and applying is what the details are for.
+      if (conversationId) memberConversation(conversationId, userId)
+      if (posting.userid !== userId && !store.hasApplied(userId, recruitinfoid))
+        throw new ApiError(403, '报名后才能获取联系方式')
       const merchant = posting.merchantid ? records.merchant(posting.merchantid) : undefined
       const tel = posting.contacttel || merchant?.contacttel || ''
       const wx = posting.contactwx || merchant?.contactwx || ''
