@@ -73,6 +73,12 @@ function clientHeaders(clientDir: string) {
   }
 }
 
+/** A JSON reviver that refuses numbers too large to be numbers (JSON has no Infinity of its own). */
+function finiteNumbers(_key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('number out of range')
+  return value
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => Date.now())
   const appid = options.appid ?? DEFAULT_APPID
@@ -105,9 +111,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, undefined)
     try {
-      done(null, JSON.parse(text))
+      done(null, JSON.parse(text, finiteNumbers))
     } catch {
       done(badRequest('请求格式不正确'), undefined)
+    }
+  })
+  // The schemas' integer check lets a number that overflows to Infinity through ("1e309"),
+  // which SQLite then refuses: such a parameter is refused here, as the client's mistake.
+  app.addHook('preValidation', async (request) => {
+    for (const group of [request.params, request.query]) {
+      if (!group || typeof group !== 'object') continue
+      for (const value of Object.values(group as Record<string, unknown>)) {
+        if (typeof value === 'string' && Math.abs(Number(value)) === Infinity)
+          throw badRequest('请求参数不正确')
+      }
     }
   })
 

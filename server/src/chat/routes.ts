@@ -4,7 +4,7 @@ import { headerToken } from '../plugins/auth.js'
 import { displayUrl } from '../urls.js'
 import type { ChatRecords, Person } from './records.js'
 import { isMember, type ChatStore, type ConversationRow } from './store.js'
-import { imageExtension, savePicture } from './upload.js'
+import { imageExtension, readUpload, savePicture } from './upload.js'
 
 export interface ChatRouteOptions {
   store: ChatStore
@@ -170,9 +170,9 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
 
   app.post('/file/upload', async (request) => {
     me(request)
-    const file = await request.file()
+    const file = await readUpload(request)
     if (!file) throw badRequest('请选择要上传的图片')
-    const content = await file.toBuffer()
+    const { content } = file
     const ext = imageExtension(content)
     if (!ext) throw badRequest('只能上传图片文件')
     const url = await savePicture(uploadDir, content, ext)

@@ -399,7 +399,14 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
       clearTimeout(session.idle)
       signOut(session)
     })
-    ws.on('error', (error) => app.log.warn({ err: error }, 'im socket error'))
+    // A client's broken or oversize frame: one line, no stack, once per connection.
+    let errorLogged = false
+    ws.on('error', (error) => {
+      if (errorLogged) return
+      errorLogged = true
+      const { code } = error as { code?: unknown }
+      app.log.warn({ code, reason: error.message }, 'im socket error')
+    })
   }
 
   app.server.on('upgrade', (request, socket, head) => {
