@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEFAULT_AGENT_PHONE } from '../server/src/app'
+import { DEFAULT_AGENT_PHONE, DEFAULT_APPID } from '../server/src/app'
+import { STORAGE_PREFIX } from '../src/platform/web/storage'
 import { launchBrowser, phoneContext, screenshot } from './browser'
 import { startDeployment, type Deployment } from './deployment'
 
@@ -114,5 +115,27 @@ describe('a message sent while the connection drops it', () => {
     expect(await received.count()).toBe(1)
     expect(await agent.locator('.chat-line--other', { hasText: '确认丢失的消息' }).count()).toBe(1)
     expect([storedCopies('断网时发的消息'), storedCopies('确认丢失的消息')]).toEqual([1, 1])
+  })
+
+  it('signs the web chat in with a one-time code that leaves its address at once', async () => {
+    // What the phone's 客服 entry asks for: a code of the signed-in chat user.
+    const code = await seeker.evaluate(async (key) => {
+      const chatToken = JSON.parse(localStorage.getItem(key) ?? '""') as string
+      const answer = await fetch('/api/chat/user/webcode', { method: 'POST', headers: { token: chatToken } })
+      return ((await answer.json()) as { data: { code: string } }).data.code
+    }, `${STORAGE_PREFIX}recruit.tokenChat`)
+    const webChat = await seeker.context().newPage()
+    await webChat.goto(`/chat/?code=${encodeURIComponent(code)}&appid=${DEFAULT_APPID}&ctype=1`)
+    await webChat.getByRole('heading', { name: '在线客服' }).waitFor()
+    await webChat.getByText('正在连接客服…').waitFor({ state: 'hidden' })
+    await webChat.getByLabel('消息内容').waitFor()
+    const address = new URL(webChat.url())
+    expect([address.searchParams.has('code'), address.searchParams.has('token')]).toEqual([false, false])
+    expect(address.searchParams.get('appid')).toBe(DEFAULT_APPID)
+
+    // The code was good once: the same address again asks for a sign-in.
+    const again = await seeker.context().newPage()
+    await again.goto(`/chat/?code=${encodeURIComponent(code)}&appid=${DEFAULT_APPID}&ctype=1`)
+    await again.getByText('请先登录后再咨询客服').waitFor()
   })
 })

@@ -87,15 +87,23 @@ export function createPageServices(deps: PageDeps) {
 
   /** Signs in on the messaging service with a recruiting token and keeps the chat user. */
   async function chatSignIn(token: string): Promise<CallResult<ChatUser>> {
+    const answer = await signInOnChat(token, { token })
+    if (answer.ok) storage.setSync(KEYS.token, token)
+    return answer
+  }
+
+  /** Signs in on the messaging service with the phone's one-time code (no recruiting token). */
+  const chatSignInWithCode = (code: string) => signInOnChat('', { code })
+
+  async function signInOnChat(token: string, credential: object): Promise<CallResult<ChatUser>> {
     const answer = await call<unknown>(`${settings.API_CHAT_BASE}user/login`, token, 'POST', {
       avatar: null,
       nickname: null,
-      token,
+      ...credential,
     })
     if (!answer.ok) return answer
     const user = readChatUser(answer.data)
     if (!user) return { ok: false, code: 500, msg: '聊天登录失败，请稍后再试' }
-    storage.setSync(KEYS.token, token)
     storage.setSync(KEYS.chatUser, user)
     return { ok: true, data: user }
   }
@@ -106,6 +114,7 @@ export function createPageServices(deps: PageDeps) {
     recruit,
     chat,
     chatSignIn,
+    chatSignInWithCode,
 
     /** The signed SMS-code request of the phone's sign-in. */
     requestSmsCode(tel: string) {

@@ -2,12 +2,15 @@ import 'vant/es/style/base.css'
 import '../platform/web/global.css'
 import { createApp } from 'vue'
 import { createChromeTheme } from '../platform/web/chrome'
-import { createPageDeps, pageQuery } from '../platform/web/page'
+import { createPageDeps, forgetSignInFromAddress, pageQuery } from '../platform/web/page'
 import WebChat from './WebChat.vue'
 import { createWebChat } from './webchat'
 
+// The sign-in leaves the address before anything else runs.
+const query = pageQuery()
+forgetSignInFromAddress()
 const model = createWebChat(createPageDeps('memory'))
-void model.start(pageQuery())
+void model.start(query)
 window.addEventListener('pagehide', () => model.stop())
 // The page follows the system's light or dark setting as the phone client does.
 createChromeTheme(window)

@@ -48,8 +48,8 @@ const decode = (value: string | undefined) => {
 }
 
 /**
- * The customer-service web chat: a job seeker, signed in from the recruiting token in the
- * address, talks to the agent through the phone client's own connection manager and store.
+ * The customer-service web chat: a job seeker, signed in with the phone's one-time code in
+ * the address (or a recruiting token, from older links), talks to the agent through the phone client's own connection manager and store.
  */
 export function createWebChat(deps: PageDeps) {
   const services = createPageServices(deps)
@@ -147,13 +147,14 @@ export function createWebChat(deps: PageDeps) {
 
   async function start(query: RouteQuery): Promise<void> {
     token = decode(query.token)
+    const code = decode(query.code)
     state.appid = decode(query.appid)
-    if (!token) {
+    if (!token && !code) {
       state.phase = 'guest'
       return
     }
     state.phase = 'signingIn'
-    const answer = await services.chatSignIn(token)
+    const answer = code ? await services.chatSignInWithCode(code) : await services.chatSignIn(token)
     if (!answer.ok) {
       state.failure = answer.code === 401 ? WEB_CHAT_TEXTS.guest : answer.msg || WEB_CHAT_TEXTS.failed
       state.phase = answer.code === 401 ? 'guest' : 'failed'

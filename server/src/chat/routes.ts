@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, badRequest, ok, unauthorized } from '../envelope.js'
 import { headerToken } from '../plugins/auth.js'
@@ -22,10 +23,27 @@ function params<K extends string>(shape: Record<K, typeof id | typeof count>) {
   return { params: { type: 'object', properties: shape, required: Object.keys(shape) } } as const
 }
 
+/** How long the one-time code that signs the web chat in stays good. */
+export const WEB_CODE_MS = 60_000
+
 const noAccess = () => new ApiError(403, '会话不存在或无权访问')
 
 export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: ChatRouteOptions) {
   const me = (request: FastifyRequest) => app.requireUser(request, 'chat')
+  // One-time codes of the web chat, by code: good once, for a minute. A restart forgets them,
+  // which costs a user no more than tapping 客服 again.
+  const webCodes = new Map<string, { userId: number; expiresAt: number }>()
+
+  // A session that ends takes its codes with it.
+  app.tokens.onRevoked((userId) => {
+    for (const [code, entry] of webCodes) if (entry.userId === userId) webCodes.delete(code)
+  })
+
+  function takeWebCode(code: string): number | undefined {
+    const entry = webCodes.get(code)
+    webCodes.delete(code)
+    return entry && entry.expiresAt > app.now() ? entry.userId : undefined
+  }
 
   function memberConversation(conversationId: number, userId: number): ConversationRow {
     const c = store.conversation(conversationId)
@@ -40,7 +58,24 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
       .map((c) => records.conversationRecord(c, store.unreadIn(c.id, userId)))
   }
 
-  app.post<{ Body: { avatar?: string | null; nickname?: string | null; token?: string | null } | undefined }>(
+  /**
+   * A code that signs the web chat in as the caller, so that no lasting token has to travel
+   * in its address (where history and the address bar would keep it).
+   */
+  app.post('/user/webcode', async (request) => {
+    const userId = me(request)
+    const now = app.now()
+    for (const [code, entry] of webCodes) if (entry.expiresAt <= now) webCodes.delete(code)
+    const code = crypto.randomBytes(24).toString('base64url')
+    webCodes.set(code, { userId, expiresAt: now + WEB_CODE_MS })
+    return ok({ code })
+  })
+
+  app.post<{
+    Body:
+      | { avatar?: string | null; nickname?: string | null; token?: string | null; code?: string | null }
+      | undefined
+  }>(
     '/user/login',
     {
       schema: {
@@ -50,6 +85,7 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
             avatar: { type: ['string', 'null'] },
             nickname: { type: ['string', 'null'] },
             token: { type: ['string', 'null'], maxLength: 200 },
+            code: { type: ['string', 'null'], maxLength: 64 },
           },
         },
       },
@@ -57,7 +93,10 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
     async (request) => {
       // Checked directly rather than through requireUser: a renewed recruiting token must not
       // travel in this answer's `token` header, which the client keeps as its chat token.
-      const userId = app.tokens.verify('recruit', headerToken(request) ?? request.body?.token ?? undefined)
+      const code = request.body?.code
+      const userId = code
+        ? takeWebCode(code)
+        : app.tokens.verify('recruit', headerToken(request) ?? request.body?.token ?? undefined)
       if (userId === undefined) throw unauthorized()
       const person = records.userPerson(userId)
       return ok({
