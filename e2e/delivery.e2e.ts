@@ -22,6 +22,15 @@ const isConfirmation = (message: string | Buffer) => {
   }
 }
 
+/** What the pages' Content-Security-Policy refused, as the browser reports it. */
+const violations: string[] = []
+
+function watchPolicy(page: Page) {
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text())
+  })
+}
+
 describe('a message sent while the connection drops it', () => {
   let deployment: Deployment
   let browser: Browser
@@ -33,6 +42,8 @@ describe('a message sent while the connection drops it', () => {
     browser = await launchBrowser()
     seeker = await (await phoneContext(browser, deployment.url)).newPage()
     agent = await (await browser.newContext({ baseURL: deployment.url, locale: 'zh-CN' })).newPage()
+    // The pages run under the deployment's policy: anything it blocks is reported here.
+    for (const page of [seeker, agent]) watchPolicy(page)
     await seeker.routeWebSocket(/\/websocket$/, (socket) => {
       const server = socket.connectToServer()
       socket.onMessage((message) => {
@@ -45,6 +56,7 @@ describe('a message sent while the connection drops it', () => {
   })
 
   afterAll(async () => {
+    expect(violations).toEqual([])
     await browser?.close()
     await deployment?.close()
   })
@@ -125,6 +137,7 @@ describe('a message sent while the connection drops it', () => {
       return ((await answer.json()) as { data: { code: string } }).data.code
     }, `${STORAGE_PREFIX}recruit.tokenChat`)
     const webChat = await seeker.context().newPage()
+    watchPolicy(webChat)
     await webChat.goto(`/chat/?code=${encodeURIComponent(code)}&appid=${DEFAULT_APPID}&ctype=1`)
     await webChat.getByRole('heading', { name: '在线客服' }).waitFor()
     await webChat.getByText('正在连接客服…').waitFor({ state: 'hidden' })
@@ -132,6 +145,10 @@ describe('a message sent while the connection drops it', () => {
     const address = new URL(webChat.url())
     expect([address.searchParams.has('code'), address.searchParams.has('token')]).toEqual([false, false])
     expect(address.searchParams.get('appid')).toBe(DEFAULT_APPID)
+
+    // A reload carries on with the tab's session, though the address holds no sign-in.
+    await webChat.reload()
+    await webChat.getByLabel('消息内容').waitFor()
 
     // The code was good once: the same address again asks for a sign-in.
     const again = await seeker.context().newPage()

@@ -73,6 +73,34 @@ function clientHeaders(clientDir: string) {
   }
 }
 
+/**
+ * The policy of the client's pages and their assets: scripts only from here and never inline,
+ * no plugins, no base, no framing by others. The web chat is framed by the client's own web
+ * page screen (sandboxed there), so it may be framed by this origin; that screen frames any
+ * web address. Pictures come from anywhere (avatars and emoji live on outside hosts); styles
+ * may be inline, as bound styles and the loading placeholder are.
+ */
+export function pagePolicy(pathname: string, host: string | undefined): string {
+  const sockets = host && /^[\w.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    `frame-ancestors ${pathname.startsWith('/chat/') ? "'self'" : "'none'"}`,
+    'frame-src http: https:',
+    'img-src * data: blob:',
+    "style-src 'self' 'unsafe-inline'",
+    // Vant's icon font comes from its own host.
+    'font-src * data:',
+    `connect-src 'self'${sockets}`,
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** Answers that are not pages or their assets: the services, uploads and documents keep their own rules. */
+const NOT_PAGES = /^\/(api|uploads|documents|websocket)(\/|$|\?)/
+
 /** A JSON reviver that refuses numbers too large to be numbers (JSON has no Infinity of its own). */
 function finiteNumbers(_key: string, value: unknown): unknown {
   if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('number out of range')
@@ -201,6 +229,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       response.setHeader('X-Content-Type-Options', 'nosniff')
       response.setHeader('Content-Security-Policy', "default-src 'none'")
     },
+  })
+
+  app.addHook('onSend', async (request, reply) => {
+    const { pathname } = new URL(request.url, 'http://localhost')
+    if (NOT_PAGES.test(pathname)) return
+    reply.header('Content-Security-Policy', pagePolicy(pathname, request.headers.host))
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
   })
 
   app.setNotFoundHandler((request, reply) => {

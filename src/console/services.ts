@@ -18,7 +18,7 @@ export interface ChatUser {
 const KEYS = { token: 'page.token', chatUser: 'page.chatUser' } as const
 const NETWORK_TEXT = '网络连接失败，请稍后再试'
 
-function readChatUser(value: unknown): ChatUser | undefined {
+export function readChatUser(value: unknown): ChatUser | undefined {
   if (!value || typeof value !== 'object') return undefined
   const record = value as Record<string, unknown>
   const id = Number(record.id)
@@ -115,6 +115,11 @@ export function createPageServices(deps: PageDeps) {
     chat,
     chatSignIn,
     chatSignInWithCode,
+    /** Carries on with a chat user signed in before (a reloaded page), for the calls that follow. */
+    resumeChatUser: (user: ChatUser): CallResult<ChatUser> => {
+      storage.setSync(KEYS.chatUser, user)
+      return { ok: true, data: user }
+    },
 
     /** The signed SMS-code request of the phone's sign-in. */
     requestSmsCode(tel: string) {
