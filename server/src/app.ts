@@ -93,7 +93,9 @@ export function pagePolicy(pathname: string, host: string | undefined): string {
     "style-src 'self' 'unsafe-inline'",
     // Vant's icon font comes from its own host.
     'font-src * data:',
-    `connect-src 'self'${sockets}`,
+    // Pictures are fetched to be saved (blob: posters, outside hosts); the services may live
+    // on other hosts of the deployment's settings.
+    `connect-src 'self'${sockets} blob: data: http: https:`,
     "form-action 'self'",
   ].join('; ')
 }

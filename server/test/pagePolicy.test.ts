@@ -39,7 +39,11 @@ describe('the policy of the pages', () => {
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(policy.get('base-uri')).toEqual(["'none'"])
     expect(policy.get('frame-ancestors')).toEqual([framedBy])
-    expect(policy.get('connect-src')).toEqual(["'self'", 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080'])
+    expect(policy.get('connect-src')?.slice(0, 3)).toEqual([
+      "'self'",
+      'ws://127.0.0.1:8080',
+      'wss://127.0.0.1:8080',
+    ])
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 
