@@ -67,7 +67,8 @@ const isAccentContrast = (v: AxeViolation, n: AxeNode) => {
 }
 
 async function audit(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  // The page's policy refuses inline scripts; the audit runs as the browser's own evaluation.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe
     const result = (await axe.run(document, {

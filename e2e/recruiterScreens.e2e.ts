@@ -25,7 +25,8 @@ const isAccentContrast = (id: string, node: AxeFinding['nodes'][number]) =>
 
 /** Serious or critical axe findings, one line each, the accents' contrast aside. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  // The page's policy refuses inline scripts; the audit runs as the browser's own evaluation.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe
     const result = (await axe.run(document, {

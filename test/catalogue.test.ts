@@ -517,6 +517,7 @@ const CATALOGUE: Row[] = [
     false,
     'chat',
   ],
+  ['userWebcode', (a) => a.userWebcode(), 'POST', 'user/webcode', undefined, false, 'chat'],
   [
     'conversationUnreadcountUsers',
     (a) => a.conversationUnreadcountUsers(undefined),
@@ -588,7 +589,7 @@ describe('the service catalogue', () => {
   it('lists every function of the api object exactly once', () => {
     const { app } = createTestApp()
     expect(CATALOGUE.map((row) => row[0]).sort()).toEqual(Object.keys(app.api).sort())
-    expect(new Set(CATALOGUE.map((row) => row[0])).size).toBe(90)
+    expect(new Set(CATALOGUE.map((row) => row[0])).size).toBe(91)
   })
 
   it.each(CATALOGUE)('%s', async (name, call, method, path, sends, loading, auth) => {

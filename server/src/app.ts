@@ -75,6 +75,42 @@ function clientHeaders(clientDir: string) {
   }
 }
 
+/**
+ * The policy of the client's pages and their assets: scripts only from here and never inline,
+ * no plugins, no base, no framing by others. The web chat is framed by the client's own web
+ * page screen (sandboxed there), so it may be framed by this origin; that screen frames any
+ * web address. Pictures come from anywhere (avatars and emoji live on outside hosts); styles
+ * may be inline, as bound styles and the loading placeholder are.
+ */
+export function pagePolicy(pathname: string, host: string | undefined): string {
+  const sockets = host && /^[\w.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    `frame-ancestors ${pathname.startsWith('/chat/') ? "'self'" : "'none'"}`,
+    'frame-src http: https:',
+    'img-src * data: blob:',
+    "style-src 'self' 'unsafe-inline'",
+    // Vant's icon font comes from its own host.
+    'font-src * data:',
+    // Pictures are fetched to be saved (blob: posters, outside hosts); the services may live
+    // on other hosts of the deployment's settings.
+    `connect-src 'self'${sockets} blob: data: http: https:`,
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** Answers that are not pages or their assets: the services, uploads and documents keep their own rules. */
+const NOT_PAGES = /^\/(api|uploads|documents|websocket)(\/|$|\?)/
+
+/** A JSON reviver that refuses numbers too large to be numbers (JSON has no Infinity of its own). */
+function finiteNumbers(_key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('number out of range')
+  return value
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? realClock
   const appid = options.appid ?? DEFAULT_APPID
@@ -107,9 +143,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, undefined)
     try {
-      done(null, JSON.parse(text))
+      done(null, JSON.parse(text, finiteNumbers))
     } catch {
       done(badRequest('请求格式不正确'), undefined)
+    }
+  })
+  // The schemas' integer check lets a number that overflows to Infinity through ("1e309"),
+  // which SQLite then refuses: such a parameter is refused here, as the client's mistake.
+  app.addHook('preValidation', async (request) => {
+    for (const group of [request.params, request.query]) {
+      if (!group || typeof group !== 'object') continue
+      for (const value of Object.values(group as Record<string, unknown>)) {
+        if (typeof value === 'string' && Math.abs(Number(value)) === Infinity)
+          throw badRequest('请求参数不正确')
+      }
     }
   })
 
@@ -188,6 +235,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       response.setHeader('X-Content-Type-Options', 'nosniff')
       response.setHeader('Content-Security-Policy', "default-src 'none'")
     },
+  })
+
+  app.addHook('onSend', async (request, reply) => {
+    const { pathname } = new URL(request.url, 'http://localhost')
+    if (NOT_PAGES.test(pathname)) return
+    reply.header('Content-Security-Policy', pagePolicy(pathname, request.headers.host))
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
   })
 
   app.setNotFoundHandler((request, reply) => {

@@ -49,6 +49,8 @@ export function chatApi({ client, cache }: ApiDeps) {
 
   return {
     userLoginChat,
+    /** A one-time code that signs the web chat in as this chat user (good once, for a minute). */
+    userWebcode: () => post<{ code?: unknown }>('user/webcode'),
     conversationUnreadcountUsers: (lastmsgid?: Id | null) =>
       post<UnreadCount>(`conversation/unreadcount/users/${seg(lastmsgid || 0)}`),
     conversationListUsers: (pageSize: Id, page: Id) =>

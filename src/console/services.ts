@@ -18,7 +18,7 @@ export interface ChatUser {
 const KEYS = { token: 'page.token', chatUser: 'page.chatUser' } as const
 const NETWORK_TEXT = '网络连接失败，请稍后再试'
 
-function readChatUser(value: unknown): ChatUser | undefined {
+export function readChatUser(value: unknown): ChatUser | undefined {
   if (!value || typeof value !== 'object') return undefined
   const record = value as Record<string, unknown>
   const id = Number(record.id)
@@ -87,15 +87,23 @@ export function createPageServices(deps: PageDeps) {
 
   /** Signs in on the messaging service with a recruiting token and keeps the chat user. */
   async function chatSignIn(token: string): Promise<CallResult<ChatUser>> {
+    const answer = await signInOnChat(token, { token })
+    if (answer.ok) storage.setSync(KEYS.token, token)
+    return answer
+  }
+
+  /** Signs in on the messaging service with the phone's one-time code (no recruiting token). */
+  const chatSignInWithCode = (code: string) => signInOnChat('', { code })
+
+  async function signInOnChat(token: string, credential: object): Promise<CallResult<ChatUser>> {
     const answer = await call<unknown>(`${settings.API_CHAT_BASE}user/login`, token, 'POST', {
       avatar: null,
       nickname: null,
-      token,
+      ...credential,
     })
     if (!answer.ok) return answer
     const user = readChatUser(answer.data)
     if (!user) return { ok: false, code: 500, msg: '聊天登录失败，请稍后再试' }
-    storage.setSync(KEYS.token, token)
     storage.setSync(KEYS.chatUser, user)
     return { ok: true, data: user }
   }
@@ -106,6 +114,12 @@ export function createPageServices(deps: PageDeps) {
     recruit,
     chat,
     chatSignIn,
+    chatSignInWithCode,
+    /** Carries on with a chat user signed in before (a reloaded page), for the calls that follow. */
+    resumeChatUser: (user: ChatUser): CallResult<ChatUser> => {
+      storage.setSync(KEYS.chatUser, user)
+      return { ok: true, data: user }
+    },
 
     /** The signed SMS-code request of the phone's sign-in. */
     requestSmsCode(tel: string) {

@@ -365,6 +365,9 @@ export interface PlatformNotices {
   onOpened(handler: (tag: string) => void): void
 }
 
+/** Raised on the event bus when the device's network comes back. */
+export const ONLINE_EVENT = 'platform.online'
+
 /** A minimal typed event bus. */
 export interface EventBus {
   on(type: string, handler: (payload: unknown) => void): void

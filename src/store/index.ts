@@ -90,6 +90,8 @@ export interface Mutations {
   updateLoadType: LoadType
   refreshMsgList: ChatMessage[]
   addDialogueRecord: ChatMessage
+  /** Changes the own message of that id (its delivery state), when the list holds it. */
+  updateDialogueRecord: { msg_id: string; patch: ChatMessage }
   clearMsgList: void
   setSysOut: boolean
   setFirstLoginTime: number
@@ -219,6 +221,10 @@ export function createStore(deps: StoreDeps) {
       if (Array.isArray(list)) state.msgList.unshift(...list)
     },
     addDialogueRecord: (message) => void state.msgList.push(message),
+    updateDialogueRecord({ msg_id, patch }) {
+      const message = state.msgList.find((m) => m.msg_id === msg_id && m.isOtherMsg === false)
+      if (message) Object.assign(message, patch)
+    },
     clearMsgList: () => void (state.msgList = []),
     setSysOut: (out) => void (state.sysOut = out),
     setFirstLoginTime: (ms) => void (state.firstLoginTime = ms),

@@ -12,6 +12,7 @@ export const CACHE_KEYS = {
   recruitinfoid: 'recruit.recruitinfoid',
   openid: 'recruit.openid',
   position: 'recruit.position',
+  chatOutbox: 'recruit.chatOutbox',
 } as const
 
 /**
@@ -128,6 +129,22 @@ export function createCacheUtils(storage: PlatformStorage) {
       // The last application's posting carries the publisher's contact details, which only
       // that applicant may see.
       remove(SHARED_KEYS.applyDATA)
+      // Messages that did not go out are the user's own words: not left for whoever signs in next.
+      remove(CACHE_KEYS.chatOutbox)
+    },
+
+    /** Own chat messages not known to be stored, by user and conversation (`chatOutboxScope`). */
+    getChatOutbox: (scope: string): unknown => {
+      const all = read(CACHE_KEYS.chatOutbox)
+      return all && typeof all === 'object' ? (all as Record<string, unknown>)[scope] : undefined
+    },
+    setChatOutbox: (scope: string, entries: unknown[]) => {
+      const stored = read(CACHE_KEYS.chatOutbox)
+      const all = { ...(stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {}) }
+      if (entries.length > 0) all[scope] = entries
+      else delete all[scope]
+      // At once: the page may be reloaded right after a message failed.
+      immediate(CACHE_KEYS.chatOutbox, all)
     },
 
     getChatInfo: () => read(CACHE_KEYS.chatInfo),

@@ -72,7 +72,7 @@ describe('IM socket reconnection', () => {
     expect(waits).toEqual([1000, 1000, 3000, 5000, 10000, 10000, 1000])
   })
 
-  it('makes at most 100 automatic attempts without an open; an explicit connection still opens', async () => {
+  it('keeps trying after 100 automatic attempts without an open, every 30 s; an explicit connection opens at once', async () => {
     const { client, tasks, latest } = setup()
     client.connection()
     for (let i = 0; i < 100; i++) {
@@ -80,17 +80,25 @@ describe('IM socket reconnection', () => {
       await vi.advanceTimersByTimeAsync(10000)
     }
     expect(tasks).toHaveLength(101)
+    const waits: Array<number | undefined> = []
+    for (let i = 0; i < 3; i++) {
+      latest().serverClose(1006)
+      waits.push(await nextAttemptAfter(tasks, 40000))
+    }
+    expect(waits).toEqual([30000, 30000, 30000])
     latest().serverClose(1006)
-    await vi.advanceTimersByTimeAsync(60000)
-    expect(tasks).toHaveLength(101)
-    client.connection()
-    expect(tasks).toHaveLength(102)
+    client.reconnectNow()
+    expect(tasks).toHaveLength(105)
+    // The attempt that was waiting is called off, not made beside the new one.
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(tasks).toHaveLength(105)
   })
 
   it.each([
     ['a normal closure', 1000, false, 0],
     ['an abnormal close', 1006, false, 1],
     ['an abnormal close after the conversation ended', 1006, true, 0],
+    ['a close of a session the deployment ended', 4401, false, 0],
   ])('%s leads to the expected number of reconnections', async (_name, code, sysOut, attempts) => {
     const { app, client, tasks, latest } = setup()
     client.connection()

@@ -18,6 +18,10 @@ export const FRAME_LOGIN = 0
 export const FRAME_KEEP_ALIVE = 1
 export const FRAME_CHAT = 2
 export const FRAME_LOGOUT = 3
+/** The deployment refused a frame; for a chat message it names the message (`msg_id`). */
+export const FRAME_REFUSED = 51
+/** The deployment stored one of our chat messages (`msg_id`, `sequence`, `send_time`). */
+export const FRAME_STORED = 52
 export const FRAME_ENDED = 54
 export const FRAME_ASSIGNED = 56
 
@@ -36,11 +40,30 @@ export interface ChatTargetRecord extends ChatAssignment {
   unread_num: unknown
   msg_text: unknown
   updated_at: string
+  /** The deployment confirms every stored chat message of ours (frame 52). */
+  confirms: boolean
+}
+
+/** A chat message of ours that the deployment stored. */
+export interface StoredNotice {
+  msg_id: string
+  sequence: unknown
+  send_time: unknown
+}
+
+/** A frame of ours that the deployment refused, with its reason. */
+export interface RefusedNotice {
+  code: unknown
+  msg: string
+  /** The chat message refused; absent when the refusal is not about one. */
+  msg_id?: string
 }
 
 export interface ImSocketEvents {
   'im.message': DialogueRecord
   'im.target': ChatTargetRecord
+  'im.stored': StoredNotice
+  'im.refused': RefusedNotice
 }
 
 export type ImEventName = keyof ImSocketEvents
@@ -67,9 +90,16 @@ export const BUSY_TEXT = '当前客服繁忙，您可以继续发消息留言，
 const FIRST_SCHEDULE = [2000, 2500, 3000, 3000, 5000, 8000]
 const SCHEDULE_AFTER_OPEN = [1000, 1000, 3000, 5000, 10000]
 const LAST_DELAY = 10000
+/** Once the budget is spent attempts go on, further apart: a chat left open must come back by itself. */
+const SLOW_DELAY = 30000
 const ATTEMPT_BUDGET = 100
 const TARGET_DELAY = 1000
 const NORMAL_CLOSURE = 1000
+/**
+ * The deployment ended the session (its token was revoked or expired, or the login refused):
+ * trying again with the same token cannot help, so no automatic attempt follows.
+ */
+export const CLOSE_SIGNED_OUT = 4401
 
 function parseObject(text: unknown): Record<string, unknown> | undefined {
   if (typeof text !== 'string' || text === '') return undefined
@@ -107,10 +137,10 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
   }
 
   function reconnect(): void {
-    if (lock || budget <= 0) return
+    if (lock) return
     lock = true
     budget -= 1
-    const delay = schedule.shift() ?? LAST_DELAY
+    const delay = budget < 0 ? SLOW_DELAY : (schedule.shift() ?? LAST_DELAY)
     reconnectTimer = timers.setTimeout(() => {
       reconnectTimer = undefined
       store.commit('setFirstLoginTime', timers.now())
@@ -134,6 +164,7 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
       unread_num: payload.aunreadcount,
       msg_text: payload.lastmessage,
       updated_at: datetime(timers.now()),
+      confirms: payload.confirms === true,
     }
     store.commit('updateChatTargetInfo', record)
     const timeout = Number(payload.timeout)
@@ -174,6 +205,18 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
       if (!payload) return
       handleCustomerServiceAssignment(payload)
       store.commit('updateLoadType', 4)
+    } else if (frame.type === FRAME_STORED) {
+      const payload = parseObject(content)
+      if (typeof payload?.msg_id !== 'string') return
+      raise('im.stored', { msg_id: payload.msg_id, sequence: payload.sequence, send_time: payload.send_time })
+    } else if (frame.type === FRAME_REFUSED) {
+      const payload = parseObject(content)
+      if (!payload) return
+      raise('im.refused', {
+        code: payload.code,
+        msg: typeof payload.msg === 'string' ? payload.msg : '',
+        ...(typeof payload.msg_id === 'string' ? { msg_id: payload.msg_id } : {}),
+      })
     } else if (frame.type === FRAME_CHAT) {
       const payload = parseObject(content)
       const msg = asObject(payload?.msg)
@@ -215,7 +258,8 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
       hooks.onClose?.(code)
       task = undefined
       lock = false
-      if (code !== NORMAL_CLOSURE && !store.state.sysOut) reconnect()
+      if (code === CLOSE_SIGNED_OUT) store.commit('updateLoadType', 3)
+      else if (code !== NORMAL_CLOSURE && !store.state.sysOut) reconnect()
     })
   }
 
@@ -253,6 +297,18 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
         closing.close(NORMAL_CLOSURE)
       }
       if (!keepHandlers) handlers.clear()
+    },
+    /**
+     * An attempt at once (the network came back, the page is shown again, the user asked):
+     * the waiting one is called off. Nothing while a socket is open or being opened.
+     */
+    reconnectNow(): void {
+      if (task) return
+      if (reconnectTimer !== undefined) timers.clearTimeout(reconnectTimer)
+      reconnectTimer = undefined
+      lock = false
+      store.commit('setFirstLoginTime', timers.now())
+      connection()
     },
     /** Whether a socket is being opened or is open. */
     hasSocket: () => task !== undefined,

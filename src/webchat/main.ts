@@ -4,12 +4,19 @@ import { effect } from '@vue/reactivity'
 import { createApp } from 'vue'
 import { createChromeTheme } from '../platform/web/chrome'
 import { tenantPageVariables } from '../platform/web/chromeStyle'
-import { createPageDeps, pageQuery } from '../platform/web/page'
+import { createPageDeps, forgetSignInFromAddress, pageQuery } from '../platform/web/page'
+import { createWebStorage } from '../platform/web/storage'
 import WebChat from './WebChat.vue'
 import { createWebChat } from './webchat'
 
-const model = createWebChat(createPageDeps('memory'))
-void model.start(pageQuery())
+// The sign-in leaves the address before anything else runs.
+const query = pageQuery()
+forgetSignInFromAddress()
+const model = createWebChat(
+  createPageDeps('memory'),
+  createWebStorage(() => window.sessionStorage),
+)
+void model.start(query)
 window.addEventListener('pagehide', () => model.stop())
 // The page follows the system's light or dark setting as the phone client does, in the
 // tenant's colours once they are known.

@@ -11,9 +11,9 @@ import {
   type OutgoingMessage,
 } from '../console/messages'
 import { pageUi } from '../console/pagePlatform'
-import { createPageServices } from '../console/services'
+import { createPageServices, readChatUser } from '../console/services'
 import { generateUuid } from '../api/messageKinds'
-import type { RouteQuery } from '../platform/types'
+import type { PlatformStorage, RouteQuery } from '../platform/types'
 import { createStore } from '../store'
 import { createCacheUtils } from '../utils/cacheUtils'
 import { createImConnectionManager } from '../utils/connect'
@@ -54,10 +54,13 @@ const decode = (value: string | undefined) => {
 }
 
 /**
- * The customer-service web chat: a job seeker, signed in from the recruiting token in the
- * address, talks to the agent through the phone client's own connection manager and store.
+ * The customer-service web chat: a job seeker, signed in with the phone's one-time code in
+ * the address (or a recruiting token, from older links), talks to the agent through the phone client's own connection manager and store.
  */
-export function createWebChat(deps: PageDeps) {
+/** Where the tab keeps its chat user, so that a reload carries on without a sign-in in the address. */
+export const KEPT_CHAT_USER = 'webchat.chatUser'
+
+export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
   const services = createPageServices(deps)
   const cache = createCacheUtils(deps.storage)
   const store = createStore({
@@ -158,22 +161,42 @@ export function createWebChat(deps: PageDeps) {
     if (answer.ok && typeof answer.data.maincolor === 'string') state.maincolor = answer.data.maincolor
   }
 
+  function keptChatUser() {
+    try {
+      return readChatUser(kept?.getSync(KEPT_CHAT_USER))
+    } catch {
+      return undefined
+    }
+  }
+
   async function start(query: RouteQuery): Promise<void> {
     void loadTheme()
     token = decode(query.token)
+    const code = decode(query.code)
     state.appid = decode(query.appid)
-    if (!token) {
+    // The address keeps no sign-in, so a reload of the page carries on with the tab's session.
+    const resumed = !token && !code ? keptChatUser() : undefined
+    if (!token && !code && !resumed) {
       state.phase = 'guest'
       return
     }
     state.phase = 'signingIn'
-    const answer = await services.chatSignIn(token)
+    const answer = resumed
+      ? services.resumeChatUser(resumed)
+      : code
+        ? await services.chatSignInWithCode(code)
+        : await services.chatSignIn(token)
     if (!answer.ok) {
       state.failure = answer.code === 401 ? WEB_CHAT_TEXTS.guest : answer.msg || WEB_CHAT_TEXTS.failed
       state.phase = answer.code === 401 ? 'guest' : 'failed'
       return
     }
     state.userId = answer.data.id
+    try {
+      kept?.setSync(KEPT_CHAT_USER, answer.data)
+    } catch {
+      // Without it a reload asks for a sign-in again; the chat itself goes on.
+    }
     cache.setChatToken(answer.data.token)
     cache.setChatUserInfo({ ...answer.data, ctype: WEB_CTYPE })
     state.phase = 'chat'

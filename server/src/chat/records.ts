@@ -131,6 +131,8 @@ export function createChatRecords(db: Database) {
         is_revoked: 2,
         is_read: m.is_read,
         send_time: sendTime(m.created_at),
+        // The moment itself, for clients that show times on their own clock.
+        send_at: m.created_at,
       }
     },
 

@@ -1,10 +1,11 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, badRequest, ok, unauthorized } from '../envelope.js'
 import { headerToken } from '../plugins/auth.js'
 import { displayUrl } from '../urls.js'
 import type { ChatRecords, Person } from './records.js'
 import { isMember, type ChatStore, type ConversationRow } from './store.js'
-import { imageExtension, savePicture } from './upload.js'
+import { imageExtension, readUpload, savePicture } from './upload.js'
 
 export interface ChatRouteOptions {
   store: ChatStore
@@ -22,10 +23,27 @@ function params<K extends string>(shape: Record<K, typeof id | typeof count>) {
   return { params: { type: 'object', properties: shape, required: Object.keys(shape) } } as const
 }
 
+/** How long the one-time code that signs the web chat in stays good. */
+export const WEB_CODE_MS = 60_000
+
 const noAccess = () => new ApiError(403, '会话不存在或无权访问')
 
 export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: ChatRouteOptions) {
   const me = (request: FastifyRequest) => app.requireUser(request, 'chat')
+  // One-time codes of the web chat, by code: good once, for a minute. A restart forgets them,
+  // which costs a user no more than tapping 客服 again.
+  const webCodes = new Map<string, { userId: number; expiresAt: number }>()
+
+  // A session that ends takes its codes with it.
+  app.tokens.onRevoked((userId) => {
+    for (const [code, entry] of webCodes) if (entry.userId === userId) webCodes.delete(code)
+  })
+
+  function takeWebCode(code: string): number | undefined {
+    const entry = webCodes.get(code)
+    webCodes.delete(code)
+    return entry && entry.expiresAt > app.now() ? entry.userId : undefined
+  }
 
   function memberConversation(conversationId: number, userId: number): ConversationRow {
     const c = store.conversation(conversationId)
@@ -40,7 +58,24 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
       .map((c) => records.conversationRecord(c, store.unreadIn(c.id, userId)))
   }
 
-  app.post<{ Body: { avatar?: string | null; nickname?: string | null; token?: string | null } | undefined }>(
+  /**
+   * A code that signs the web chat in as the caller, so that no lasting token has to travel
+   * in its address (where history and the address bar would keep it).
+   */
+  app.post('/user/webcode', async (request) => {
+    const userId = me(request)
+    const now = app.now()
+    for (const [code, entry] of webCodes) if (entry.expiresAt <= now) webCodes.delete(code)
+    const code = crypto.randomBytes(24).toString('base64url')
+    webCodes.set(code, { userId, expiresAt: now + WEB_CODE_MS })
+    return ok({ code })
+  })
+
+  app.post<{
+    Body:
+      | { avatar?: string | null; nickname?: string | null; token?: string | null; code?: string | null }
+      | undefined
+  }>(
     '/user/login',
     {
       schema: {
@@ -50,6 +85,7 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
             avatar: { type: ['string', 'null'] },
             nickname: { type: ['string', 'null'] },
             token: { type: ['string', 'null'], maxLength: 200 },
+            code: { type: ['string', 'null'], maxLength: 64 },
           },
         },
       },
@@ -57,7 +93,10 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
     async (request) => {
       // Checked directly rather than through requireUser: a renewed recruiting token must not
       // travel in this answer's `token` header, which the client keeps as its chat token.
-      const userId = app.tokens.verify('recruit', headerToken(request) ?? request.body?.token ?? undefined)
+      const code = request.body?.code
+      const userId = code
+        ? takeWebCode(code)
+        : app.tokens.verify('recruit', headerToken(request) ?? request.body?.token ?? undefined)
       if (userId === undefined) throw unauthorized()
       const person = records.userPerson(userId)
       return ok({
@@ -152,12 +191,11 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
       const { recruitinfoid, conversationId } = request.params
       const posting = records.posting(recruitinfoid)
       if (!posting || posting.deleted) throw new ApiError(404, '岗位不存在')
-      const viaConversation = conversationId ? memberConversation(conversationId, userId) : undefined
-      const allowed =
-        posting.userid === userId ||
-        store.hasApplied(userId, recruitinfoid) ||
-        (viaConversation !== undefined && viaConversation.recruitinfoid === recruitinfoid)
-      if (!allowed) throw new ApiError(403, '报名后才能获取联系方式')
+      // A conversation named must be the caller's own, but it entitles to nothing: any signed-in
+      // user can make one about any posting, and applying is what the details are for.
+      if (conversationId) memberConversation(conversationId, userId)
+      if (posting.userid !== userId && !store.hasApplied(userId, recruitinfoid))
+        throw new ApiError(403, '报名后才能获取联系方式')
       const merchant = posting.merchantid ? records.merchant(posting.merchantid) : undefined
       const tel = posting.contacttel || merchant?.contacttel || ''
       const wx = posting.contactwx || merchant?.contactwx || ''
@@ -171,9 +209,9 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
 
   app.post('/file/upload', async (request) => {
     me(request)
-    const file = await request.file()
+    const file = await readUpload(request)
     if (!file) throw badRequest('请选择要上传的图片')
-    const content = await file.toBuffer()
+    const { content } = file
     const ext = imageExtension(content)
     if (!ext) throw badRequest('只能上传图片文件')
     const url = await savePicture(uploadDir, content, ext)

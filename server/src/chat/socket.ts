@@ -12,6 +12,8 @@ export const FrameType = {
   chat: 2,
   logout: 3,
   refused: 51,
+  /** Ours: a chat message of the sender's is stored. Clients that do not know it ignore it. */
+  stored: 52,
   ended: 54,
   assigned: 56,
 } as const
@@ -20,8 +22,13 @@ export const FrameType = {
 export const CONVERSATION_TIMEOUT_MINUTES = 20
 export const IM_PATH = '/websocket'
 const MAX_FRAME_BYTES = 64 * 1024
-/** Close code of a refused login: not a normal closure, so the client retries once its token is renewed. */
+/**
+ * Close code of a refused login and of a session that ended (its token revoked or expired):
+ * not a normal closure; the console takes it as signed out.
+ */
 export const CLOSE_UNAUTHORIZED = 4401
+/** setTimeout's longest delay; a token lives longer, so its expiry is checked again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1
 /**
  * The chat user kind of the console, the answering side: it signs in to receive and answer the
  * conversations it is the peer of, and is given no peer of its own.
@@ -43,6 +50,9 @@ export interface ImFrame {
 interface Session {
   ws: WebSocket
   userId?: number
+  /** The chat token the user signed in with: the socket lasts only as long as it is good. */
+  token?: string
+  expiry?: ReturnType<typeof setTimeout>
   /** The conversation given at login; its members never change, so it is not read again. */
   conversation?: ConversationRow
   idle?: ReturnType<typeof setTimeout>
@@ -77,6 +87,11 @@ function readFrame(text: string): Record<string, unknown> | undefined {
   }
 }
 
+/** The sender's own id of a message, which makes a resend recognisable; none when unusable. */
+function clientMessageId(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(value) ? value : undefined
+}
+
 const payloadOf = (value: unknown) => (typeof value === 'string' ? parseStored(value) : {})
 
 /**
@@ -93,11 +108,35 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     if (session.ws.readyState === session.ws.OPEN) session.ws.send(JSON.stringify(f))
   }
 
-  function refuse(session: Session, code: number, msg: string) {
-    send(session, frame(FrameType.refused, { code, msg }, 0, session.userId ?? 0))
+  /** A refusal; one that answers a chat message names it, so that its sender can mark it. */
+  function refuse(session: Session, code: number, msg: string, msgId?: string) {
+    const payload = msgId === undefined ? { code, msg } : { code, msg, msg_id: msgId }
+    send(session, frame(FrameType.refused, payload, 0, session.userId ?? 0))
+  }
+
+  function confirm(session: Session, m: MessageRow) {
+    send(
+      session,
+      frame(
+        FrameType.stored,
+        {
+          msg_id: m.msg_id,
+          sequence: m.id,
+          conversationid: m.conversationid,
+          send_time: sendTime(m.created_at),
+          // The moment itself, for clients that show times on their own clock.
+          send_at: m.created_at,
+        },
+        0,
+        m.from_id,
+      ),
+    )
   }
 
   function signOut(session: Session) {
+    clearTimeout(session.expiry)
+    session.expiry = undefined
+    session.token = undefined
     if (session.userId === undefined) return
     const sessions = online.get(session.userId)
     sessions?.delete(session)
@@ -105,6 +144,31 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     session.userId = undefined
     session.conversation = undefined
   }
+
+  /** Closes the socket of a session whose token is no longer good; true when it did. */
+  function endIfRevoked(session: Session): boolean {
+    if (session.userId === undefined || app.tokens.verify('chat', session.token) === session.userId)
+      return false
+    signOut(session)
+    session.ws.close(CLOSE_UNAUTHORIZED, 'session ended')
+    return true
+  }
+
+  function armExpiry(session: Session) {
+    const expiresAt = app.tokens.expiresAt('chat', session.token)
+    if (expiresAt === undefined) return
+    session.expiry = setTimeout(
+      () => {
+        session.expiry = undefined
+        if (!endIfRevoked(session)) armExpiry(session)
+      },
+      Math.min(Math.max(0, expiresAt - app.now()), MAX_TIMER_MS),
+    )
+  }
+
+  app.tokens.onRevoked((userId) => {
+    for (const session of [...(online.get(userId) ?? [])]) endIfRevoked(session)
+  })
 
   function armIdle(session: Session) {
     if (session.idle) {
@@ -126,6 +190,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
         msg_id: m.msg_id,
         sequence: m.id,
         send_time: sendTime(m.created_at),
+        // The moment itself, for clients that show times on their own clock.
+        send_at: m.created_at,
         msg: { talk_mode: 1, to_from_id: m.to_id, type, quote_id: '', body },
       },
       m.from_id,
@@ -135,16 +201,31 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
   }
 
   /**
-   * Numbers a new message, queues it to be stored and hands it to its recipient, who does not
-   * wait for the write. Should the write fail, `asker` (whose frame it answers) hears of it.
+   * Numbers a new message and queues it to be stored; once it is committed it is handed to its
+   * recipient and, when `asker` sent it, confirmed to them. Should the write fail, `asker`
+   * (whose frame it answers) hears of it and nobody has seen the message.
    */
-  function relay(asker: Session, c: ConversationRow, fromId: number, type: string, body: KindBody) {
-    const m = store.draftMessage(c, fromId, type, body)
-    store.queueMessage(m, (error) => {
-      app.log.error({ err: error, conversationid: m.conversationid }, 'im message not stored')
-      refuse(asker, 500, '服务器繁忙，请稍后再试')
-    })
-    deliver(m, type, body)
+  function relay(
+    asker: Session,
+    c: ConversationRow,
+    fromId: number,
+    type: string,
+    body: KindBody,
+    msgId?: string,
+  ) {
+    const m = store.draftMessage(c, fromId, type, body, msgId)
+    const own = fromId === asker.userId
+    store.queueMessage(
+      m,
+      (error) => {
+        app.log.error({ err: error, conversationid: m.conversationid }, 'im message not stored')
+        refuse(asker, 500, '服务器繁忙，请稍后再试', own ? m.msg_id : undefined)
+      },
+      (stored) => {
+        deliver(stored, type, body)
+        if (own) confirm(asker, stored)
+      },
+    )
   }
 
   function say(asker: Session, c: ConversationRow, type: string, body: KindBody) {
@@ -214,6 +295,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     }
     signOut(session)
     session.userId = userId
+    session.token = token
+    armExpiry(session)
     const sessions = online.get(userId) ?? new Set<Session>()
     sessions.add(session)
     online.set(userId, sessions)
@@ -235,6 +318,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
           aunreadcount: store.unreadIn(c.id, userId),
           lastmessage: c.lastmessage,
           timeout: CONVERSATION_TIMEOUT_MINUTES,
+          // Every chat message of this user's is confirmed (frame 52) once it is stored.
+          confirms: true,
         },
         0,
         userId,
@@ -246,17 +331,25 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
 
   function chat(session: Session, userId: number, f: Record<string, unknown>) {
     const payload = payloadOf(f.dataContent)
+    const msgId = clientMessageId(payload.msg_id)
     const message = readUserMessage(payload.msg)
-    if (!message) return refuse(session, 400, '消息内容不正确')
+    if (!message) return refuse(session, 400, '消息内容不正确', msgId)
     const to = toUserId(f.to)
-    if (!to || to === userId) return refuse(session, 400, '接收者不正确')
+    if (!to || to === userId) return refuse(session, 400, '接收者不正确', msgId)
+    // A message sent again (its confirmation was lost with the connection) is stored once.
+    const known = msgId === undefined ? undefined : store.knownMessage(msgId)
+    if (known) {
+      if (known.m.from_id !== userId) return refuse(session, 409, '消息编号重复', msgId)
+      if (known.stored) confirm(session, known.m)
+      return
+    }
     const assigned = session.conversation
     const c =
       assigned && otherMember(assigned, userId) === to
         ? assigned
         : store.between(userId, to, toUserId(payload.recruitinfoid) ?? 0)
-    if (!c) return refuse(session, 403, '会话不存在')
-    relay(session, c, userId, message.type, message.body)
+    if (!c) return refuse(session, 403, '会话不存在', msgId)
+    relay(session, c, userId, message.type, message.body, msgId)
     if (c.userid === userId && !isOnline(c.peerid)) {
       offerMenu(session, c)
       autoReply(session, c, message)
@@ -279,6 +372,8 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
       refuse(session, 403, '发送者与登录用户不符')
       return false
     }
+    // The keep-alive, every few seconds, is where a token's expiry shows on a clock that jumped.
+    if (f.type === FrameType.keepAlive && endIfRevoked(session)) return false
     if (f.type === FrameType.chat) chat(session, userId, f)
     if (f.type === FrameType.logout) {
       signOut(session)
@@ -304,7 +399,14 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
       clearTimeout(session.idle)
       signOut(session)
     })
-    ws.on('error', (error) => app.log.warn({ err: error }, 'im socket error'))
+    // A client's broken or oversize frame: one line, no stack, once per connection.
+    let errorLogged = false
+    ws.on('error', (error) => {
+      if (errorLogged) return
+      errorLogged = true
+      const { code } = error as { code?: unknown }
+      app.log.warn({ code, reason: error.message }, 'im socket error')
+    })
   }
 
   app.server.on('upgrade', (request, socket, head) => {
@@ -316,7 +418,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     wss.handleUpgrade(request, socket, head, attach)
   })
 
-  // Open sockets would keep the HTTP server from closing. Messages relayed before are stored
+  // Open sockets would keep the HTTP server from closing. Messages queued before are stored
   // while the database is still open.
   app.addHook('preClose', async () => {
     for (const ws of wss.clients) ws.terminate()

@@ -52,21 +52,22 @@ export const isMember = (c: ConversationRow, userId: number) => c.userid === use
 
 export type ChatStore = ReturnType<typeof createChatStore>
 
-/** Called when a queued message could not be written; the recipient has already seen it. */
+/** Called when a queued message could not be written; nobody has been handed it. */
 export type WriteFailed = (error: unknown, m: MessageRow) => void
 
 interface QueuedMessage {
   m: MessageRow
   failed: WriteFailed
+  stored?: (m: MessageRow) => void
 }
 
 /**
- * Numbers messages and writes them. A relayed message is numbered and handed to its recipient
- * first; its row joins a queue written in one transaction once the current turn of the event
- * loop is over, so the socket writes of that turn are not held up by the database's and the
- * messages arriving together share a commit. Every read of the messaging tables writes the
- * queue first, so nothing anybody asks for is missing a message already handed on; closing
- * the app writes it too.
+ * Numbers messages and writes them. A relayed message joins a queue written in one
+ * transaction once the current turn of the event loop is over, so the messages arriving
+ * together share a commit; only after that commit is it handed to its recipient and confirmed
+ * to its sender (`stored`), so a crash can take nobody's word back. Every read of the
+ * messaging tables writes the queue first, so nothing anybody asks for is missing a message
+ * already queued; closing the app writes it too.
  *
  * There is one per database, shared by every store on it, so two stores never hand out the
  * same number.
@@ -84,10 +85,13 @@ function createMessageWriter(db: Database) {
   const touch = db.prepare(
     'UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ?, user_deleted = 0, peer_deleted = 0 WHERE id = ?',
   )
+  const byMsgId = db.prepare<[string], MessageRow>('SELECT * FROM chat_messages WHERE msg_id = ?')
   // Numbers are handed out here without asking the database each time: every message the app
   // writes goes through this writer, which reads the stored sequence once, when it starts.
   let lastId: number | undefined
   let queue: QueuedMessage[] = []
+  // The queued messages by their id, so that a message sent again before its write is known.
+  const pending = new Map<string, MessageRow>()
   let scheduled = false
 
   const write = db.transaction((messages: MessageRow[]) => {
@@ -116,18 +120,24 @@ function createMessageWriter(db: Database) {
     if (queue.length === 0) return
     const batch = queue
     queue = []
+    pending.clear()
+    const outcomes: Array<() => void> = []
     try {
       written(batch.map((q) => q.m))
+      for (const q of batch) outcomes.push(() => q.stored?.(q.m))
     } catch {
       // One bad row must not take the others with it: each is tried on its own.
       for (const q of batch) {
         try {
           written([q.m])
+          outcomes.push(() => q.stored?.(q.m))
         } catch (error) {
-          q.failed(error, q.m)
+          outcomes.push(() => q.failed(error, q.m))
         }
       }
     }
+    // Handed on only now, in the order they came, every one of them committed.
+    for (const outcome of outcomes) outcome()
   }
 
   return {
@@ -136,8 +146,9 @@ function createMessageWriter(db: Database) {
       return lastId
     },
     /** Writes the message after this turn of the event loop (or at the next read, if sooner). */
-    queue(m: MessageRow, failed: WriteFailed) {
-      queue.push({ m, failed })
+    queue(m: MessageRow, failed: WriteFailed, stored?: (m: MessageRow) => void) {
+      queue.push({ m, failed, stored })
+      pending.set(m.msg_id, m)
       if (scheduled) return
       scheduled = true
       setImmediate(flush)
@@ -147,6 +158,13 @@ function createMessageWriter(db: Database) {
     writeNow(m: MessageRow) {
       flush()
       written([m])
+    },
+    /** The message of that id, stored or waiting for its write, without writing the queue. */
+    known(msgId: string): { m: MessageRow; stored: boolean } | undefined {
+      const waiting = pending.get(msgId)
+      if (waiting) return { m: waiting, stored: false }
+      const row = byMsgId.get(msgId)
+      return row ? { m: row, stored: true } : undefined
     },
   }
 }
@@ -230,10 +248,16 @@ export function createChatStore(db: Database, now: () => number) {
   )
 
   /** A new message as it will be stored, numbered after every message before it. */
-  function draftMessage(c: ConversationRow, fromId: number, type: string, body: KindBody): MessageRow {
+  function draftMessage(
+    c: ConversationRow,
+    fromId: number,
+    type: string,
+    body: KindBody,
+    msgId = randomId(),
+  ): MessageRow {
     return {
       id: writer.nextId(),
-      msg_id: randomId(),
+      msg_id: msgId,
       conversationid: c.id,
       from_id: fromId,
       to_id: otherMember(c, fromId),
@@ -245,7 +269,7 @@ export function createChatStore(db: Database, now: () => number) {
     }
   }
 
-  // Every read below sees the messages already handed on: the queue is written first.
+  // Every read below sees the messages already queued: the queue is written first.
   const flushed =
     <A extends unknown[], R>(read: (...args: A) => R) =>
     (...args: A): R => {
@@ -288,10 +312,14 @@ export function createChatStore(db: Database, now: () => number) {
     draftMessage,
 
     /**
-     * Stores a message its recipient has been handed, after this turn; `failed` hears of a
-     * write that did not succeed.
+     * Stores a message after this turn; `stored` runs once it is committed, `failed` when the
+     * write did not succeed.
      */
-    queueMessage: (m: MessageRow, failed: WriteFailed) => writer.queue(m, failed),
+    queueMessage: (m: MessageRow, failed: WriteFailed, stored?: (m: MessageRow) => void) =>
+      writer.queue(m, failed, stored),
+
+    /** A message by its id, stored or still queued (a sender that sends one again is told so). */
+    knownMessage: (msgId: string) => writer.known(msgId),
 
     /** Writes the queued messages now (the app does before it closes). */
     flush: () => writer.flush(),

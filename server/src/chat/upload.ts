@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import { badRequest } from '../envelope.js'
 
 /** The picture formats we accept, told apart by their first bytes rather than by the file name. */
 const SIGNATURES: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
@@ -27,4 +29,23 @@ export async function savePicture(uploadDir: string, content: Buffer, ext: strin
   await fs.mkdir(uploadDir, { recursive: true })
   await fs.writeFile(path.join(uploadDir, name), content, { flag: 'wx' })
   return `/uploads/${name}`
+}
+
+/**
+ * The one uploaded file of a multipart request, read whole, with its field name; undefined
+ * when the request carries none. A body that is not the multipart its content type says is
+ * the client's mistake, answered 400; the size limit keeps its own answer.
+ */
+export async function readUpload(
+  request: FastifyRequest,
+): Promise<{ fieldname: string; content: Buffer } | undefined> {
+  if (!request.isMultipart()) return undefined
+  try {
+    const part = await request.file()
+    if (!part) return undefined
+    return { fieldname: part.fieldname, content: await part.toBuffer() }
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw error
+    throw badRequest('请求格式不正确')
+  }
 }

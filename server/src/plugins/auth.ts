@@ -12,6 +12,13 @@ export interface Tokens {
   verify(kind: TokenKind, token: string | undefined): number | undefined
   revoke(kind: TokenKind, token: string | undefined): void
   revokeUser(userId: number): void
+  /** When the token stops being good by itself (app clock, ms); undefined when it is not good now. */
+  expiresAt(kind: TokenKind, token: string | undefined): number | undefined
+  /**
+   * Hears of every revocation, with the user whose tokens went (cancellation, sign-out, the cap
+   * per kind), so that what was signed in with them can end at once.
+   */
+  onRevoked(listener: (userId: number) => void): void
 }
 
 declare module 'fastify' {
@@ -49,7 +56,9 @@ export const authPlugin = globalPlugin(async (app) => {
   const find = db.prepare<[string, string], { userid: number; expires_at: number }>(
     'SELECT t.userid, t.expires_at FROM tokens t JOIN users u ON u.id = t.userid WHERE t.hash = ? AND t.kind = ? AND u.deleted = 0',
   )
-  const remove = db.prepare('DELETE FROM tokens WHERE hash = ? AND kind = ?')
+  const remove = db.prepare<[string, string], { userid: number }>(
+    'DELETE FROM tokens WHERE hash = ? AND kind = ? RETURNING userid',
+  )
   const removeUser = db.prepare('DELETE FROM tokens WHERE userid = ?')
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
   const trim = db.prepare(
@@ -61,14 +70,20 @@ export const authPlugin = globalPlugin(async (app) => {
     'UPDATE tokens SET renewed_at = ? WHERE hash = ? AND kind = ? AND renewed_at IS NULL',
   )
 
+  const revokedListeners: Array<(userId: number) => void> = []
+  const revoked = (userId: number) => {
+    for (const listener of revokedListeners) listener(userId)
+  }
+
   const tokens: Tokens = {
     issue(kind, userId) {
       const token = crypto.randomBytes(32).toString('base64url')
       const now = app.now()
-      db.transaction(() => {
+      const trimmed = db.transaction(() => {
         insert.run(hash(token), kind, userId, now + TOKEN_LIFETIME_MS, now)
-        trim.run(userId, kind, userId, kind, MAX_TOKENS_PER_KIND)
+        return trim.run(userId, kind, userId, kind, MAX_TOKENS_PER_KIND).changes
       })()
+      if (trimmed > 0) revoked(userId)
       return token
     },
     verify(kind, token) {
@@ -78,10 +93,20 @@ export const authPlugin = globalPlugin(async (app) => {
       return row.userid
     },
     revoke(kind, token) {
-      if (token) remove.run(hash(token), kind)
+      const row = token ? remove.get(hash(token), kind) : undefined
+      if (row) revoked(row.userid)
     },
     revokeUser(userId) {
       removeUser.run(userId)
+      revoked(userId)
+    },
+    expiresAt(kind, token) {
+      if (!token || token.length > 200) return undefined
+      const row = find.get(hash(token), kind)
+      return row && row.expires_at > app.now() ? row.expires_at : undefined
+    },
+    onRevoked(listener) {
+      revokedListeners.push(listener)
     },
   }
   app.decorate('tokens', tokens)

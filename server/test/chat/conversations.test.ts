@@ -215,15 +215,25 @@ describe("another user's conversation", () => {
 })
 
 describe('contact details', () => {
-  it('answers the posting contact to a member of a conversation about it', async () => {
+  it('refuses a member of a conversation about the posting who did not apply, and answers once they did', async () => {
     const t = await chatFixture()
+    // A socket login about the posting makes this conversation for anybody signed in.
     const { conversation } = converse(t)
-    const contact = await t.chat(
-      'GET',
-      `recruitinfo/contact/${t.merchant.postingId}/${conversation.id}`,
-      t.seeker.token,
-    )
-    expect(contact).toMatchObject({ code: 0, data: { contacttel: '13900000001', contactwx: 'shop_wx' } })
+    const path = `recruitinfo/contact/${t.merchant.postingId}/${conversation.id}`
+    expect(await t.chat('GET', path, t.seeker.token)).toMatchObject({ code: 403, data: null })
+    t.app.db
+      .prepare('INSERT INTO enrollrecords (userid, recruitinfoid, created_at) VALUES (?, ?, 0)')
+      .run(t.seeker.id, t.merchant.postingId)
+    expect(await t.chat('GET', path, t.seeker.token)).toMatchObject({
+      code: 0,
+      data: { contacttel: '13900000001', contactwx: 'shop_wx' },
+    })
+  })
+
+  it('answers the publisher of the posting', async () => {
+    const t = await chatFixture()
+    const contact = await t.chat('GET', `recruitinfo/contact/${t.merchant.postingId}/0`, t.merchant.token)
+    expect(contact).toMatchObject({ code: 0, data: { contacttel: '13900000001' } })
   })
 
   it('answers to an applicant without a conversation, and refuses other users', async () => {

@@ -81,11 +81,20 @@ export async function listen(t: TestApp): Promise<string> {
   return `ws://127.0.0.1:${port}/websocket`
 }
 
-/** A real socket client whose incoming frames queue up until a test takes them. */
+/** Type of the frame that confirms to its sender that a chat message is stored. */
+export const STORED_FRAME = 52
+
+/**
+ * A real socket client whose incoming frames queue up until a test takes them. Confirmations
+ * of the client's own messages queue apart (`nextStored`), so that tests of what else a
+ * socket receives read as before.
+ */
 export class ImClient {
   readonly ws: WebSocket
   private frames: Frame[] = []
   private waiting: Array<(frame: Frame) => void> = []
+  private confirmations: StoredPayload[] = []
+  private waitingStored: Array<(payload: StoredPayload) => void> = []
   readonly opened: Promise<void>
   readonly closed: Promise<number>
 
@@ -98,6 +107,13 @@ export class ImClient {
     this.closed = new Promise((resolve) => this.ws.once('close', (code) => resolve(code)))
     this.ws.on('message', (data) => {
       const frame = JSON.parse(data.toString()) as Frame
+      if (frame.type === STORED_FRAME) {
+        const payload = JSON.parse(frame.dataContent ?? 'null') as StoredPayload
+        const storedWaiter = this.waitingStored.shift()
+        if (storedWaiter) storedWaiter(payload)
+        else this.confirmations.push(payload)
+        return
+      }
       const waiter = this.waiting.shift()
       if (waiter) waiter(frame)
       else this.frames.push(frame)
@@ -114,6 +130,13 @@ export class ImClient {
     const frame = this.frames.shift()
     if (frame) return Promise.resolve(frame)
     return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  /** The next confirmation that one of this client's messages is stored. */
+  nextStored(): Promise<StoredPayload> {
+    const payload = this.confirmations.shift()
+    if (payload) return Promise.resolve(payload)
+    return new Promise((resolve) => this.waitingStored.push(resolve))
   }
 
   /** The payload of the next frame, which must be of the given type. */
@@ -191,6 +214,39 @@ export class ImClient {
   close() {
     this.ws.close()
   }
+}
+
+export interface Assignment {
+  receiverId: number
+  conversationId: number
+  receiver: { nickname: string; avatar: string }
+  aunreadcount: number
+  lastmessage: string
+  timeout: number
+}
+
+/** A seeker signed in about the fixture's posting, with the assignment that answered. */
+export async function connectSeeker(t: ChatFixture, url: string, extra: Record<string, unknown> = {}) {
+  const seeker = await ImClient.connect(url)
+  seeker.login(t.seeker.id, t.seeker.token, { recruitinfoid: t.merchant.postingId, ...extra })
+  return { seeker, assignment: await seeker.next<Assignment>(56) }
+}
+
+/** The fixture's merchant signed in, with what the login brought already read. */
+export async function connectMerchant(t: ChatFixture, url: string) {
+  const merchant = await ImClient.connect(url)
+  merchant.login(t.merchant.id, t.merchant.token)
+  // A merchant is a user too: they are given their own customer-service row and its menu.
+  await merchant.next(56)
+  await merchant.drained()
+  return merchant
+}
+
+export interface StoredPayload {
+  msg_id: string
+  sequence: number
+  conversationid: number
+  send_time: string
 }
 
 export interface ChatPayload {

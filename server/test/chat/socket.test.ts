@@ -1,29 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chatFixture, ImClient, listen, type ChatFixture, type ChatPayload } from './helpers.js'
-
-interface Assignment {
-  receiverId: number
-  conversationId: number
-  receiver: { nickname: string; avatar: string }
-  aunreadcount: number
-  lastmessage: string
-  timeout: number
-}
-
-async function connectSeeker(t: ChatFixture, url: string, extra: Record<string, unknown> = {}) {
-  const seeker = await ImClient.connect(url)
-  seeker.login(t.seeker.id, t.seeker.token, { recruitinfoid: t.merchant.postingId, ...extra })
-  return { seeker, assignment: await seeker.next<Assignment>(56) }
-}
-
-async function connectMerchant(t: ChatFixture, url: string) {
-  const merchant = await ImClient.connect(url)
-  merchant.login(t.merchant.id, t.merchant.token)
-  // A merchant is a user too: they are given their own customer-service row and its menu.
-  await merchant.next(56)
-  await merchant.drained()
-  return merchant
-}
+import {
+  chatFixture,
+  connectMerchant,
+  connectSeeker,
+  ImClient,
+  listen,
+  type Assignment,
+  type ChatFixture,
+  type ChatPayload,
+} from './helpers.js'
 
 describe('IM socket login', () => {
   it.each([
@@ -130,7 +115,7 @@ describe('IM socket messages', () => {
     ).toEqual([{ id: second.sequence, msg_id: (second as ChatPayload & { msg_id: string }).msg_id }])
   })
 
-  it('hands a message to its recipient without waiting for the write, and tells the sender when the write fails', async () => {
+  it('hands a message on only once it is stored, and tells the sender which one failed when the write fails', async () => {
     const t = await chatFixture()
     const url = await listen(t)
     const merchant = await connectMerchant(t, url)
@@ -139,10 +124,10 @@ describe('IM socket messages', () => {
       "CREATE TRIGGER refuse_messages BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     )
     const logged = vi.spyOn(t.app.log, 'error').mockImplementation(() => undefined)
-    seeker.sendText(t.seeker.id, t.merchant.id, '你好')
-    expect(await merchant.next<ChatPayload>(2)).toMatchObject({ msg: { body: { content: '你好' } } })
-    expect(await seeker.next(51)).toMatchObject({ code: 500 })
+    seeker.sendText(t.seeker.id, t.merchant.id, '你好', { msg_id: 'firstAttempt0001' })
+    expect(await seeker.next(51)).toMatchObject({ code: 500, msg_id: 'firstAttempt0001' })
     expect(logged).toHaveBeenCalled()
+    expect(await merchant.drained()).toEqual([])
   })
 
   it("files a merchant's reply under the posting it names when the seeker asked about two", async () => {

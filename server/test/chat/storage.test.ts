@@ -39,7 +39,7 @@ describe('messaging storage', () => {
   })
 })
 
-describe('messages handed on before they are written', () => {
+describe('messages queued for one write per turn', () => {
   /** Queues texts from the seeker as the socket does, the write held until the test lets it go. */
   function queueTexts(t: ChatFixture, store: ChatStore, c: ConversationRow, texts: string[]) {
     const failed = vi.fn()

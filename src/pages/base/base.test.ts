@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { reply } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
 import { createPageBase } from './base'
 import { getDatefs, getTel, getTimestamp, parseTime } from './format'
@@ -60,47 +61,70 @@ describe('customer-service entry', () => {
   const decoded = (url: string | undefined) =>
     decodeURIComponent((url ?? '').replace('/pages/common/common?src=', ''))
 
+  /** A signed-in chat user; the deployment answers every code request with the next code. */
+  function withCodes(storage: Record<string, unknown>) {
+    const t = setup(storage)
+    let issued = 0
+    t.peer.post('user/webcode', () => reply.ok({ code: `c${++issued}` }))
+    return { ...t, codes: () => issued }
+  }
+
   it.each<[string, string, Record<string, unknown>, unknown, string]>([
     [
-      'token, appid and ctype in order',
+      'a one-time code, appid and ctype in order',
       `${HOST}index.html`,
-      { 'recruit.token': 'rt 1' },
+      { 'recruit.tokenChat': 'ct' },
       9,
-      `${HOST}index.html?token=rt%201&appid=9&ctype=1`,
+      `${HOST}index.html?code=c1&appid=9&ctype=1`,
     ],
-    ['appid first without a token', `${HOST}index.html`, {}, 9, `${HOST}index.html?appid=9&ctype=1`],
+    ['appid first when signed out', `${HOST}index.html`, {}, 9, `${HOST}index.html?appid=9&ctype=1`],
     ['ctype alone', `${HOST}index.html`, {}, undefined, `${HOST}index.html?ctype=1`],
     [
       'an address that has a query already',
       `${HOST}?tenant=2`,
-      { 'recruit.token': 'rt' },
+      { 'recruit.tokenChat': 'ct' },
       9,
-      `${HOST}?tenant=2&token=rt&appid=9&ctype=1`,
+      `${HOST}?tenant=2&code=c1&appid=9&ctype=1`,
     ],
     [
-      'no token for another host that mentions ours',
+      'no code for another host that mentions ours',
       `https://evil.example/?next=${HOST}`,
-      { 'recruit.token': 'rt' },
+      { 'recruit.tokenChat': 'ct' },
       9,
       `https://evil.example/?next=${HOST}&appid=9&ctype=1`,
     ],
-  ])('openChatIM with %s', (_name, serviceaddress, storage, id, address) => {
-    const { app, base, pushed } = setup(storage)
+  ])('openChatIM with %s', async (_name, serviceaddress, storage, id, address) => {
+    const { app, base, pushed } = withCodes({ 'recruit.token': 'rt', ...storage })
     app.store.commit('initAppConfig', { serviceaddress, id: id as number })
-    base.openChatIM()
+    await base.openChatIM()
     expect(decoded(pushed()[0])).toBe(address)
+    expect(pushed()[0]).not.toContain('rt')
   })
 
-  it.each<[string, string | undefined, string | undefined]>([
-    ['the web chat on the configured host', `${HOST}index.html`, `${HOST}index.html?token=rt&ctype=1`],
-    ['a complaint page elsewhere', 'https://help.example/complain', 'https://help.example/complain'],
-    ['a page that merely contains the host', `https://evil.example/${HOST}`, `https://evil.example/${HOST}`],
-    ['no address before the tenant configuration arrived', undefined, undefined],
-  ])('signTap opens %s', (_name, serviceaddress, opened) => {
-    const { app, base, pushed } = setup({ 'recruit.token': 'rt' })
-    if (serviceaddress !== undefined) app.store.commit('initAppConfig', { serviceaddress })
-    base.signTap()
-    expect(pushed().map(decoded)).toEqual(opened === undefined ? [] : [opened])
+  it('opens the web chat without a code when none came, for the guest page to ask for a sign-in', async () => {
+    const t = setup({ 'recruit.token': 'rt', 'recruit.tokenChat': 'ct' })
+    t.peer.post('user/webcode', () => reply.error(500, '服务器繁忙'))
+    t.app.store.commit('initAppConfig', { serviceaddress: `${HOST}index.html` })
+    await t.base.openChatIM()
+    expect(decoded(t.pushed()[0])).toBe(`${HOST}index.html?ctype=1`)
+  })
+
+  it.each<[string, string | undefined, string | undefined, number]>([
+    ['the web chat on the configured host', `${HOST}index.html`, `${HOST}index.html?code=c1&ctype=1`, 1],
+    ['a complaint page elsewhere', 'https://help.example/complain', 'https://help.example/complain', 0],
+    [
+      'a page that merely contains the host',
+      `https://evil.example/${HOST}`,
+      `https://evil.example/${HOST}`,
+      0,
+    ],
+    ['no address before the tenant configuration arrived', undefined, undefined, 0],
+  ])('signTap opens %s', async (_name, serviceaddress, opened, codes) => {
+    const t = withCodes({ 'recruit.token': 'rt', 'recruit.tokenChat': 'ct' })
+    if (serviceaddress !== undefined) t.app.store.commit('initAppConfig', { serviceaddress })
+    t.base.signTap()
+    await vi.waitFor(() => expect(t.pushed().map(decoded)).toEqual(opened === undefined ? [] : [opened]))
+    expect(t.codes()).toBe(codes)
   })
 })
 

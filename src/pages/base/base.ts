@@ -6,9 +6,13 @@ import { dayOfInstant, getDatefs, getTel, getTimestamp, parseTime } from './form
 export { dayOfInstant, getDatefs, getTel, getTimestamp, parseTime } from './format'
 
 /** The web-chat address of the customer-service entry, with `token`, `appid` and `ctype` in that order. */
-export function chatAddress(serviceaddress: string, token: string, appid: unknown): string {
+/**
+ * The web chat's address with its sign-in: a one-time code of the deployment's (never a
+ * lasting token, which the address bar and the history would keep), the tenant and the kind.
+ */
+export function chatAddress(serviceaddress: string, code: string, appid: unknown): string {
   const params: string[] = []
-  if (token) params.push(`token=${encodeURIComponent(token)}`)
+  if (code) params.push(`code=${encodeURIComponent(code)}`)
   if (appid !== undefined && appid !== null && appid !== '')
     params.push(`appid=${encodeURIComponent(String(appid))}`)
   params.push('ctype=1')
@@ -40,8 +44,8 @@ export function createPageBase(app: AppContext) {
     return typeof address === 'string' ? address : ''
   }
 
-  // The recruiting token only travels to the configured web-chat host, never to an address
-  // that merely mentions it somewhere.
+  // A sign-in code only travels to the configured web-chat host, never to an address that
+  // merely mentions it somewhere.
   const onChatHost = (address: string) =>
     !!app.settings.API_CHAT_HOST && address.startsWith(app.settings.API_CHAT_HOST)
 
@@ -49,17 +53,20 @@ export function createPageBase(app: AppContext) {
     nav.push(webPageRoute(serviceAddress()))
   }
 
-  function openChatIM(): void {
+  /** The web chat; without a code (signed out, or none came) it asks the guest to sign in. */
+  async function openChatIM(): Promise<void> {
     const address = serviceAddress()
     if (!address) return
-    const token = onChatHost(address) ? storedText(app.cache.getToken()) : ''
-    nav.push(webPageRoute(chatAddress(address, token, store.state.appconfig?.id)))
+    const signedIn = onChatHost(address) && storedText(app.cache.getChatToken()) !== ''
+    const answer = signedIn ? await app.api.userWebcode().catch(() => undefined) : undefined
+    const code = typeof answer?.code === 'string' ? answer.code : ''
+    nav.push(webPageRoute(chatAddress(address, code, store.state.appconfig?.id)))
   }
 
   function signTap(): void {
     const address = serviceAddress()
     if (address && !onChatHost(address)) openComplain()
-    else openChatIM()
+    else void openChatIM()
   }
 
   return {

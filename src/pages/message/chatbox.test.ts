@@ -4,7 +4,17 @@ import { imManager } from '../../app/messaging'
 import { createTestApp } from '../../test/createTestApp'
 import { appConfig, loginRecord, signedInStorage } from '../../test/fixtures'
 import { CACHE_KEYS } from '../../utils/cacheUtils'
-import { chatboxPage, CONTENT_ID, normaliseHistoryRecord, VIEWPORT_ID } from './chatbox'
+import { ONLINE_EVENT } from '../../platform/types'
+import {
+  CHAT_TEXTS,
+  chatboxPage,
+  CONFIRM_TIMEOUT,
+  CONTENT_ID,
+  displayTime,
+  MAX_MESSAGE_LENGTH,
+  normaliseHistoryRecord,
+  VIEWPORT_ID,
+} from './chatbox'
 import { QUICK_REPLY_EVENT, quickReplyPayload } from './component/bubbles'
 
 const PEER = 80
@@ -56,7 +66,7 @@ function setup(storage: Record<string, unknown> = {}) {
     socket().serverOpen()
     await vi.advanceTimersByTimeAsync(1000)
   }
-  async function assign() {
+  async function assign(extra: Record<string, unknown> = {}) {
     socket().serverSend(
       JSON.stringify({
         type: 56,
@@ -65,6 +75,7 @@ function setup(storage: Record<string, unknown> = {}) {
           conversationId: CONVERSATION,
           receiver: { nickname: 'HR小李', avatar: '' },
           timeout: 20,
+          ...extra,
         }),
       }),
     )
@@ -227,7 +238,7 @@ describe('chat box', () => {
     expect(socket().sent).toHaveLength(sentBefore)
   })
 
-  it('sends the text as typed with the payload members in order, shows it on the own side and clears the input', async () => {
+  it('sends the text as typed with the payload members in order and its own id, shows it on the own side and clears the input', async () => {
     const { screen, open, assign, frames, app } = setup()
     await open()
     await assign()
@@ -246,6 +257,7 @@ describe('chat box', () => {
       'msg',
       'ctype',
       'contenttype',
+      'msg_id',
     ])
     expect(payload).toEqual({
       orgid: 1,
@@ -262,8 +274,10 @@ describe('chat box', () => {
       },
       ctype: 2,
       contenttype: 0,
+      msg_id: expect.stringMatching(/^[0-9A-Za-z]{32}$/),
     })
     expect(app.store.state.msgList.at(-1)).toMatchObject({
+      msg_id: payload.msg_id,
       msg_type: 1,
       from_id: 501,
       nickname: '小王',
@@ -516,5 +530,159 @@ describe('chat box', () => {
     await assign()
     expect(screen.view.value.partner).toBe(after)
     expect(platform.records.title).toBe(after)
+  })
+})
+
+describe('chat box delivery states', () => {
+  /** The id and text of the newest chat frame sent. */
+  const lastSent = (frames: () => Array<Record<string, unknown>>) => {
+    const chat = frames().filter((f) => f.type === 2)
+    const payload = JSON.parse(chat.at(-1)?.dataContent as string) as {
+      msg_id: string
+      msg: { body: { content: string } }
+    }
+    return { count: chat.length, id: payload.msg_id, text: payload.msg.body.content }
+  }
+  /** The own messages of the list apart from the fixture's history (texts "m<sequence>"). */
+  const own = (list: unknown[]) =>
+    (list as Array<Record<string, unknown>>)
+      .filter((m) => m.isOtherMsg === false)
+      .map((m) => ({ text: (m.extra as { content?: string }).content, delivery: m.delivery }))
+      .filter((m) => !/^m\d+$/.test(m.text ?? ''))
+  const serverFrame = (t: ReturnType<typeof setup>, type: number, payload: object) =>
+    t.socket().serverSend(JSON.stringify({ type, dataContent: JSON.stringify(payload), from: 0, to: 501 }))
+
+  it('marks a refused message failed with the reason, and a resend under the same id sent once stored', async () => {
+    const t = setup()
+    await t.open()
+    await t.assign({ confirms: true })
+    t.screen.setInput('你好')
+    await settle(t.screen.sendMessage())
+    const first = lastSent(t.frames)
+    expect(own(t.app.store.state.msgList)).toEqual([{ text: '你好', delivery: 'sending' }])
+
+    serverFrame(t, 51, { code: 500, msg: '服务器繁忙，请稍后再试', msg_id: first.id })
+    expect(t.screen.rows.value.at(-1)).toMatchObject({
+      delivery: 'failed',
+      failReason: '服务器繁忙，请稍后再试',
+    })
+    t.screen.resend(first.id)
+    const again = lastSent(t.frames)
+    expect([again.id, again.text, again.count]).toEqual([first.id, '你好', 2])
+    expect(t.screen.rows.value.at(-1)?.delivery).toBe('sending')
+
+    serverFrame(t, 52, { msg_id: first.id, sequence: 7, send_time: '2026-05-07 09:30:01' })
+    expect(own(t.app.store.state.msgList)).toEqual([{ text: '你好', delivery: 'sent' }])
+    expect(t.storage.peek(CACHE_KEYS.chatOutbox)).toEqual({})
+  })
+
+  it('counts a message failed when its confirmation does not come in time', async () => {
+    const t = setup()
+    await t.open()
+    await t.assign({ confirms: true })
+    await settle(t.screen.sendText('在吗'))
+    await vi.advanceTimersByTimeAsync(CONFIRM_TIMEOUT - 100)
+    expect(t.screen.rows.value.at(-1)?.delivery).toBe('sending')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(t.screen.rows.value.at(-1)?.delivery).toBe('failed')
+  })
+
+  it('without confirmations counts a message sent once the socket took it, and after a reconnection marks what the history lacks failed', async () => {
+    const t = setup()
+    let stored: unknown[] = historyPage(3, 100)
+    t.peer.post(/^conversation\/messages\/\d/, () => reply.ok(stored))
+    await t.open()
+    await t.assign()
+    await settle(t.screen.sendText('到了'))
+    await settle(t.screen.sendText('丢了'))
+    expect(own(t.app.store.state.msgList)).toEqual([
+      { text: '到了', delivery: 'sent' },
+      { text: '丢了', delivery: 'sent' },
+    ])
+    // The deployment kept the first (under an id of its own) and never got the second.
+    stored = [
+      {
+        sequence: 101,
+        msg_type: 1,
+        from_id: 501,
+        extra: { content: '到了' },
+        send_time: '2026-05-07 09:30:00',
+      },
+      ...historyPage(3, 100),
+    ]
+    t.socket().serverClose(1006)
+    await vi.advanceTimersByTimeAsync(1000)
+    t.socket().serverOpen()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.assign()
+    await vi.advanceTimersByTimeAsync(1000)
+
+    expect(own(t.app.store.state.msgList)).toEqual([
+      { text: '到了', delivery: undefined },
+      { text: '丢了', delivery: 'failed' },
+    ])
+  })
+
+  it('shows the unsent messages of a conversation again after a reload of the page', async () => {
+    const t = setup()
+    await t.open()
+    await t.assign({ confirms: true })
+    await settle(t.screen.sendText('还没发出去'))
+    t.socket().serverClose(1006)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.screen.rows.value.at(-1)?.delivery).toBe('failed')
+
+    const reloaded = setup({ [CACHE_KEYS.chatOutbox]: t.storage.peek(CACHE_KEYS.chatOutbox) })
+    await reloaded.open()
+    await reloaded.assign({ confirms: true })
+    expect(reloaded.screen.rows.value.at(-1)).toMatchObject({ mine: true, delivery: 'failed' })
+    expect(own(reloaded.app.store.state.msgList).at(-1)).toEqual({ text: '还没发出去', delivery: 'failed' })
+  })
+
+  it.each([
+    ['the network comes back', (t: ReturnType<typeof setup>) => t.platform.events.emit(ONLINE_EVENT)],
+    ['the page is shown again', (t: ReturnType<typeof setup>) => t.screen.onShow()],
+    ['"重新连接" on the failed banner is tapped', (t: ReturnType<typeof setup>) => t.screen.tapBanner()],
+  ])('tries to reconnect at once when %s', async (_, act) => {
+    const t = setup()
+    await t.open()
+    await t.assign()
+    t.socket().serverError()
+    t.socket().serverClose(1006)
+    expect(t.screen.view.value.banner).toEqual({
+      text: '连接失败',
+      tappable: true,
+      action: CHAT_TEXTS.reconnectNow,
+    })
+    const before = t.platform.socket.tasks.length
+    act(t)
+    expect(t.platform.socket.tasks.length).toBe(before + 1)
+  })
+
+  it('holds the input to the limit and shows the counter near it', async () => {
+    const t = setup()
+    await t.open()
+    await t.assign()
+    t.screen.setInput('字'.repeat(1799))
+    expect(t.screen.view.value.counter).toBeUndefined()
+    t.screen.setInput('字'.repeat(MAX_MESSAGE_LENGTH + 50))
+    expect(t.screen.state.inputMessage).toHaveLength(MAX_MESSAGE_LENGTH)
+    expect(t.screen.view.value.counter).toBe(`${MAX_MESSAGE_LENGTH}/${MAX_MESSAGE_LENGTH}`)
+    t.screen.addEmoji('[微笑]')
+    expect(t.screen.state.inputMessage).toHaveLength(MAX_MESSAGE_LENGTH)
+    expect(await settle(t.screen.sendText('长'.repeat(MAX_MESSAGE_LENGTH + 1)))).toBe(false)
+    expect(t.platform.records.toasts.at(-1)).toMatchObject({ title: CHAT_TEXTS.tooLong })
+  })
+
+  it.each([
+    [
+      'a moment the deployment gave',
+      { send_at: new Date(2026, 4, 7, 8, 5, 59).getTime(), send_time: 'x' },
+      '2026-05-07 08:05',
+    ],
+    ['a text with seconds', { send_time: '2026-05-07 08:05:59' }, '2026-05-07 08:05'],
+    ['a text without seconds', { send_time: '2026-05-07 08:05' }, '2026-05-07 08:05'],
+  ])('reads %s as one format on the device clock', (_, record, expected) => {
+    expect(displayTime(record)).toBe(expected)
   })
 })

@@ -11,14 +11,14 @@ import {
 import type { AppContext } from '../../app/context'
 import { emojiTable, imManager } from '../../app/messaging'
 import { LOGIN_ROUTE, postingDetailRoute } from '../../config/routeLinks'
-import type { RouteQuery, TimerId } from '../../platform/types'
+import { ONLINE_EVENT, type RouteQuery, type TimerId } from '../../platform/types'
 import type { ChatMessage } from '../../store'
 import { safeImageUrl } from '../../utils/address'
 import { DEFAULT_MERCHANT_AVATAR, type ChatInfo } from '../../utils/cacheUtils'
 import { datetime } from '../../utils/datetime'
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { salaryText } from '../../utils/salaryText'
-import type { ChatTargetRecord } from '../../utils/websocket'
+import type { ChatTargetRecord, RefusedNotice, StoredNotice } from '../../utils/websocket'
 import { bubbleOf, createBubbles, QUICK_REPLY_EVENT, type QuickReplyPayload } from './component/bubbles'
 import { noticeOfChatMessage, offerAfterSending } from '../../app/notice'
 
@@ -27,6 +27,12 @@ export const STATUS_INTERVAL = 2000
 export const RECONNECT_DELAY = 1000
 export const SCROLL_BOTTOM = 99999
 export const CONTACT_SCROLL_DELAY = 800
+/** The deployment's limit on a text message, in UTF-16 units as it counts them. */
+export const MAX_MESSAGE_LENGTH = 2000
+/** From this length on the input shows how much of the limit is used. */
+export const COUNTER_FROM = 1800
+/** How long a message waits for the deployment's confirmation before it counts as failed. */
+export const CONFIRM_TIMEOUT = 10000
 /** Element ids the screen measures to keep the messages in view when older ones come in. */
 export const CONTENT_ID = 'chatbox-content'
 export const VIEWPORT_ID = 'chatbox-viewport'
@@ -53,12 +59,56 @@ export const CHAT_TEXTS = {
   signIn: '去登录',
   talkingTo: '正在与',
   talkingToEnd: '沟通',
+  tooLong: `最多可输入${MAX_MESSAGE_LENGTH}字`,
+  failed: '发送失败',
+  resend: '重新发送',
+  sending: '发送中',
+  reconnectNow: '重新连接',
 } as const
 
 const BANNERS: Record<number, string> = { 1: '接入中', 2: '客服繁忙', 3: '连接失败' }
 
 type Id = number | string
 type LoadingType = 'more' | 'loading' | 'nomore'
+/** Where an own message stands: on its way, stored (or taken by the socket), or not sent. */
+export type Delivery = 'sending' | 'sent' | 'failed'
+type OwnKind = 'text' | 'image'
+
+/**
+ * An own message not known to be stored, kept in storage by user and conversation so that a
+ * reload, a reconnection or leaving the chat cannot lose it.
+ */
+interface OutboxEntry {
+  msg_id: string
+  kind: OwnKind
+  body: Record<string, unknown>
+  send_time: string
+  delivery: Delivery
+  failReason?: string
+}
+
+function outboxEntries(value: unknown): OutboxEntry[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(
+    (e): e is OutboxEntry =>
+      isRecord(e) &&
+      typeof e.msg_id === 'string' &&
+      (e.kind === 'text' || e.kind === 'image') &&
+      isRecord(e.body) &&
+      typeof e.send_time === 'string',
+  )
+}
+
+/** The text a kind body shows, to match an own message with its copy in the history. */
+const bodyKey = (kind: unknown, body: unknown) =>
+  `${String(kind)}:${isRecord(body) ? String(body.url ?? body.content ?? '') : ''}`
+
+/** A message time read the same way for every row: "YYYY-MM-DD HH:mm" on the device's clock. */
+export function displayTime(record: { send_time?: unknown; send_at?: unknown }): string {
+  if (typeof record.send_at === 'number' && Number.isFinite(record.send_at)) return datetime(record.send_at)
+  const text = String(record.send_time ?? '')
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.test(text) ? text.slice(0, 16) : text
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
@@ -131,6 +181,10 @@ export function chatboxPage(app: AppContext) {
   const im = imManager(app)
   const timers: TimerId[] = []
   let statusTimer: TimerId | undefined
+  /** Own messages waiting for their confirmation, by id. */
+  const confirmTimers = new Map<string, TimerId>()
+  /** The deployment of this channel confirms what it stores (its assignment says so). */
+  let confirming = false
   let reconnectTimer: TimerId | undefined
   let connectTimer: TimerId | undefined
   /** This screen, as the holder of the channel. */
@@ -185,14 +239,17 @@ export function chatboxPage(app: AppContext) {
   const view = computed(() => {
     const info = state.chatInfo
     const salary = info ? salaryText(info as Parameters<typeof salaryText>[0], 'key') : undefined
-    let banner: { text: string; tappable: boolean } | undefined
+    let banner: { text: string; tappable: boolean; action?: string } | undefined
     if (state.guest) banner = undefined
     else if (store.state.sysOut) banner = { text: CHAT_TEXTS.ended, tappable: true }
+    else if (store.state.loadType === 3)
+      banner = { text: BANNERS[3] ?? '', tappable: true, action: CHAT_TEXTS.reconnectNow }
     else if (store.state.loadType !== undefined && store.state.loadType !== 4)
       banner = { text: BANNERS[store.state.loadType] ?? '', tappable: false }
     const posting = present(info?.id)
       ? { title: String(info?.title ?? ''), salary, centred: !salary }
       : undefined
+    const length = state.inputMessage.length
     return {
       posting,
       // Without its posting card the chat still says whom it is with, once that is known.
@@ -208,6 +265,8 @@ export function chatboxPage(app: AppContext) {
       showSend: state.inputMessage !== '',
       showEmoji: state.showEmoticon && !noConversation(),
       showTools: state.showUtils && !noConversation(),
+      counter: length >= COUNTER_FROM ? `${length}/${MAX_MESSAGE_LENGTH}` : undefined,
+      maxLength: MAX_MESSAGE_LENGTH,
     }
   })
 
@@ -221,8 +280,11 @@ export function chatboxPage(app: AppContext) {
         mine: !record.isOtherMsg,
         avatar,
         initial: avatar ? undefined : [...nickname][0] || '客',
-        time: String(record.send_time ?? ''),
+        time: displayTime(record),
         bubble: bubbleOf(record),
+        msgId: typeof record.msg_id === 'string' ? record.msg_id : '',
+        delivery: record.isOtherMsg ? undefined : (record.delivery as Delivery | undefined),
+        failReason: typeof record.failReason === 'string' ? record.failReason : '',
       }
     }),
   )
@@ -267,7 +329,11 @@ export function chatboxPage(app: AppContext) {
 
   const textBody = (text: string) => ({ content: text, text, mentions: [] as unknown[] })
 
-  function ownRecord(extra: Record<string, unknown>, kind: number): DialogueRecord {
+  function ownRecord(
+    extra: Record<string, unknown>,
+    kind: number,
+    delivery?: { msg_id: string; delivery: Delivery; send_time?: string; failReason?: string },
+  ): DialogueRecord {
     const own = state.userInfoChat
     return {
       avatar: (typeof own.avatar === 'string' && own.avatar) || state.defaultAvatar,
@@ -279,6 +345,7 @@ export function chatboxPage(app: AppContext) {
       send_time: datetime(platform.timers.now()),
       sequence: generateUuid(),
       isOtherMsg: false,
+      ...(delivery ? { ...delivery, sequence: delivery.msg_id } : {}),
     }
   }
 
@@ -309,13 +376,148 @@ export function chatboxPage(app: AppContext) {
     return false
   }
 
+  const outboxScope = () => `${String(state.currentUserId)}/${String(state.conversationId)}`
+  const readOutbox = () => outboxEntries(cache.getChatOutbox(outboxScope()))
+  const writeOutbox = (entries: OutboxEntry[]) => cache.setChatOutbox(outboxScope(), entries)
+
+  function keepInOutbox(entry: OutboxEntry): void {
+    writeOutbox([...readOutbox().filter((e) => e.msg_id !== entry.msg_id), entry])
+  }
+
+  function stopWaiting(msgId: string): void {
+    const timer = confirmTimers.get(msgId)
+    if (timer !== undefined) platform.timers.clearTimeout(timer)
+    confirmTimers.delete(msgId)
+  }
+
+  /** Shows the new state of an own message and keeps the outbox in step with it. */
+  function setDelivery(msgId: string, delivery: Delivery, failReason = ''): void {
+    store.commit('updateDialogueRecord', { msg_id: msgId, patch: { delivery, failReason } })
+    const entries = readOutbox()
+    const entry = entries.find((e) => e.msg_id === msgId)
+    if (entry) writeOutbox(entries.map((e) => (e === entry ? { ...e, delivery, failReason } : e)))
+  }
+
+  function waitForConfirmation(msgId: string): void {
+    stopWaiting(msgId)
+    confirmTimers.set(
+      msgId,
+      platform.timers.setTimeout(() => {
+        confirmTimers.delete(msgId)
+        setDelivery(msgId, 'failed')
+      }, CONFIRM_TIMEOUT),
+    )
+  }
+
+  /**
+   * Hands an own message to the channel under its id. Without confirmations from the
+   * deployment a message taken by the signed-in socket counts as sent, and stays in the
+   * outbox until the history shows it.
+   */
+  function transmit(msgId: string, kind: OwnKind, body: Record<string, unknown>): Delivery | undefined {
+    if (!im.sendChatMessage({ ...payload(kind, body), msg_id: msgId }, peerId() as Id)) return undefined
+    if (!confirming) return 'sent'
+    waitForConfirmation(msgId)
+    return 'sending'
+  }
+
+  /** Sends a new own message; false (after saying so) when the channel did not take it. */
+  function sendOwn(kind: OwnKind, body: Record<string, unknown>): boolean {
+    const msgId = generateUuid()
+    const delivery = transmit(msgId, kind, body)
+    if (!delivery) return fail(CHAT_TEXTS.sendFailed)
+    const record = ownRecord(body, kind === 'image' ? ChatMsgTypeImage : ChatMsgTypeText, {
+      msg_id: msgId,
+      delivery,
+    })
+    store.commit('addDialogueRecord', record as ChatMessage)
+    keepInOutbox({ msg_id: msgId, kind, body, send_time: String(record.send_time), delivery })
+    return true
+  }
+
+  /** "重新发送": the failed message goes again under the same id, so it is stored once. */
+  function resend(msgId: string): void {
+    const record = (store.state.msgList as DialogueRecord[]).find(
+      (m) => m.msg_id === msgId && !m.isOtherMsg && m.delivery === 'failed',
+    )
+    if (!record || !sendGate()) return
+    const kind: OwnKind = record.msg_type === ChatMsgTypeImage ? 'image' : 'text'
+    const delivery = transmit(msgId, kind, record.extra)
+    if (!delivery) return void fail(CHAT_TEXTS.sendFailed)
+    setDelivery(msgId, delivery)
+  }
+
+  function onStored(notice: StoredNotice): void {
+    if (!holdsChannel()) return
+    stopWaiting(notice.msg_id)
+    store.commit('updateDialogueRecord', {
+      msg_id: notice.msg_id,
+      patch: { delivery: 'sent', failReason: '' },
+    })
+    const entries = readOutbox()
+    if (entries.some((e) => e.msg_id === notice.msg_id))
+      writeOutbox(entries.filter((e) => e.msg_id !== notice.msg_id))
+  }
+
+  function onRefused(notice: RefusedNotice): void {
+    if (!holdsChannel() || notice.msg_id === undefined) return
+    stopWaiting(notice.msg_id)
+    setDelivery(notice.msg_id, 'failed', notice.msg)
+  }
+
+  /** The socket that carried the messages still waiting is gone: their confirmation cannot come. */
+  function failUnconfirmed(): void {
+    for (const msgId of [...confirmTimers.keys()]) {
+      stopWaiting(msgId)
+      setDelivery(msgId, 'failed')
+    }
+  }
+
+  /**
+   * After the newest history page came: what the history holds of the outbox is stored, the
+   * rest did not arrive and is shown again as failed, after the history, oldest first. A
+   * message still waiting for its confirmation on this socket keeps waiting.
+   */
+  function reconcile(history: DialogueRecord[]): void {
+    const entries = readOutbox()
+    if (entries.length === 0) return
+    const own = history.filter((r) => !r.isOtherMsg)
+    const byId = new Set(own.map((r) => r.msg_id))
+    // A deployment that keeps no ids of ours is matched by content, each stored copy once.
+    const byContent = own
+      .filter((r) => typeof r.msg_id !== 'string' || !r.msg_id)
+      .map((r) => bodyKey(r.msg_type, r.extra))
+    const kept: OutboxEntry[] = []
+    for (const entry of entries) {
+      if (byId.has(entry.msg_id)) continue
+      const kindNumber = entry.kind === 'image' ? ChatMsgTypeImage : ChatMsgTypeText
+      const copy = byContent.indexOf(bodyKey(kindNumber, entry.body))
+      if (copy >= 0) {
+        byContent.splice(copy, 1)
+        continue
+      }
+      const delivery = confirmTimers.has(entry.msg_id) ? entry.delivery : 'failed'
+      kept.push({ ...entry, delivery })
+    }
+    writeOutbox(kept)
+    for (const entry of kept) {
+      const kindNumber = entry.kind === 'image' ? ChatMsgTypeImage : ChatMsgTypeText
+      const record = ownRecord(entry.body, kindNumber, {
+        msg_id: entry.msg_id,
+        delivery: entry.delivery,
+        send_time: entry.send_time,
+        failReason: entry.failReason ?? '',
+      })
+      store.commit('addDialogueRecord', record as ChatMessage)
+    }
+  }
+
   /** Sends a text as typed; `fromInput` clears the field and the emoji panel once it went out. */
   async function sendText(text: string, fromInput = false): Promise<boolean> {
     if (!sendGate()) return false
     if (text.trim() === '') return fail(CHAT_TEXTS.emptyInput)
-    const body = textBody(text)
-    if (!im.sendChatMessage(payload('text', body), peerId() as Id)) return fail(CHAT_TEXTS.sendFailed)
-    store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeText) as ChatMessage)
+    if (text.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong)
+    if (!sendOwn('text', textBody(text))) return false
     // Still within the tap that sent it, which browsers require before asking.
     void offerAfterSending(app)
     if (fromInput) {
@@ -341,9 +543,7 @@ export function chatboxPage(app: AppContext) {
     if (!holdsChannel()) return
     const url = isRecord(uploaded) && typeof uploaded.httpUrl === 'string' ? uploaded.httpUrl : ''
     if (!url) return void fail(CHAT_TEXTS.uploadFailed)
-    const body = { url, size: 1000, height: 0, width: 0 }
-    if (!im.sendChatMessage(payload('image', body), peerId() as Id)) return void fail(CHAT_TEXTS.sendFailed)
-    store.commit('addDialogueRecord', ownRecord(body, ChatMsgTypeImage) as ChatMessage)
+    if (!sendOwn('image', { url, size: 1000, height: 0, width: 0 })) return
     void offerAfterSending(app)
     state.showUtils = false
     await afterDraw()
@@ -455,6 +655,7 @@ export function chatboxPage(app: AppContext) {
       .reverse()
       .map((raw) => normaliseHistoryRecord(raw, history))
     store.commit('refreshMsgList', records as ChatMessage[])
+    if (kind === 'refresh') reconcile(records)
     state.loadingType = list.length < HISTORY_PAGE_SIZE ? 'nomore' : 'more'
     state.loaded = true
     if (requested === 'add') platform.ui.stopPullDownRefresh()
@@ -480,6 +681,7 @@ export function chatboxPage(app: AppContext) {
     if (!present(state.conversationId)) state.conversationId = 0
     const name = target?.name
     if (!state.chatInfo?.merchantName && typeof name === 'string' && name) platform.ui.setTitle(name)
+    confirming = target?.confirms === true
     void getChatRecord('refresh')
     markRead()
   }
@@ -497,11 +699,16 @@ export function chatboxPage(app: AppContext) {
 
   function wireChannel(): void {
     state.isConnected = im.isConnect()
-    im.conn.on('im.message', onMessage).on('im.target', onTarget)
+    im.conn
+      .on('im.message', onMessage)
+      .on('im.target', onTarget)
+      .on('im.stored', onStored)
+      .on('im.refused', onRefused)
     im.connect()
     if (statusTimer !== undefined) platform.timers.clearInterval(statusTimer)
     statusTimer = platform.timers.setInterval(() => {
       state.isConnected = im.isConnect()
+      if (!state.isConnected) failUnconfirmed()
     }, STATUS_INTERVAL)
   }
 
@@ -527,6 +734,22 @@ export function chatboxPage(app: AppContext) {
       connectTimer = undefined
       if (holdsChannel()) wireChannel()
     }, RECONNECT_DELAY)
+  }
+
+  /**
+   * An attempt at once while the chat waits for its channel to come back by itself (the
+   * network returned, the page is shown again, "重新连接"); an ended conversation waits for
+   * the user's own tap on its banner.
+   */
+  function reconnectNow(): void {
+    if (!holdsChannel() || store.state.sysOut || im.conn.hasSocket()) return
+    im.conn.reconnectNow()
+  }
+
+  /** The banner: an ended conversation starts again, a failed connection is tried again now. */
+  function tapBanner(): void {
+    if (store.state.sysOut) reconnect()
+    else if (store.state.loadType === 3) reconnectNow()
   }
 
   function reconnect(): void {
@@ -556,6 +779,7 @@ export function chatboxPage(app: AppContext) {
     state.currentUserId = present(state.userInfoChat.id) ? (state.userInfoChat.id as Id) : ''
     loaded = true
     platform.events.on(QUICK_REPLY_EVENT, onQuickReply)
+    platform.events.on(ONLINE_EVENT, reconnectNow)
     state.emojiList = emojiTable(app).list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
     if (!signedIn()) {
       state.guest = true
@@ -578,6 +802,7 @@ export function chatboxPage(app: AppContext) {
       state.guest = false
       return takeChannel()
     }
+    reconnectNow()
     if (channelHolders.get(app) !== undefined) return
     // The sign-in and every message read the chat's posting from storage.
     if (signedInFor) {
@@ -601,6 +826,10 @@ export function chatboxPage(app: AppContext) {
     connectTimer = undefined
     for (const id of timers.splice(0)) platform.timers.clearTimeout(id)
     platform.events.off(QUICK_REPLY_EVENT, onQuickReply)
+    platform.events.off(ONLINE_EVENT, reconnectNow)
+    // What still waits stays in the outbox; the next visit checks it against the history.
+    for (const id of confirmTimers.values()) platform.timers.clearTimeout(id)
+    confirmTimers.clear()
     // A reconnect still pending would leave a hidden loading indicator up.
     platform.ui.hideLoading()
     // A chat box left under another one leaves the channel to it.
@@ -611,8 +840,9 @@ export function chatboxPage(app: AppContext) {
     store.commit('resetChat')
   }
 
+  /** The field never holds more than the deployment takes (a paste is cut at the limit). */
   function setInput(text: string): void {
-    state.inputMessage = text
+    state.inputMessage = text.length > MAX_MESSAGE_LENGTH ? text.slice(0, MAX_MESSAGE_LENGTH) : text
   }
 
   /** The field took the focus; `keyboardHeight` is how far the keyboard covers the screen. */
@@ -639,6 +869,7 @@ export function chatboxPage(app: AppContext) {
   }
 
   function addEmoji(name: string): void {
+    if (state.inputMessage.length + name.length > MAX_MESSAGE_LENGTH) return void app.msg(CHAT_TEXTS.tooLong)
     state.inputMessage += name
   }
 
@@ -663,6 +894,9 @@ export function chatboxPage(app: AppContext) {
     getContact,
     getChatRecord,
     reconnect,
+    reconnectNow,
+    tapBanner,
+    resend,
     setInput,
     onFocus,
     onBlur,

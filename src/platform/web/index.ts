@@ -1,7 +1,7 @@
 import { effect } from '@vue/reactivity'
 import type { RouteRecord } from '../../config/routeTypes'
 import { createEventBus } from '../eventBus'
-import type { Platform, PlatformTimers } from '../types'
+import { ONLINE_EVENT, type Platform, type PlatformTimers } from '../types'
 import { createChromeTheme } from './chrome'
 import { applyChromeVariables } from './chromeStyle'
 import { copyText, createWebDevice } from './device'
@@ -88,6 +88,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     html: createDomHtmlParser(win.document),
     notices: notices.notices,
   }
+  win.addEventListener('online', () => platform.events.emit(ONLINE_EVENT))
 
   return {
     platform,

@@ -44,3 +44,19 @@ export function pageQuery(): Record<string, string> {
   }
   return query
 }
+
+/** Query members that sign the page in; the address must not keep them. */
+const SIGN_IN_MEMBERS = ['code', 'token']
+
+/**
+ * Takes the sign-in out of the page's address (after `pageQuery` read it), so that neither the
+ * address bar nor the history keeps a code or token.
+ */
+export function forgetSignInFromAddress(): void {
+  const params = new URLSearchParams(window.location.search)
+  if (!SIGN_IN_MEMBERS.some((name) => params.has(name))) return
+  for (const name of SIGN_IN_MEMBERS) params.delete(name)
+  const search = params.toString()
+  const { pathname, hash } = window.location
+  window.history.replaceState(window.history.state, '', `${pathname}${search ? `?${search}` : ''}${hash}`)
+}

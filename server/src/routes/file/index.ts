@@ -1,6 +1,6 @@
 import { posix } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import { imageExtension, savePicture } from '../../chat/upload.js'
+import { imageExtension, readUpload, savePicture } from '../../chat/upload.js'
 import { badRequest, ok } from '../../envelope.js'
 import { DOCUMENT_PREFIX } from '../../records/documents.js'
 import { recordUpload } from '../../records/uploads.js'
@@ -18,10 +18,9 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
   ] as const) {
     app.post(path, async (request) => {
       const userId = app.requireUser(request)
-      if (!request.isMultipart()) throw badRequest('请选择要上传的图片')
-      const part = await request.file()
+      const part = await readUpload(request)
       if (!part || part.fieldname !== 'file') throw badRequest('请选择要上传的图片')
-      const content = await part.toBuffer()
+      const { content } = part
       const ext = imageExtension(content)
       if (!ext) throw badRequest('只能上传 JPG、PNG、GIF 或 WEBP 格式的图片')
       const url =
