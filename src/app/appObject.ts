@@ -57,10 +57,17 @@ export function createAppObject({ platform, store, api, cache, msg }: AppObjectD
       })
   }
 
-  function restoreSession(): void {
+  // A sign-out of the loginOut kind leaves the bare user record: no session to restore.
+  function sessionSaved(): boolean {
     const saved = cache.getUserInfo()
-    // A sign-out of the loginOut kind leaves the bare user record: no session to restore.
-    if (!isRecord(saved) || !isRecord(saved.user)) return
+    return isRecord(saved) && isRecord(saved.user)
+  }
+
+  function restoreSession(): void {
+    if (!sessionSaved()) {
+      store.commit('setSessionPending', false)
+      return
+    }
     platform.storage
       .get(CACHE_KEYS.userInfo)
       .then((record) => {
@@ -161,6 +168,8 @@ export function createAppObject({ platform, store, api, cache, msg }: AppObjectD
   /** The launch steps, in order and without waiting; ends with the first show. */
   function launch(): void {
     loadTheme()
+    // Screens opened meanwhile wait for the restore before they decide on a guest's behaviour.
+    if (sessionSaved()) store.commit('setSessionPending', true)
     timers.setTimeout(restoreSession, RESTORE_DELAY_MS)
     store.commit('cacheStatusBar', { CustomBar: 0, Custom: 0, StatusBar: 0 })
     platform.device

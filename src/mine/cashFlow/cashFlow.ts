@@ -6,6 +6,7 @@ import { postingListView } from '../../components/postingList/postingList'
 import { vipRoute } from '../../config/routeLinks'
 import { parseTime } from '../../pages/base/format'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
+import { afterSessionKnown } from '../../pages/base/base'
 
 /** One movement of the points (`usercapitalList`). */
 export interface CapitalEntry {
@@ -113,7 +114,8 @@ export function cashFlowPage(app: AppContext) {
     async onLoad() {
       await Promise.all([ledger.loadUserbalance(), ledger.getList('refresh')])
     },
-    onShow: () => ledger.checkVip(),
+    // The membership is the restored user's, not the guest's of the first second after a reload.
+    onShow: () => afterSessionKnown(app.store, ledger.checkVip),
     onPullDownRefresh: () => ledger.getList('refresh'),
     onReachBottom: () => ledger.getList('add'),
   }

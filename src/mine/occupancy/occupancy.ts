@@ -8,6 +8,7 @@ import { agreementRoute } from '../../config/routeLinks'
 import type { PermissionId, TimerId } from '../../platform/types'
 import { createPermissionPrompt } from '../../utils/permissionPrompt'
 import { validateTel } from '../../utils/validate'
+import { whenSessionKnown } from '../../pages/base/base'
 
 /** The picture slots of the form: the logo and the four documents. */
 export type ImageSlot =
@@ -149,6 +150,7 @@ export function occupancyPage(app: AppContext) {
   }
 
   async function getMerchantInfo(): Promise<void> {
+    await whenSessionKnown(app.store)
     state.occcompanyInf.contacttel = String(app.store.state.userInfo.tel ?? '')
     const record = await app.api.merchantInfo()
     // Only a company record fills the form; a personal merchant starts a company one afresh.

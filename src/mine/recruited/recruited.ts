@@ -5,6 +5,7 @@ import { postingListView } from '../../components/postingList/postingList'
 import { createTab } from '../../components/tab/tab'
 import { applicantsRoute, editPostingRoute, LOGIN_ROUTE } from '../../config/routeLinks'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
+import { whenSessionKnown } from '../../pages/base/base'
 
 /** The filter tabs and the value each sends. */
 export const RECRUITED_TABS = [
@@ -154,7 +155,8 @@ export function recruitedPage(app: AppContext) {
     act: (action: RecruitedAction, posting: PartJobVo) => run[action](posting),
     // Every show: edits and payments made on other screens show at once. A guest is sent to
     // sign in once; reloading for a guest would open the login again on every return.
-    onShow: () => {
+    onShow: async () => {
+      await whenSessionKnown(app.store)
       if (app.store.state.hasLogin) return loadMerchantPublished('refresh')
       if (!askedLogin) {
         askedLogin = true

@@ -339,10 +339,11 @@ export function messagePage(app: AppContext) {
     share,
     onLoad(): void {
       state.nowTime = platform.timers.now()
-      base.checkUserStatus(() => void getNavinfoList())
+      void base.checkUserStatusRestored(() => void getNavinfoList())
     },
     async onShow(): Promise<void> {
       state.isApp = true
+      await base.whenSessionKnown()
       if (!signedIn()) {
         if (state.homeList === undefined) await getHomeList('refresh')
         return

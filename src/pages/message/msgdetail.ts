@@ -16,6 +16,7 @@ import {
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { todayText } from '../partdetails/partdetails'
 import { configText } from '../base/records'
+import { whenSessionKnown } from '../base/base'
 
 export const DETAIL_TEXTS = {
   defaultTitle: '详情',
@@ -275,6 +276,7 @@ export function msgdetailPage(app: AppContext) {
       const id = Number(query.id)
       state.model.merchantmessageid =
         query.id !== undefined && query.id !== '' && Number.isFinite(id) ? id : undefined
+      await whenSessionKnown(store)
       await Promise.all([getMsgList(), signedIn() ? readResume() : undefined])
     },
     async onShow(): Promise<void> {

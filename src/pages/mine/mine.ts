@@ -328,7 +328,7 @@ export function minePage(app: AppContext) {
     toLicense,
     async onShow() {
       visible = true
-      base.checkUserStatus()
+      void base.checkUserStatusRestored()
       checkUserInfo()
       await loadMerchantSearchCount()
     },
