@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../utils/request'
 import { seg, type ApiDeps, type WireRecord, type PathParam } from './deps'
 
 /** The answer to an application: a `messageid` means a chat is to open. */
@@ -11,7 +12,7 @@ export function enrollrecordApi({ client }: ApiDeps) {
       client.request<EnrollResult>('enrollrecord/submit', 'post', { id }),
     enrollrecordInsert: (id: PathParam) =>
       client.request<EnrollResult>('enrollrecord/insert', 'post', { id }),
-    enrollrecordList: (page: PathParam) =>
-      client.request<WireRecord[]>(`enrollrecord/list/${seg(page)}`, 'post'),
+    enrollrecordList: (page: PathParam, options?: RequestOptions) =>
+      client.request<WireRecord[]>(`enrollrecord/list/${seg(page)}`, 'post', undefined, options),
   }
 }

@@ -17,11 +17,19 @@ export const PAGE_FAILED_MESSAGE = '网络连接失败，请检查网络后重�
 /** The control that asks again for a list whose first page failed. */
 export const RETRY_LABEL = '重新加载'
 
+/**
+ * What one page request hands to its service function as request options: a refusal of the
+ * service comes back to the list, which shows the service's words instead of the network text.
+ */
+export interface PageCall {
+  onRefusal: (message: string) => void
+}
+
 export interface PagedListOptions<T> {
   /** A page shorter than this ends the list. */
   pageSize?: number
-  /** One page, numbered from 1. */
-  fetchPage: (page: number, kind: LoadKind) => Promise<PageAnswer<T>>
+  /** One page, numbered from 1; `call` goes to the service function as its options. */
+  fetchPage: (page: number, kind: LoadKind, call: PageCall) => Promise<PageAnswer<T>>
   /**
    * Turns an arrived page into the rows shown (the feeds mix promoted postings in). Runs only
    * for a page still current; the end of the list is judged on the page as it came. When it
@@ -67,10 +75,10 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let inFlight = 0
   let refreshPending = false
 
-  async function fetch(page: number, kind: LoadKind): Promise<PageAnswer<T>> {
+  async function fetch(page: number, kind: LoadKind, call: PageCall): Promise<PageAnswer<T>> {
     inFlight++
     try {
-      const answer = await options.fetchPage(page, kind)
+      const answer = await options.fetchPage(page, kind, call)
       return Array.isArray(answer) ? answer : undefined
     } catch {
       return undefined
@@ -96,12 +104,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const mine = generation
       const page = state.page
       state.loadingType = 'loading'
-      const answer = await fetch(page, kind)
+      let refusal: string | undefined
+      const answer = await fetch(page, kind, { onRefusal: (message) => (refusal = message) })
       if (mine !== generation) return
       if (answer === undefined) {
         state.loadingType = 'more'
         state.failed = true
-        options.notify?.(PAGE_FAILED_MESSAGE)
+        // The service said why: its words alone, not a network failure that did not happen.
+        options.notify?.(refusal ?? PAGE_FAILED_MESSAGE)
         return
       }
       const rows = options.compose

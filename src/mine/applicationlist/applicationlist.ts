@@ -34,7 +34,8 @@ export function applicationlistPage(app: AppContext) {
   const state = reactive({ id: '' })
 
   const listing = createPagedList<ApplicationEntry>({
-    fetchPage: (page) => app.api.recruitinfoRecord(state.id, page) as Promise<ApplicationEntry[] | undefined>,
+    fetchPage: (page, _kind, call) =>
+      app.api.recruitinfoRecord(state.id, page, call) as Promise<ApplicationEntry[] | undefined>,
     notify: (text) => app.msg(text),
   })
 

@@ -68,7 +68,8 @@ export function createCapitalLedger(app: AppContext) {
     vip: false,
   })
   const listing = createPagedList<CapitalEntry>({
-    fetchPage: (page) => app.api.usercapitalList(page) as Promise<CapitalEntry[] | undefined>,
+    fetchPage: (page, _kind, call) =>
+      app.api.usercapitalList(page, call) as Promise<CapitalEntry[] | undefined>,
     notify: (text) => app.msg(text),
   })
 
@@ -115,7 +116,7 @@ export function cashFlowPage(app: AppContext) {
       await Promise.all([ledger.loadUserbalance(), ledger.getList('refresh')])
     },
     // The membership is the restored user's, not the guest's of the first second after a reload.
-    onShow: () => afterSessionKnown(app.store, ledger.checkVip),
+    onShow: () => void afterSessionKnown(app.store, ledger.checkVip),
     onPullDownRefresh: () => ledger.getList('refresh'),
     onReachBottom: () => ledger.getList('add'),
   }

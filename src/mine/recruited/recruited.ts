@@ -52,7 +52,8 @@ export function recruitedPage(app: AppContext) {
   let askedLogin = false
 
   const listing = createPagedList<PartJobVo>({
-    fetchPage: (page) => app.api.merchantPublished(RECRUITED_TABS[state.tabIndex]?.value ?? 0, page),
+    fetchPage: (page, _kind, call) =>
+      app.api.merchantPublished(RECRUITED_TABS[state.tabIndex]?.value ?? 0, page, call),
     notify: (text) => app.msg(text),
   })
 

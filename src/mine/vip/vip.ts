@@ -231,7 +231,7 @@ export function vipPage(app: AppContext) {
       state.avatar = user.httpavatar || user.avatar || ''
       await Promise.all([vippackageList(), loadUserbalance()])
     },
-    onShow: () => afterSessionKnown(store, checkVip),
+    onShow: () => void afterSessionKnown(store, checkVip),
     onUnload() {
       for (const id of timers.splice(0)) platform.timers.clearTimeout(id)
     },

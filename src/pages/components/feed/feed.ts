@@ -1,7 +1,7 @@
 import type { ListQuery, PageQuery } from '../../../api/recruitinfo'
 import type { AppContext } from '../../../app/context'
 import type { PartJobVo } from '../../../components/regularItem/types'
-import { createPagedList, type LoadKind, type PagedList } from '../../../utils/pagedList'
+import { createPagedList, type LoadKind, type PageCall, type PagedList } from '../../../utils/pagedList'
 
 /**
  * The two feed screens share one mechanism and differ in a few points: the endpoint and
@@ -107,7 +107,11 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
   const random = options.random ?? Math.random
   const ui = app.platform.ui
 
-  async function requestPage(page: number): Promise<PartJobVo[] | undefined> {
+  async function requestPage(
+    page: number,
+    _kind: LoadKind,
+    call: PageCall,
+  ): Promise<PartJobVo[] | undefined> {
     const model = state.model
     model.page = page
     if (variant === 'home') model.originspecial = !!app.store.state.userInfo?.originspecial
@@ -115,10 +119,10 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
     app.store.commit('checkCityChangMessage', model)
     // A copy: the screen keeps changing its query while this one is on the wire.
     const body = { ...model }
-    if (variant === 'home') return app.api.recruitinfoList(body)
+    if (variant === 'home') return app.api.recruitinfoList(body, call)
     ui.showLoading('')
     try {
-      return await app.api.recruitinfoSamecityList(body)
+      return await app.api.recruitinfoSamecityList(body, call)
     } finally {
       ui.hideLoading()
     }
