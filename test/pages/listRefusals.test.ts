@@ -34,7 +34,7 @@ describe('a further page of a list that fails', () => {
     LISTS.flatMap(([route, path]) =>
       CASES.map(([how, answer, told]) => [route, how, path, answer, told] as const),
     ),
-  )('%s %s says why, once', async (route, _how, path, answer, told) => {
+  )('%s %s says why, once, and offers the page again', async (route, _how, path, answer, told) => {
     const { app, platform, peer } = createTestApp({ storage: signedInStorage() })
     app.store.commit('login', loginRecord())
     let pages = 0

@@ -162,6 +162,11 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
     notify: (text) => app.msg(text),
   })
 
+  // The city, category and sort of the list shown: another one is a new list.
+  let shownSelection: string | undefined
+  const selectionKey = () =>
+    JSON.stringify([state.model.cityid, state.model.recuitcateid, state.model.status])
+
   async function getRecruitinfoList(kind: LoadKind = 'add'): Promise<void> {
     if (kind === 'refresh') {
       const selection = options.selection()
@@ -171,6 +176,7 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
       model.status = selection.status
     }
     const promotedDue = kind === 'refresh' && state.splitcount > 0 && splitList.list.length === 0
+    const asked = selectionKey()
     const page = homeList.load(kind)
     const ahead = promotedDue ? splitList.load('refresh') : undefined
     splitAhead = ahead
@@ -180,6 +186,14 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
       if (splitAhead === ahead) splitAhead = undefined
     }
     state.model.page = homeList.page
+    // Another category, sort or city is another list: it starts at its top, not where the
+    // scrolled old one was. A failed page left the old list, and the place in it, as they were.
+    // A page overtaken by another selection meanwhile decides nothing.
+    if (!homeList.failed && selectionKey() === asked) {
+      if (shownSelection !== undefined && shownSelection !== asked)
+        ui.pageScrollTo({ scrollTop: 0, duration: 0 })
+      shownSelection = asked
+    }
     if (kind === 'refresh') ui.stopPullDownRefresh()
   }
 
