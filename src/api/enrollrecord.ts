@@ -8,8 +8,8 @@ export interface EnrollResult {
 
 export function enrollrecordApi({ client }: ApiDeps) {
   return {
-    enrollrecordSubmit: (id: PathParam) =>
-      client.request<EnrollResult>('enrollrecord/submit', 'post', { id }),
+    enrollrecordSubmit: (id: PathParam, options?: RequestOptions) =>
+      client.request<EnrollResult>('enrollrecord/submit', 'post', { id }, options),
     enrollrecordInsert: (id: PathParam) =>
       client.request<EnrollResult>('enrollrecord/insert', 'post', { id }),
     enrollrecordList: (page: PathParam, options?: RequestOptions) =>
