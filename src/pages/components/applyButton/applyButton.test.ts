@@ -455,7 +455,7 @@ describe('an application that gets no answer', () => {
       { below: ['/pages/search/search'], enrollcount: 1 },
     )
     platform.answers.networkType = 'wifi'
-    if (needvip) platform.answers.modal.push({ confirm: true })
+    if (needvip) platform.answers.modal.push(true)
     peer.post('enrollrecord/submit', () => reply.fail())
     await area.onApplication()
     await vi.advanceTimersByTimeAsync(RETURN_DELAY_MS * 2)
