@@ -134,21 +134,19 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
     fetchPage: (page) => app.api.recruitpromoteRecruitPromote({ ...splitQuery, page }),
   })
 
-  // The first promoted page of a refresh, asked for beside the feed page rather than after it:
-  // the feed page waits for both either way, and so comes one answer sooner.
-  let splitAhead: Promise<void> | undefined
-
   /** Places promoted postings into a feed page that is still the current one. */
   async function compose(rows: PartJobVo[], kind: LoadKind, isCurrent: () => boolean): Promise<PartJobVo[]> {
     if (kind === 'refresh') {
       // Promoted postings already shown before are dealt anew; a list that just arrived is not.
-      if (!splitAhead && splitList.list.length > 0 && state.splitcount > 0) shuffle(splitList.list, random)
+      if (splitList.list.length > 0 && state.splitcount > 0) shuffle(splitList.list, random)
       state.addCount = 0
       if (variant === 'local') state.splitcountIndex = 0
     }
     if (variant === 'home') state.splitcountIndex = 0
     if (!(state.splitcount > 0)) return rows
-    if (splitList.list.length === 0) await (splitAhead ?? splitList.load('refresh'))
+    // Asked for only once the feed page is in: asked beside it, its quicker answer would hide the
+    // loading indicator the feed page still shows.
+    if (splitList.list.length === 0) await splitList.load('refresh')
     if (state.addCount >= splitList.list.length - 1) await splitList.load('add')
     // A refresh that started meanwhile owns the placing now; this page will be dropped.
     if (!isCurrent() || splitList.list.length === 0 || rows.length === 0) return rows
@@ -175,16 +173,8 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
       model.recuitcateid = selection.recuitcateid
       model.status = selection.status
     }
-    const promotedDue = kind === 'refresh' && state.splitcount > 0 && splitList.list.length === 0
     const asked = selectionKey()
-    const page = homeList.load(kind)
-    const ahead = promotedDue ? splitList.load('refresh') : undefined
-    splitAhead = ahead
-    try {
-      await page
-    } finally {
-      if (splitAhead === ahead) splitAhead = undefined
-    }
+    await homeList.load(kind)
     state.model.page = homeList.page
     // Another category, sort or city is another list: it starts at its top, not where the
     // scrolled old one was. A failed page left the old list, and the place in it, as they were.
