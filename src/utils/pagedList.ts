@@ -22,7 +22,7 @@ export const RETRY_LABEL = '重新加载'
  * service comes back to the list, which shows the service's words instead of the network text.
  */
 export interface PageCall {
-  onRefusal: (message: string) => void
+  onRefusal: (message: string, code?: unknown) => void
 }
 
 export interface PagedListOptions<T> {
@@ -52,6 +52,8 @@ export interface PagedList<T> {
   settled: boolean
   /** The last request failed; the next "add" asks for that page again. */
   failed: boolean
+  /** The last request was refused by the service: its message and code; undefined otherwise. */
+  refusal: { message: string; code: unknown } | undefined
   load(kind: LoadKind): Promise<void>
   /** Back to the state before the first load; answers still on their way are dropped. */
   clear(): void
@@ -93,6 +95,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page: 1,
     settled: false,
     failed: false,
+    refusal: undefined,
     async load(requested: LoadKind): Promise<void> {
       if (requested === 'add' && (inFlight > 0 || state.loadingType === 'nomore')) return
       const kind: LoadKind = requested === 'add' && refreshPending ? 'refresh' : requested
@@ -104,14 +107,15 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const mine = generation
       const page = state.page
       state.loadingType = 'loading'
-      let refusal: string | undefined
-      const answer = await fetch(page, kind, { onRefusal: (message) => (refusal = message) })
+      let refusal: PagedList<T>['refusal']
+      const answer = await fetch(page, kind, { onRefusal: (message, code) => (refusal = { message, code }) })
       if (mine !== generation) return
       if (answer === undefined) {
         state.loadingType = 'more'
         state.failed = true
+        state.refusal = refusal
         // The service said why: its words alone, not a network failure that did not happen.
-        options.notify?.(refusal ?? PAGE_FAILED_MESSAGE)
+        options.notify?.(refusal ? refusal.message : PAGE_FAILED_MESSAGE)
         return
       }
       const rows = options.compose
@@ -127,6 +131,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.page = page + 1
       state.loadingType = answer.length < pageSize ? 'nomore' : 'more'
       state.failed = false
+      state.refusal = undefined
       state.settled = true
     },
     clear(): void {
@@ -137,6 +142,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.loadingType = 'more'
       state.settled = false
       state.failed = false
+      state.refusal = undefined
     },
   }) as PagedList<T>
   return state

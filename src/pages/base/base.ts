@@ -1,6 +1,7 @@
 import { watch } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import type { Store } from '../../store'
+import { isMissingCode, type RequestOptions } from '../../utils/request'
 import { BLACK_ROUTE, LOGIN_ROUTE, webPageRoute } from '../../config/routeLinks'
 import { storedText } from '../../utils/cacheUtils'
 import { dayOfInstant, getDatefs, getTel, getTimestamp, parseTime } from './format'
@@ -35,6 +36,23 @@ export function whenSessionKnown(store: Store): Promise<void> {
       },
     )
   })
+}
+
+/** The way back offered where a screen's record is not there, or not the user's to see. */
+export const BACK_LABEL = '返回'
+
+/**
+ * Request options that tell a screen its record is gone (a 404 refusal, shown in place with a
+ * way back) while any other refusal is toasted as usual.
+ * @example const answer = await app.api.userresumDetail(id, refusalInPlace(app, (m) => (state.missing = m)))
+ */
+export function refusalInPlace(app: AppContext, missing: (message: string) => void): RequestOptions {
+  return {
+    onRefusal: (message, code) => {
+      if (isMissingCode(code)) missing(message)
+      else app.msg(message)
+    },
+  }
 }
 
 /** Runs `work` now when it is known who is signed in, else once the restore has settled. */
