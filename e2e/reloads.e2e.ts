@@ -72,10 +72,10 @@ describe('reloads and honest lists', () => {
       await rows.first().waitFor()
       const count = await rows.count()
       await page.reload()
-      await shown(page, 'pages/message/message').locator('.message-page__conversation').first().waitFor()
-      await expect
-        .poll(() => shown(page, 'pages/message/message').locator('.message-page__conversation').count())
-        .toBe(count)
+      // Drawn once the session is restored, not only when the unread poll comes round after 10 s.
+      const after = shown(page, 'pages/message/message').locator('.message-page__conversation')
+      await after.first().waitFor({ timeout: 8000 })
+      expect(await after.count()).toBe(count)
       await screenshot(page, 'reload-message-center')
     })
 
