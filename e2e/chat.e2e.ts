@@ -184,6 +184,10 @@ describe('a recruiter answers a job seeker from the console', () => {
       .click()
     const form = phone.getByRole('dialog', { name: '快速完善个人信息' })
     await form.getByPlaceholder('请输入真实姓名').fill('林小雨')
+    // The form starts with no gender chosen: the picker offers 男 first.
+    await form.getByRole('button', { name: /^性别/ }).click()
+    await phone.getByRole('button', { name: '确认' }).click()
+    await phone.locator('.van-picker__title', { hasText: '性别' }).waitFor({ state: 'hidden' })
     await form.getByRole('button', { name: /^出生日期/ }).click()
     await phone.getByRole('button', { name: '确认' }).click()
     await form.getByRole('button', { name: '确定并报名' }).click()

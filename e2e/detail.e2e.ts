@@ -128,6 +128,10 @@ describe('a posting from card to chat', () => {
     await page.getByText('请填写真实姓名！').waitFor()
 
     await form.getByPlaceholder('请输入真实姓名').fill('林小雨')
+    // The form starts with no gender chosen: the picker offers 男 first.
+    await form.getByRole('button', { name: /^性别/ }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-picker__title', { hasText: '性别' }).waitFor({ state: 'hidden' })
     await form.getByRole('button', { name: /^出生日期/ }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect

@@ -245,6 +245,10 @@ describe('a recruiter from settling in to reading an applicant', () => {
     await detail.getByRole('button', { name: /联系商家/ }).click()
     const quick = applicant.getByRole('dialog', { name: '快速完善个人信息' })
     await quick.getByPlaceholder('请输入真实姓名').fill('赵小满')
+    // The form starts with no gender chosen: the picker offers 男 first.
+    await quick.getByRole('button', { name: /^性别/ }).click()
+    await applicant.getByRole('button', { name: '确认' }).click()
+    await applicant.locator('.van-picker__title', { hasText: '性别' }).waitFor({ state: 'hidden' })
     await quick.getByRole('button', { name: /^出生日期/ }).click()
     await applicant.getByRole('button', { name: '确认' }).click()
     const applied = applicant.waitForResponse((r) => isCall(r, 'enrollrecord/submit'))
