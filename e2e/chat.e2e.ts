@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEFAULT_AGENT_PHONE, DEFAULT_APPID } from '../server/src/app'
 import { screenshot } from './browser'
 import {
+  fillQuickResume,
   PICTURE,
   signedInToken,
   signInOnConsole as consoleSignIn,
@@ -122,10 +123,7 @@ describe('a recruiter answers a job seeker from the console', () => {
       .locator(DETAIL)
       .getByRole('button', { name: /联系商家/ })
       .click()
-    const form = phone.getByRole('dialog', { name: '快速完善个人信息' })
-    await form.getByPlaceholder('请输入真实姓名').fill('林小雨')
-    await form.getByRole('button', { name: /^出生日期/ }).click()
-    await phone.getByRole('button', { name: '确认' }).click()
+    const form = await fillQuickResume(phone, '林小雨')
     await form.getByRole('button', { name: '确定并报名' }).click()
     const chat = phone.locator(CHAT)
     const field = chat.getByPlaceholder('输入你想说的话～')

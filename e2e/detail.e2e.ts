@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { screenshot } from './browser'
-import { startJourney, type Deployment, type Journey } from './journey'
+import { fillQuickResume, startJourney, type Deployment, type Journey } from './journey'
 
 const HOME = '[data-route="pages/index/index"]'
 const DETAIL = '[data-route="pages/partdetails/partdetails"]'
@@ -109,12 +109,7 @@ describe('a posting from card to chat', () => {
     await form.getByRole('button', { name: '确定并报名' }).click()
     await page.getByText('请填写真实姓名！').waitFor()
 
-    await form.getByPlaceholder('请输入真实姓名').fill('林小雨')
-    await form.getByRole('button', { name: /^出生日期/ }).click()
-    await page.getByRole('button', { name: '确认' }).click()
-    await expect
-      .poll(() => form.getByRole('button', { name: /^出生日期/ }).textContent())
-      .toMatch(/\d{4}-\d{2}-\d{2}/)
+    await fillQuickResume(page, '林小雨')
     await screenshot(page, 'detail-quick-form')
 
     const applied = page.waitForResponse((r) => isCall(r, 'enrollrecord/submit'))

@@ -98,7 +98,8 @@ describe('finding a job', () => {
     await failed
     // A toast is a status message, not a dialog.
     await page.getByRole('status').filter({ hasText: '网络连接失败，请检查网络后重试' }).waitFor()
-    await expect.poll(() => page.locator(`${HOME} .load-more`).textContent()).toContain('上拉显示更多')
+    // The footer offers the failed page again, for a user who cannot scroll any further.
+    await expect.poll(() => page.locator(`${HOME} .load-more`).textContent()).toContain('加载失败，点击重试')
     expect(await count()).toBe(firstPage)
 
     const retried = page.waitForResponse((r) => isFeed(r, 'recruitinfo/list') && bodyOf(r).page === 2)

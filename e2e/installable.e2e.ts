@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Worker } from 'playwright-core'
 import { screenshot } from './browser'
 import { testClientDir } from './deployment'
-import { signInOnConsole, signInOnPhone, startJourney, type Deployment, type Journey } from './journey'
+import {
+  fillQuickResume,
+  signInOnConsole,
+  signInOnPhone,
+  startJourney,
+  type Deployment,
+  type Journey,
+} from './journey'
 
 const HOME = '[data-route="pages/index/index"]'
 const DETAIL = '[data-route="pages/partdetails/partdetails"]'
@@ -215,10 +222,7 @@ describe('a recruiter answers while the app is in the background', () => {
       .locator(DETAIL)
       .getByRole('button', { name: /联系商家/ })
       .click()
-    const form = phone.getByRole('dialog', { name: '快速完善个人信息' })
-    await form.getByPlaceholder('请输入真实姓名').fill('林小雨')
-    await form.getByRole('button', { name: /^出生日期/ }).click()
-    await phone.getByRole('button', { name: '确认' }).click()
+    const form = await fillQuickResume(phone, '林小雨')
     await form.getByRole('button', { name: '确定并报名' }).click()
     const chat = phone.locator(CHAT)
     const field = chat.getByPlaceholder('输入你想说的话～')

@@ -114,6 +114,24 @@ export async function pickFirst(page: Page) {
   await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(false)
 }
 
+/**
+ * Fills the quick résumé that applying asks for (name, gender, date of birth), without sending it.
+ * The form starts with no gender chosen: the picker offers 男 first.
+ */
+export async function fillQuickResume(page: Page, name: string): Promise<Locator> {
+  const form = page.getByRole('dialog', { name: '快速完善个人信息' })
+  await form.getByPlaceholder('请输入真实姓名').fill(name)
+  await form.getByRole('button', { name: /^性别/ }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await page.locator('.van-picker__title', { hasText: '性别' }).waitFor({ state: 'hidden' })
+  await form.getByRole('button', { name: /^出生日期/ }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect
+    .poll(() => form.getByRole('button', { name: /^出生日期/ }).textContent())
+    .toMatch(/\d{4}-\d{2}-\d{2}/)
+  return form
+}
+
 /** Fills the place picker with an address at the position the browser reports. */
 export async function pickPlace(page: Page, address: string) {
   const dialog = page.getByRole('dialog', { name: '选择地点' })

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot } from './browser'
-import { signInOnPhone, startJourney, type Deployment } from './journey'
+import { fillQuickResume, signInOnPhone, startJourney, type Deployment } from './journey'
 
 const DETAIL = '[data-route="pages/partdetails/partdetails"]'
 const CHAT = '[data-route="pages/message/chatbox"]'
@@ -63,10 +63,7 @@ describe('a job seeker chats about a posting', () => {
       .locator(DETAIL)
       .getByRole('button', { name: /联系商家/ })
       .click()
-    const form = page.getByRole('dialog', { name: '快速完善个人信息' })
-    await form.getByPlaceholder('请输入真实姓名').fill('林小雨')
-    await form.getByRole('button', { name: /^出生日期/ }).click()
-    await page.getByRole('button', { name: '确认' }).click()
+    const form = await fillQuickResume(page, '林小雨')
     await form.getByRole('button', { name: '确定并报名' }).click()
 
     const chat = page.locator(CHAT)

@@ -3,6 +3,7 @@ import type { Locator, Page, Response } from 'playwright-core'
 import { DEFAULT_MODERATOR_PHONE } from '../server/src/app'
 import { screenshot } from './browser'
 import {
+  fillQuickResume,
   openScreen,
   pickFirst,
   pickPlace,
@@ -192,10 +193,7 @@ describe('a recruiter from settling in to reading an applicant', () => {
     await phoneSignIn(applicant, deployment, APPLICANT)
     const detail = await openScreen(applicant, `pages/partdetails/partdetails?rid=${localId}`)
     await detail.getByRole('button', { name: /联系商家/ }).click()
-    const quick = applicant.getByRole('dialog', { name: '快速完善个人信息' })
-    await quick.getByPlaceholder('请输入真实姓名').fill('赵小满')
-    await quick.getByRole('button', { name: /^出生日期/ }).click()
-    await applicant.getByRole('button', { name: '确认' }).click()
+    const quick = await fillQuickResume(applicant, '赵小满')
     const applied = applicant.waitForResponse((r) => isCall(r, 'enrollrecord/submit'))
     await quick.getByRole('button', { name: '确定并报名' }).click()
     expect(((await (await applied).json()) as { code: number }).code).toBe(0)

@@ -96,7 +96,9 @@ describe('recruiter screens', () => {
       await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
       for (const colorScheme of ['light', 'dark'] as const) {
         await switchScheme(page, colorScheme)
-        expect(await seriousFindings(page)).toEqual([])
+        // Read again until the screen has settled: a loading note passing over the form is not
+        // the form; a finding that stays fails once the poll gives up.
+        await expect.poll(() => seriousFindings(page)).toEqual([])
         await screenshot(page, `recruiter-${screen.name.replace(/\s/g, '-')}-${colorScheme}`)
       }
       await switchScheme(page, 'light')

@@ -28,6 +28,11 @@ export class ApiError extends Error {
 
 export const unauthorized = () => new ApiError(401, '请先登录')
 export const forbidden = () => new ApiError(403, '无权访问')
+/**
+ * Somebody else's record: answered as not found, with the same words whether it exists or not.
+ * A 403 would send a signed-in user to sign in again, which changes nothing.
+ */
+export const notOwned = () => new ApiError(404, '记录不存在或无权查看')
 export const notFound = (what = '记录') => new ApiError(404, `${what}不存在`)
 export const badRequest = (msg: string) => new ApiError(400, msg)
 

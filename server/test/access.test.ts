@@ -77,14 +77,16 @@ const attempts: Array<[string, (f: Fixture) => [method: 'GET' | 'POST', path: st
 ]
 
 describe('another user', () => {
-  it.each(attempts)('is refused when B %s', async (_name, attempt) => {
+  it.each(attempts)('is refused when B %s', async (name, attempt) => {
     const f = await twoUsers()
     const [method, path, body] = attempt(f)
     const before = f.t.app.db
       .prepare('SELECT * FROM recruitinfo WHERE userid = ? ORDER BY id')
       .all(f.a.user.id)
     const answer = await call(f.t.app, method, `/api/client/${path}`, { token: f.b.token, body })
-    expect(answer.code).toBe(403)
+    // Somebody else's record is not found; only the review wait is a refusal of its own.
+    if (name.includes('waits for review')) expect(answer.code).toBe(403)
+    else expect(answer).toMatchObject({ code: 404, msg: '记录不存在或无权查看' })
     expect(answer.data).toBeNull()
     expect(
       f.t.app.db.prepare('SELECT * FROM recruitinfo WHERE userid = ? ORDER BY id').all(f.a.user.id),

@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../utils/request'
 import { seg, type ApiDeps, type WireRecord, type PathParam } from './deps'
 import type { PartJobVo, PublishRecord } from './recruitinfo'
 
@@ -49,16 +50,21 @@ export function merchantApi({ client }: ApiDeps) {
     merchantSettled: (form: object) => client.request<unknown>('merchant/settled', 'post', form),
     merchantAuthInfo: (id: PathParam) =>
       client.request<MerchantRecord>(`merchant/auth/info/${seg(id)}`, 'post'),
-    merchantPublished: (status: PathParam, page: PathParam) =>
-      client.request<PartJobVo[]>(`merchant/published/${seg(status)}/${seg(page)}`, 'post'),
+    merchantPublished: (status: PathParam, page: PathParam, options?: RequestOptions) =>
+      client.request<PartJobVo[]>(
+        `merchant/published/${seg(status)}/${seg(page)}`,
+        'post',
+        undefined,
+        options,
+      ),
     merchantUpdatePublished: (posting: PublishRecord) =>
       client.request<WireRecord>('merchant/update/published', 'post', posting),
     merchantDeletePublished: (id: PathParam) =>
       client.request<unknown>(`merchant/delete/published/${seg(id)}`, 'post'),
     merchantRefreshcount: (id: PathParam) =>
       client.request<unknown>(`merchant/refreshcount/${seg(id)}`, 'post'),
-    merchantRecordList: (page: PathParam) =>
-      client.request<WireRecord[]>(`merchant/record/list/${seg(page)}`, 'post'),
+    merchantRecordList: (page: PathParam, options?: RequestOptions) =>
+      client.request<WireRecord[]>(`merchant/record/list/${seg(page)}`, 'post', undefined, options),
     merchantSearchCount: () =>
       client.request<WireRecord>('merchant/search/count', 'post', undefined, {
         noLoading: true,

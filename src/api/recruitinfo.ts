@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../utils/request'
 import { seg, type ApiDeps, type WireRecord, type PathParam } from './deps'
 
 /** Publisher summary carried inside a posting. */
@@ -100,9 +101,10 @@ export type PublishRecord = object
 
 export function recruitinfoApi({ client }: ApiDeps) {
   return {
-    recruitinfoList: (query: ListQuery) => client.request<PartJobVo[]>('recruitinfo/list', 'post', query),
-    recruitinfoSamecityList: (query: ListQuery) =>
-      client.request<PartJobVo[]>('recruitinfo/samecity/list', 'post', query),
+    recruitinfoList: (query: ListQuery, options?: RequestOptions) =>
+      client.request<PartJobVo[]>('recruitinfo/list', 'post', query, options),
+    recruitinfoSamecityList: (query: ListQuery, options?: RequestOptions) =>
+      client.request<PartJobVo[]>('recruitinfo/samecity/list', 'post', query, options),
     recruitinfoDetail: (id: PathParam) =>
       client.request<PartJobVo>(`recruitinfo/detail/${seg(id)}`, 'get', undefined, { silentAuth: true }),
     /** A posting the user may not see answers 401/403 with a message, shown rather than opening the login. */
@@ -112,8 +114,8 @@ export function recruitinfoApi({ client }: ApiDeps) {
       client.request<unknown>(`recruitinfo/visit/${seg(id)}`, 'post'),
     recruitinfoRecommendList: (count: PathParam) =>
       client.request<PartJobVo[]>(`recruitinfo/recommend/list/${seg(count)}`, 'post'),
-    recruitinfoRecord: (id: PathParam, page: PathParam) =>
-      client.request<WireRecord[]>(`recruitinfo/record/${seg(id)}/${seg(page)}`, 'post'),
+    recruitinfoRecord: (id: PathParam, page: PathParam, options?: RequestOptions) =>
+      client.request<WireRecord[]>(`recruitinfo/record/${seg(id)}/${seg(page)}`, 'post', undefined, options),
     recruitinfoPublish: (posting: PublishRecord) =>
       client.request<WireRecord>('recruitinfo/publish', 'post', posting),
     recruitinfoPublishSamecityTop: (posting: PublishRecord) =>

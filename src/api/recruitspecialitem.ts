@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../utils/request'
 import { seg, type ApiDeps, type PathParam } from './deps'
 import type { PartJobVo } from './recruitinfo'
 
@@ -9,12 +10,13 @@ export interface SpecialItemQuery {
 
 export function recruitspecialitemApi({ client }: ApiDeps) {
   return {
-    recruitspecialitemList: (query: SpecialItemQuery) =>
-      client.request<PartJobVo[]>('recruitspecialitem/list', 'post', {
-        page: query.page,
-        specialid: query.specialid,
-        status: query.status,
-      }),
+    recruitspecialitemList: (query: SpecialItemQuery, options?: RequestOptions) =>
+      client.request<PartJobVo[]>(
+        'recruitspecialitem/list',
+        'post',
+        { page: query.page, specialid: query.specialid, status: query.status },
+        options,
+      ),
     recruitspecialitemListSpecialidPage: (specialid: PathParam, page: PathParam) =>
       client.request<PartJobVo[]>(`recruitspecialitem/list/${seg(specialid)}/${seg(page)}`, 'post'),
   }

@@ -20,6 +20,7 @@ export function userresumApi({ client }: ApiDeps) {
     userresumMyselfDetail: (options: Pick<RequestOptions, 'onFail' | 'onAuthFail'> = {}) =>
       client.request<UserResumeInfo>('userresum/myself/detail', 'post', undefined, options),
     userresumModify: (resume: object) => client.request<unknown>('userresum/modify', 'post', resume),
-    userresumDetail: (id: PathParam) => client.request<UserResumeInfo>(`userresum/detail/${seg(id)}`, 'post'),
+    userresumDetail: (id: PathParam, options?: RequestOptions) =>
+      client.request<UserResumeInfo>(`userresum/detail/${seg(id)}`, 'post', undefined, options),
   }
 }

@@ -75,10 +75,17 @@ export function createAppObject({ platform, store, api, cache, msg, notifier }: 
     store.commit('showOfflineCopy', { part: 'appconfig', shown: true })
   }
 
-  function restoreSession(): void {
+  // A sign-out of the loginOut kind leaves the bare user record: no session to restore.
+  function sessionSaved(): boolean {
     const saved = cache.getUserInfo()
-    // A sign-out of the loginOut kind leaves the bare user record: no session to restore.
-    if (!isRecord(saved) || !isRecord(saved.user)) return
+    return isRecord(saved) && isRecord(saved.user)
+  }
+
+  function restoreSession(): void {
+    if (!sessionSaved()) {
+      store.commit('setSessionPending', false)
+      return
+    }
     platform.storage
       .get(CACHE_KEYS.userInfo)
       .then((record) => {
@@ -179,6 +186,8 @@ export function createAppObject({ platform, store, api, cache, msg, notifier }: 
   /** The launch steps, in order and without waiting; ends with the first show. */
   function launch(): void {
     loadTheme()
+    // Screens opened meanwhile wait for the restore before they decide on a guest's behaviour.
+    if (sessionSaved()) store.commit('setSessionPending', true)
     timers.setTimeout(restoreSession, RESTORE_DELAY_MS)
     store.commit('cacheStatusBar', { CustomBar: 0, Custom: 0, StatusBar: 0 })
     platform.device

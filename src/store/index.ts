@@ -53,6 +53,8 @@ export interface StoreState {
   initCityid: CityRecord | undefined
   storeStatusBar: StatusBarGeometry | undefined
   hasLogin: boolean
+  /** A stored session is being read back at launch: who is signed in is not known yet. */
+  sessionPending: boolean
   userInfo: UserInfo
   config: UserConfig
   ltr: boolean
@@ -111,6 +113,7 @@ export interface Mutations {
   qrcodeRecordId: number | string
   cacheStatusBar: StatusBarGeometry
   updateUserInfo: UserInfo
+  setSessionPending: boolean
   login: LoginRecord
   loginOut: void
   logout: void
@@ -161,6 +164,7 @@ export function createStore(deps: StoreDeps) {
     initCityid: undefined,
     storeStatusBar: undefined,
     hasLogin: false,
+    sessionPending: false,
     userInfo: {},
     config: {},
     ltr: true,
@@ -279,7 +283,9 @@ export function createStore(deps: StoreDeps) {
       const stored = cache.getUserInfo()
       if (stored && typeof stored === 'object' && 'user' in stored) cache.setUserInfo({ ...stored, user })
     },
+    setSessionPending: (pending) => void (state.sessionPending = pending),
     login(record) {
+      state.sessionPending = false
       const user = record?.user && typeof record.user === 'object' ? record.user : {}
       state.hasLogin = typeof user.tel === 'string' ? user.tel !== '' : present(user.tel)
       state.userInfo = user
@@ -307,6 +313,7 @@ export function createStore(deps: StoreDeps) {
       state.userInfo = user
       state.config = {}
       state.hasLogin = false
+      state.sessionPending = false
       forgetUnread()
       cache.setUserInfo({ ...user })
       // A token left behind would keep every later request (and the unread poll) acting
@@ -315,6 +322,7 @@ export function createStore(deps: StoreDeps) {
     },
     logout() {
       state.hasLogin = false
+      state.sessionPending = false
       state.userInfo = {}
       state.config = {}
       forgetUnread()

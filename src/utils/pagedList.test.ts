@@ -168,3 +168,29 @@ describe('paged list', () => {
     expect(messages.every((text) => text === PAGE_FAILED_MESSAGE)).toBe(true)
   })
 })
+
+describe('a page the service refused', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['shows the service words alone', '今日查询次数已用完', ['今日查询次数已用完']],
+    ['a page with no answer shows the network text', undefined, [PAGE_FAILED_MESSAGE]],
+  ])('%s and keeps the list', async (_name, refusal, told) => {
+    const messages: string[] = []
+    let asked = 0
+    const list = createPagedList<number>({
+      pageSize: 3,
+      fetchPage: async (_page, _kind, call) => {
+        if (++asked === 1) return rows(1, 3)
+        if (refusal !== undefined) call.onRefusal(refusal)
+        return undefined
+      },
+      notify: (text) => messages.push(text),
+    })
+    await list.load('refresh')
+    await list.load('add')
+    expect({ list: list.list, failed: list.failed, messages }).toEqual({
+      list: [1, 2, 3],
+      failed: true,
+      messages: told,
+    })
+  })
+})

@@ -17,11 +17,19 @@ export const PAGE_FAILED_MESSAGE = '网络连接失败，请检查网络后重�
 /** The control that asks again for a list whose first page failed. */
 export const RETRY_LABEL = '重新加载'
 
+/**
+ * What one page request hands to its service function as request options: a refusal of the
+ * service comes back to the list, which shows the service's words instead of the network text.
+ */
+export interface PageCall {
+  onRefusal: (message: string, code?: unknown) => void
+}
+
 export interface PagedListOptions<T> {
   /** A page shorter than this ends the list. */
   pageSize?: number
-  /** One page, numbered from 1. */
-  fetchPage: (page: number, kind: LoadKind) => Promise<PageAnswer<T>>
+  /** One page, numbered from 1; `call` goes to the service function as its options. */
+  fetchPage: (page: number, kind: LoadKind, call: PageCall) => Promise<PageAnswer<T>>
   /**
    * Turns an arrived page into the rows shown (the feeds mix promoted postings in). Runs only
    * for a page still current; the end of the list is judged on the page as it came. When it
@@ -44,6 +52,8 @@ export interface PagedList<T> {
   settled: boolean
   /** The last request failed; the next "add" asks for that page again. */
   failed: boolean
+  /** The last request was refused by the service: its message and code; undefined otherwise. */
+  refusal: { message: string; code: unknown } | undefined
   load(kind: LoadKind): Promise<void>
   /** Back to the state before the first load; answers still on their way are dropped. */
   clear(): void
@@ -67,10 +77,10 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let inFlight = 0
   let refreshPending = false
 
-  async function fetch(page: number, kind: LoadKind): Promise<PageAnswer<T>> {
+  async function fetch(page: number, kind: LoadKind, call: PageCall): Promise<PageAnswer<T>> {
     inFlight++
     try {
-      const answer = await options.fetchPage(page, kind)
+      const answer = await options.fetchPage(page, kind, call)
       return Array.isArray(answer) ? answer : undefined
     } catch {
       return undefined
@@ -85,6 +95,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page: 1,
     settled: false,
     failed: false,
+    refusal: undefined,
     async load(requested: LoadKind): Promise<void> {
       if (requested === 'add' && (inFlight > 0 || state.loadingType === 'nomore')) return
       const kind: LoadKind = requested === 'add' && refreshPending ? 'refresh' : requested
@@ -96,12 +107,15 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const mine = generation
       const page = state.page
       state.loadingType = 'loading'
-      const answer = await fetch(page, kind)
+      let refusal: PagedList<T>['refusal']
+      const answer = await fetch(page, kind, { onRefusal: (message, code) => (refusal = { message, code }) })
       if (mine !== generation) return
       if (answer === undefined) {
         state.loadingType = 'more'
         state.failed = true
-        options.notify?.(PAGE_FAILED_MESSAGE)
+        state.refusal = refusal
+        // The service said why: its words alone, not a network failure that did not happen.
+        options.notify?.(refusal ? refusal.message : PAGE_FAILED_MESSAGE)
         return
       }
       const rows = options.compose
@@ -117,6 +131,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.page = page + 1
       state.loadingType = answer.length < pageSize ? 'nomore' : 'more'
       state.failed = false
+      state.refusal = undefined
       state.settled = true
     },
     clear(): void {
@@ -127,6 +142,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.loadingType = 'more'
       state.settled = false
       state.failed = false
+      state.refusal = undefined
     },
   }) as PagedList<T>
   return state

@@ -24,8 +24,11 @@ export interface RequestOptions {
   silentAuth?: boolean
   /** Called instead of opening the login screen on 401 or 403. */
   onAuthFail?: () => void
-  /** Receives a refusal's message instead of the toast (callers that retry decide when to tell). */
-  onRefusal?: (message: string) => void
+  /**
+   * Receives a refusal's message (and its code) instead of the toast: callers that retry decide
+   * when to tell, a screen whose record is gone (404) says so in place.
+   */
+  onRefusal?: (message: string, code: unknown) => void
   /**
    * Told when the call brought no answer of the service's (no answer, a time-out, an unreadable
    * body, a refusal), for callers to whom a success carrying nothing means something else.
@@ -40,6 +43,11 @@ export type ChatRequestOptions = Pick<RequestOptions, 'noLoading'>
 export function isSuccessCode(code: unknown): boolean {
   if (code === 0) return true
   return typeof code === 'string' && code.trim() !== '' && Number(code) === 0
+}
+
+/** The refusal of a record that is not there, or not the caller's to see. */
+export function isMissingCode(code: unknown): boolean {
+  return code === 404 || code === '404'
 }
 
 /** Null, absent and the empty text are nothing; 0, false, [] and {} are results. */
@@ -204,7 +212,7 @@ export function createRequestClient({ platform, settings, cache }: RequestClient
         return undefined
       }
       const message = messageOf(envelope)
-      if (onRefusal) onRefusal(message)
+      if (onRefusal) onRefusal(message, envelope.code)
       else toast(message)
       return undefined
     } catch {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/statements.js'
-import { forbidden, notFound } from '../envelope.js'
+import { notOwned } from '../envelope.js'
 
 export interface ThreadRow {
   id: number
@@ -21,8 +21,7 @@ export const THREAD_SELECT = `SELECT t.*, m.name AS merchantname, m.logo AS merc
 /** The caller's own thread that is not deleted; anybody else's is refused. */
 export function ownThread(db: Database, userId: number, id: number): ThreadRow {
   const row = prepared<[number], ThreadRow>(db, `${THREAD_SELECT} WHERE t.id = ? AND t.deleted = 0`).get(id)
-  if (!row) throw notFound('消息')
-  if (row.userid !== userId) throw forbidden()
+  if (!row || row.userid !== userId) throw notOwned()
   return row
 }
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/statements.js'
-import { forbidden, notFound } from '../envelope.js'
+import { notOwned } from '../envelope.js'
 
 export interface OrderRow {
   id: number
@@ -18,7 +18,6 @@ export interface OrderRow {
 /** The caller's own order; anybody else's is refused. */
 export function ownOrder(db: Database, userId: number, id: number): OrderRow {
   const order = prepared<[number], OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(id)
-  if (!order) throw notFound('订单')
-  if (order.userid !== userId) throw forbidden()
+  if (!order || order.userid !== userId) throw notOwned()
   return order
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { loadMoreText } from './loadMore'
+import { FAILED_PAGE_TEXT, loadMoreText } from './loadMore'
 
 describe('paging footer text', () => {
   it.each([
     ['more', '上拉显示更多'],
     ['loading', '正在加载...'],
     ['nomore', '没有更多数据了'],
+    ['failed', FAILED_PAGE_TEXT],
     ['unexpected', '没有更多数据了'],
     ['', '没有更多数据了'],
   ])('state %j reads %j', (status, text) => {

@@ -11,8 +11,15 @@ export const LOAD_MORE_TEXTS: LoadMoreTexts = {
   contentnomore: '没有更多数据了',
 }
 
-/** The footer text for a list's loading state; any state but "more" and "loading" reads as complete. */
+/** The footer of a list whose further page failed: a tap asks for that page again. */
+export const FAILED_PAGE_TEXT = '加载失败，点击重试'
+
+/**
+ * The footer text for a list's loading state; "failed" offers another try, any other state but
+ * "more" and "loading" reads as complete.
+ */
 export function loadMoreText(status: string, texts: LoadMoreTexts = LOAD_MORE_TEXTS): string {
+  if (status === 'failed') return FAILED_PAGE_TEXT
   if (status === 'more') return texts.contentdown
   if (status === 'loading') return texts.contentrefresh
   return texts.contentnomore

@@ -14,6 +14,17 @@ export interface PostingListView {
   footerTexts: LoadMoreTexts
 }
 
+/**
+ * The paging footer's state under a non-empty list: "failed" when the last further page came to
+ * nothing, for a user already at the bottom cannot scroll to try again; undefined for no footer.
+ */
+export function footerStatus(
+  list: Pick<PagedList<unknown>, 'list' | 'loadingType' | 'failed'>,
+): PagedList<unknown>['loadingType'] | 'failed' | undefined {
+  if (list.list.length === 0) return undefined
+  return list.failed && list.loadingType === 'more' ? 'failed' : list.loadingType
+}
+
 /** The posting list's view of a paged list, the same on every list screen. */
 export function postingListView(
   list: Pick<PagedList<unknown>, 'list' | 'loadingType' | 'failed'>,
@@ -24,8 +35,7 @@ export function postingListView(
     // A failed load is not an empty list: the rows shown stay and a toast says why.
     showEmpty: list.loadingType !== 'loading' && count === 0 && !list.failed,
     showFailed: list.loadingType !== 'loading' && count === 0 && list.failed,
-    // The paging footer shows only under a non-empty list.
-    footer: count > 0 ? list.loadingType : undefined,
+    footer: footerStatus(list),
     footerTexts,
   }
 }

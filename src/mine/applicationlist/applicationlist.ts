@@ -6,6 +6,7 @@ import type { RouteQuery } from '../../platform/types'
 import { dayOfInstant } from '../../pages/base/base'
 import { safeImageUrl } from '../../utils/address'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
+import { isMissingCode } from '../../utils/request'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 /** An applicant whose account is gone: nobody to show, no résumé to read. */
@@ -38,9 +39,19 @@ export function applicationlistPage(app: AppContext) {
   const state = reactive({ id: '' })
 
   const listing = createPagedList<ApplicationEntry>({
-    fetchPage: (page) => app.api.recruitinfoRecord(state.id, page) as Promise<ApplicationEntry[] | undefined>,
-    notify: (text) => app.msg(text),
+    fetchPage: (page, _kind, call) =>
+      app.api.recruitinfoRecord(state.id, page, call) as Promise<ApplicationEntry[] | undefined>,
+    // A posting that is gone is said in place of the list, not in a toast as well.
+    notify: (text) => {
+      if (!isMissingCode(listing.refusal?.code)) app.msg(text)
+    },
   })
+
+  // Somebody else's posting (or one that is gone) has no applicants to show: say so, with a way back.
+  const missing = () =>
+    listing.failed && listing.list.length === 0 && isMissingCode(listing.refusal?.code)
+      ? listing.refusal?.message
+      : undefined
 
   const view = computed(() => ({
     entries: listing.list.map((entry, index) => {
@@ -57,6 +68,7 @@ export function applicationlistPage(app: AppContext) {
       }
     }),
     ...postingListView(listing, app.texts.group('index').load),
+    ...(missing() ? { missing: missing(), showFailed: false } : {}),
   }))
 
   async function loadRecruitinfoRecord(kind: LoadKind = 'add'): Promise<void> {
@@ -74,6 +86,7 @@ export function applicationlistPage(app: AppContext) {
     view,
     loadRecruitinfoRecord,
     openResume,
+    back: () => app.platform.nav.back(1),
     async onLoad(query: RouteQuery) {
       state.id = query.id ?? ''
       await loadRecruitinfoRecord('refresh')

@@ -17,7 +17,8 @@ export interface ApplyRecord {
 /** The postings the user applied for, in the service's order. */
 export function applyrecordsPage(app: AppContext) {
   const listing = createPagedList<ApplyRecord>({
-    fetchPage: (page) => app.api.enrollrecordList(page) as Promise<ApplyRecord[] | undefined>,
+    fetchPage: (page, _kind, call) =>
+      app.api.enrollrecordList(page, call) as Promise<ApplyRecord[] | undefined>,
     notify: (text) => app.msg(text),
   })
 

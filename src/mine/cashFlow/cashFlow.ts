@@ -6,6 +6,7 @@ import { postingListView } from '../../components/postingList/postingList'
 import { vipRoute } from '../../config/routeLinks'
 import { parseTime } from '../../pages/base/format'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
+import { afterSessionKnown } from '../../pages/base/base'
 
 /** One movement of the points (`usercapitalList`). */
 export interface CapitalEntry {
@@ -72,7 +73,8 @@ export function createCapitalLedger(app: AppContext) {
     vip: false,
   })
   const listing = createPagedList<CapitalEntry>({
-    fetchPage: (page) => app.api.usercapitalList(page) as Promise<CapitalEntry[] | undefined>,
+    fetchPage: (page, _kind, call) =>
+      app.api.usercapitalList(page, call) as Promise<CapitalEntry[] | undefined>,
     notify: (text) => app.msg(text),
   })
 
@@ -118,7 +120,8 @@ export function cashFlowPage(app: AppContext) {
     async onLoad() {
       await Promise.all([ledger.loadUserbalance(), ledger.getList('refresh')])
     },
-    onShow: () => ledger.checkVip(),
+    // The membership is the restored user's, not the guest's of the first second after a reload.
+    onShow: () => void afterSessionKnown(app.store, ledger.checkVip),
     onPullDownRefresh: () => ledger.getList('refresh'),
     onReachBottom: () => ledger.getList('add'),
   }

@@ -47,7 +47,8 @@ const shown = (value: unknown) => (value === undefined || value === null ? '' : 
 /** The history of purchases and uses of the publishing counters. */
 export function changehistoryPage(app: AppContext) {
   const listing = createPagedList<CounterChange>({
-    fetchPage: (page) => app.api.merchantRecordList(page) as Promise<CounterChange[] | undefined>,
+    fetchPage: (page, _kind, call) =>
+      app.api.merchantRecordList(page, call) as Promise<CounterChange[] | undefined>,
     notify: (text) => app.msg(text),
   })
 

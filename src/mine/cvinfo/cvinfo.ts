@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import type { UserResumeInfo } from '../../api/userresum'
 import type { AppContext } from '../../app/context'
 import type { RouteQuery } from '../../platform/types'
-import { getTimestamp } from '../../pages/base/base'
+import { getTimestamp, refusalInPlace } from '../../pages/base/base'
 import { safeImageUrl } from '../../utils/address'
 import { DEFAULT_AVATAR, genderMark } from '../applicationlist/applicationlist'
 
@@ -43,15 +43,22 @@ export function cvinfoPage(app: AppContext) {
     resume: undefined as ApplicantResume | undefined,
     /** The résumé did not come (no answer, or the service refused): the screen offers another try. */
     loadFailed: false,
+    /** The service's words when the résumé is not there or not the user's to read. */
+    missing: undefined as string | undefined,
   })
   let id = ''
   let loading: Promise<void> | undefined
 
   async function askResume(): Promise<void> {
-    const resume = await app.api.userresumDetail(id)
+    let missing: string | undefined
+    const resume = await app.api.userresumDetail(
+      id,
+      refusalInPlace(app, (message) => (missing = message)),
+    )
     const arrived = !!resume && typeof resume === 'object'
     if (arrived) state.resume = resume as ApplicantResume
-    state.loadFailed = !arrived
+    state.missing = missing
+    state.loadFailed = !arrived && missing === undefined
   }
 
   /** One request at a time, so a second tap on another try sends nothing more. */
@@ -91,6 +98,8 @@ export function cvinfoPage(app: AppContext) {
     state,
     view,
     loadResume,
+    /** Back to where the user came from; home when the screen was opened on its own. */
+    back: () => app.platform.nav.back(1),
     onLoad(query: RouteQuery) {
       id = query.id ?? ''
       return loadResume()

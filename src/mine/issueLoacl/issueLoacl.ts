@@ -182,6 +182,7 @@ export function issueLoaclPage(app: AppContext) {
     // Read on every show: a user back from recharging, or from paying, meets the new balance.
     // Only for a signed-in user: a guest's read would open the login on every return from it.
     async onShow() {
+      await base.whenSessionKnown()
       base.checkUserStatus()
       if (app.store.state.hasLogin) await loadBalance()
     },

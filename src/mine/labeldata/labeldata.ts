@@ -1,5 +1,7 @@
 import { reactive, shallowRef } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
+import { LABELS_ROUTE, RESUME_ROUTE } from '../../config/routeLinks'
+import type { TimerId } from '../../platform/types'
 import type { UserTag } from '../resume/resume'
 
 /** What the tag screen needs of the résumé screen below it. */
@@ -20,8 +22,26 @@ export function labeldataPage(app: AppContext) {
     },
   })
 
+  let reopen: TimerId | undefined
+
   function onLoad(): void {
-    owner.value = app.prePage() as TagOwner | undefined
+    const below = app.prePage() as TagOwner | undefined
+    if (typeof below?.getUserTag === 'function') {
+      owner.value = below
+      return
+    }
+    // Opened on its own (a reload, a shared address) the tags have no résumé to belong to:
+    // the résumé opens in this screen's place with the tags on top, as when opened from it.
+    // After this turn, so that the stack is not rearranged while it is opening this screen.
+    reopen = app.platform.timers.setTimeout(() => {
+      reopen = undefined
+      app.platform.nav.replace(RESUME_ROUTE)
+      app.platform.nav.push(LABELS_ROUTE)
+    }, 0)
+  }
+
+  function onUnload(): void {
+    if (reopen !== undefined) app.platform.timers.clearTimeout(reopen)
   }
 
   function toggle(index: number): void {
@@ -34,7 +54,7 @@ export function labeldataPage(app: AppContext) {
     app.platform.nav.back(1)
   }
 
-  return { state, onLoad, toggle, save }
+  return { state, onLoad, onUnload, toggle, save }
 }
 
 export type LabeldataScreen = ReturnType<typeof labeldataPage>

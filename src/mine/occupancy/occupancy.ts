@@ -8,6 +8,7 @@ import { agreementRoute } from '../../config/routeLinks'
 import type { PermissionId, TimerId } from '../../platform/types'
 import { createPermissionPrompt } from '../../utils/permissionPrompt'
 import { validateTel } from '../../utils/validate'
+import { whenSessionKnown } from '../../pages/base/base'
 import { merchantReview, type MerchantReview } from './merchantReview'
 
 /** The picture slots of the form: the logo and the four documents. */
@@ -152,6 +153,7 @@ export function occupancyPage(app: AppContext) {
   }
 
   async function getMerchantInfo(): Promise<void> {
+    await whenSessionKnown(app.store)
     state.occcompanyInf.contacttel = String(app.store.state.userInfo.tel ?? '')
     const record = await app.api.merchantInfo()
     state.review = record && typeof record === 'object' ? merchantReview(record) : undefined

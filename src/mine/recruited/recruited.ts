@@ -6,6 +6,7 @@ import { createTab } from '../../components/tab/tab'
 import { applicantsRoute, editPostingRoute, LOGIN_ROUTE } from '../../config/routeLinks'
 import { topStandingText } from '../../pages/issueJob/topPlacement'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
+import { whenSessionKnown } from '../../pages/base/base'
 
 /** The filter tabs and the value each sends. */
 export const RECRUITED_TABS = [
@@ -52,7 +53,8 @@ export function recruitedPage(app: AppContext) {
   let askedLogin = false
 
   const listing = createPagedList<PartJobVo>({
-    fetchPage: (page) => app.api.merchantPublished(RECRUITED_TABS[state.tabIndex]?.value ?? 0, page),
+    fetchPage: (page, _kind, call) =>
+      app.api.merchantPublished(RECRUITED_TABS[state.tabIndex]?.value ?? 0, page, call),
     notify: (text) => app.msg(text),
   })
 
@@ -156,7 +158,8 @@ export function recruitedPage(app: AppContext) {
     act: (action: RecruitedAction, posting: PartJobVo) => run[action](posting),
     // Every show: edits and payments made on other screens show at once. A guest is sent to
     // sign in once; reloading for a guest would open the login again on every return.
-    onShow: () => {
+    onShow: async () => {
+      await whenSessionKnown(app.store)
       if (app.store.state.hasLogin) return loadMerchantPublished('refresh')
       if (!askedLogin) {
         askedLogin = true

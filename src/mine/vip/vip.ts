@@ -7,6 +7,7 @@ import type { RouteQuery, TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { isMember, pointsOf } from '../cashFlow/cashFlow'
+import { afterSessionKnown, whenSessionKnown } from '../../pages/base/base'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'
 /** How long after the success dialog the platform sign-in is asked for a fresh user record. */
@@ -225,11 +226,12 @@ export function vipPage(app: AppContext) {
     toBack,
     async onLoad(query: RouteQuery) {
       state.getvip = Number(query.getvip) || 0
+      await whenSessionKnown(store)
       const user = store.state.userInfo
       state.avatar = user.httpavatar || user.avatar || ''
       await Promise.all([vippackageList(), loadUserbalance()])
     },
-    onShow: () => checkVip(),
+    onShow: () => void afterSessionKnown(store, checkVip),
     onUnload() {
       for (const id of timers.splice(0)) platform.timers.clearTimeout(id)
     },

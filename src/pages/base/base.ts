@@ -1,4 +1,7 @@
+import { watch } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
+import type { Store } from '../../store'
+import { isMissingCode, type RequestOptions } from '../../utils/request'
 import { BLACK_ROUTE, LOGIN_ROUTE, webPageRoute } from '../../config/routeLinks'
 import { storedText } from '../../utils/cacheUtils'
 import { dayOfInstant, getDatefs, getTel, getTimestamp, parseTime } from './format'
@@ -21,6 +24,47 @@ export function chatAddress(serviceaddress: string, code: string, appid: unknown
   return `${serviceaddress}${joiner}${params.join('&')}`
 }
 
+/**
+ * Resolves once it is known who is signed in: at once, or when the stored session read back at
+ * launch has been restored (or found gone). A screen that decides on the session waits for it.
+ */
+export function whenSessionKnown(store: Store): Promise<void> {
+  if (!store.state.sessionPending) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => store.state.sessionPending,
+      (pending) => {
+        if (pending) return
+        stop()
+        resolve()
+      },
+    )
+  })
+}
+
+/** The way back offered where a screen's record is not there, or not the user's to see. */
+export const BACK_LABEL = '返回'
+
+/**
+ * Request options that tell a screen its record is gone (a 404 refusal, shown in place with a
+ * way back) while any other refusal is toasted as usual.
+ * @example const answer = await app.api.userresumDetail(id, refusalInPlace(app, (m) => (state.missing = m)))
+ */
+export function refusalInPlace(app: AppContext, missing: (message: string) => void): RequestOptions {
+  return {
+    onRefusal: (message, code) => {
+      if (isMissingCode(code)) missing(message)
+      else app.msg(message)
+    },
+  }
+}
+
+/** Runs `work` now when it is known who is signed in, else once the restore has settled. */
+export function afterSessionKnown<T>(store: Store, work: () => T): T | Promise<T> {
+  if (!store.state.sessionPending) return work()
+  return whenSessionKnown(store).then(work)
+}
+
 /** The base every screen builds on: session fields, gated navigation, date filters, customer service. */
 export function createPageBase(app: AppContext) {
   const { store, platform } = app
@@ -32,6 +76,12 @@ export function createPageBase(app: AppContext) {
       return
     }
     next?.()
+  }
+
+  /** `checkUserStatus` once the session is known: a blocked account restored late is still stopped. */
+  async function checkUserStatusRestored(next?: () => void): Promise<void> {
+    await whenSessionKnown(store)
+    checkUserStatus(next)
   }
 
   /** Opens `route`, or the login screen instead when `needLogin` and nobody is signed in. */
@@ -92,6 +142,8 @@ export function createPageBase(app: AppContext) {
     qrcodeRecordId: (id: number | string) => store.commit('qrcodeRecordId', id),
     login: (record: Parameters<typeof store.commit<'login'>>[1]) => store.commit('login', record),
     checkUserStatus,
+    checkUserStatusRestored,
+    whenSessionKnown: () => whenSessionKnown(store),
     navTo,
     redTo: (route: string) => nav.replace(route),
     tabTo: (route: string) => nav.switchTab(route),

@@ -25,10 +25,10 @@ export function classificationPage(app: AppContext) {
 
   const classList = createPagedList<PartJobVo>({
     // Without a topic id there is no topic to list: an empty page, not a refused request.
-    fetchPage: async (page) =>
+    fetchPage: async (page, _kind, call) =>
       state.specialid === undefined
         ? []
-        : app.api.recruitspecialitemList({ page, specialid: state.specialid, status: state.hidden }),
+        : app.api.recruitspecialitemList({ page, specialid: state.specialid, status: state.hidden }, call),
     notify: (text) => app.msg(text),
   })
 

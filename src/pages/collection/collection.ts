@@ -22,9 +22,9 @@ export function collectionPage(app: AppContext) {
   })
 
   const homeList = createPagedList<PartJobVo>({
-    fetchPage: (page) => {
+    fetchPage: (page, _kind, call) => {
       state.model.page = page
-      return app.api.recruitinfoList({ ...state.model })
+      return app.api.recruitinfoList({ ...state.model }, call)
     },
     notify: (text) => app.msg(text),
   })

@@ -234,6 +234,27 @@ describe('categories and sort', () => {
     expect(t.platform.peer.calls('recruitinfo/list')).toEqual([])
   })
 
+  it.each<[string, boolean, (t: ReturnType<typeof setup>) => unknown]>([
+    ['another category', true, (t) => t.screen.tabChange({ id: 9, splitcount: 0, online: false })],
+    ['another sort', true, (t) => t.screen.filterChange({ sortRules: 1 })],
+    ['a pull-down of the same list', false, (t) => t.screen.onPullDownRefresh()],
+    [
+      'another category whose page failed',
+      false,
+      (t) => {
+        t.platform.peer.post('recruitinfo/list', () => reply.fail())
+        return t.screen.tabChange({ id: 9, splitcount: 0, online: false })
+      },
+    ],
+  ])('%s moves to the top of the list: %s', async (_name, toTop, change) => {
+    const t = setup()
+    await t.screen.loginCallback()
+    t.platform.records.scrolls.length = 0
+    await change(t)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.platform.records.scrolls).toEqual(toTop ? [{ scrollTop: 0, duration: 0 }] : [])
+  })
+
   it('another category reloads the feed with its id and spacing', async () => {
     const t = setup()
     await t.screen.getRecruitcateList()

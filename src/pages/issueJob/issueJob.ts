@@ -109,7 +109,7 @@ export function issueJobPage(app: AppContext) {
     },
     onShow() {
       app.platform.ui.setTitle('发布招聘')
-      base.checkUserStatus()
+      void base.checkUserStatusRestored()
     },
   }
 }

@@ -1,3 +1,4 @@
+import { footerStatus } from '../../components/postingList/postingList'
 import { computed, effectScope, reactive, watch } from '@vue/reactivity'
 import type { NavInfo } from '../../api/navinfo'
 import type { PartJobVo } from '../../api/recruitinfo'
@@ -146,7 +147,7 @@ export function messagePage(app: AppContext) {
         }
       }),
       showEmpty: msgList.settled && count0 === 0 && msgList.loadingType !== 'loading',
-      footer: count0 > 0 ? msgList.loadingType : undefined,
+      footer: footerStatus(msgList),
       footerTexts: app.texts.group('index').load,
       recommendations: (state.homeList ?? []).map((posting, index) => {
         const logo = safeImageUrl(posting.merchant?.httpLogo ?? undefined)
@@ -271,10 +272,11 @@ export function messagePage(app: AppContext) {
     share,
     onLoad(): void {
       state.nowTime = platform.timers.now()
-      base.checkUserStatus(() => void getNavinfoList())
+      void base.checkUserStatusRestored(() => void getNavinfoList())
     },
     async onShow(): Promise<void> {
       state.isApp = true
+      await base.whenSessionKnown()
       if (!signedIn()) {
         if (state.homeList === undefined) await getHomeList('refresh')
         return

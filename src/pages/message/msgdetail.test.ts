@@ -98,14 +98,21 @@ describe('notification thread', () => {
     expect(platform.records.toasts.map((t) => t.title)).toContain('该岗位已停止招聘')
   })
 
-  it('without a resume the quick form opens; an empty name is refused, the preset gender passes', async () => {
+  it('without a resume the quick form opens with no gender chosen; an empty name or gender is refused', async () => {
     const { screen, platform, peer } = open()
     await screen.onLoad({ id: '9' })
     void screen.confirmItem(screen.view.value.items[1]!.item)
-    expect(screen.view.value).toMatchObject({ showForm: true, genderText: '女', account: '13800138000' })
+    expect(screen.view.value).toMatchObject({
+      showForm: true,
+      genderText: '请选择性别',
+      account: '13800138000',
+    })
     await screen.submitResume()
     expect(platform.records.toasts.at(-1)?.title).toBe('请填写真实姓名！')
     screen.setTruename('王小明')
+    await screen.submitResume()
+    expect(platform.records.toasts.at(-1)?.title).toBe('请选择性别！')
+    screen.state.userResumeInfo.gender = 2
     await screen.submitResume()
     expect(platform.records.toasts.at(-1)?.title).toBe('请选择出生日期！')
     expect(peer.calls('userresum/modify')).toEqual([])
@@ -130,6 +137,7 @@ describe('notification thread', () => {
     await screen.onLoad({ id: '9' })
     void screen.confirmItem(screen.view.value.items[1]!.item)
     screen.setTruename(' 王小明 ')
+    screen.state.userResumeInfo.gender = 2
     platform.answers.pickDate.push('2000-01-01')
     await screen.pickBirthday()
     peer.post('userresum/myself/detail', () => reply.ok({ truename: '王小明', gender: 2 }), { once: true })
@@ -154,6 +162,7 @@ describe('notification thread', () => {
     expect(peer.calls('userresum/myself/detail')).toEqual([])
     void screen.confirmItem(screen.view.value.items[1]!.item)
     screen.setTruename('王小明')
+    screen.state.userResumeInfo.gender = 2
     platform.answers.pickDate.push('2000-01-01')
     await screen.pickBirthday()
     await screen.submitResume()
@@ -171,6 +180,7 @@ describe('notification thread', () => {
     await screen.onLoad({ id: '9' })
     void screen.confirmItem(screen.view.value.items[1]!.item)
     screen.setTruename('王小明')
+    screen.state.userResumeInfo.gender = 2
     platform.answers.pickDate.push('2000-01-01')
     await screen.pickBirthday()
     await screen.submitResume()

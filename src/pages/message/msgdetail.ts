@@ -16,6 +16,7 @@ import {
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { todayText } from '../partdetails/partdetails'
 import { configText } from '../base/records'
+import { refusalInPlace, whenSessionKnown } from '../base/base'
 
 export const DETAIL_TEXTS = {
   defaultTitle: '详情',
@@ -87,6 +88,8 @@ export function msgdetailPage(app: AppContext) {
     applying: false,
     /** The thread did not come: a blank screen would read as a thread without notices. */
     loadFailed: false,
+    /** The service's words when the thread is not there or not the user's to read. */
+    missing: undefined as string | undefined,
     /** A guest sent to sign in from the form; the return reads the resume again. */
     awaitingLogin: false,
   })
@@ -128,8 +131,15 @@ export function msgdetailPage(app: AppContext) {
   })
 
   async function getMsgList(): Promise<void> {
-    const list = await api.merchantmessageitemList({ ...state.model })
-    state.loadFailed = list === undefined
+    let missing: string | undefined
+    const list = await api.merchantmessageitemList(
+      { ...state.model },
+      refusalInPlace(app, (message) => (missing = message)),
+    )
+    // Somebody else's thread (or one deleted) is said so in place, not offered again.
+    state.missing = missing
+    state.loadFailed = list === undefined && missing === undefined
+    if (missing !== undefined) return
     if (Array.isArray(list) && list.length) {
       const items = list as MerchantMessageItem[]
       if (state.model.merchantmessageitemid === undefined) {
@@ -258,6 +268,7 @@ export function msgdetailPage(app: AppContext) {
   }
 
   return {
+    back: () => platform.nav.back(1),
     state,
     view,
     texts: DETAIL_TEXTS,
@@ -275,6 +286,7 @@ export function msgdetailPage(app: AppContext) {
       const id = Number(query.id)
       state.model.merchantmessageid =
         query.id !== undefined && query.id !== '' && Number.isFinite(id) ? id : undefined
+      await whenSessionKnown(store)
       await Promise.all([getMsgList(), signedIn() ? readResume() : undefined])
     },
     async onShow(): Promise<void> {

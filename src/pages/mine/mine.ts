@@ -349,7 +349,7 @@ export function minePage(app: AppContext) {
     toLicense,
     async onShow() {
       visible = true
-      base.checkUserStatus()
+      void base.checkUserStatusRestored()
       checkUserInfo()
       await loadMerchantSearchCount()
     },

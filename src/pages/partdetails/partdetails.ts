@@ -8,7 +8,7 @@ import { companyRoute, LOGIN_ROUTE, postingShareRoute } from '../../config/route
 import type { RouteQuery, ShareContent } from '../../platform/types'
 import { percentDecode } from '../../utils/address'
 import { createPagedList } from '../../utils/pagedList'
-import { createPageBase } from '../base/base'
+import { createPageBase, whenSessionKnown } from '../base/base'
 import { createApplyButton } from '../components/applyButton/applyButton'
 import { createServiceEntry, parseReferral, referrerId } from '../components/feed/feedScreen'
 import { createEducation } from './partdetailsEducation'
@@ -110,6 +110,8 @@ export function partdetailsPage(app: AppContext) {
   // A read has answered (with a résumé or without one): only then is "no résumé" known.
   let resumeKnown = false
   async function loadUserresumMyselfDetail(): Promise<void> {
+    // Conditional: the résumé read keeps its place in the order of the opening requests.
+    if (store.state.sessionPending) await whenSessionKnown(store)
     if (!store.state.hasLogin) return
     let failed = false
     const resume = await api.userresumMyselfDetail({ onAuthFail: offerLogin, onFail: () => (failed = true) })

@@ -25,9 +25,9 @@ export function searchPage(app: AppContext) {
   // The word of the last search asked for: a word typed since but not submitted pages nothing.
   let submitted: string | undefined
   const searchList = createPagedList<PartJobVo>({
-    fetchPage: (page) => {
+    fetchPage: (page, _kind, call) => {
       state.searchInfo.page = page
-      return app.api.recruitinfoList({ ...state.searchInfo, keywords: submitted })
+      return app.api.recruitinfoList({ ...state.searchInfo, keywords: submitted }, call)
     },
     notify: (text) => app.msg(text),
   })

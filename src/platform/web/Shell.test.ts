@@ -71,7 +71,10 @@ const View = defineComponent({
     ]),
 })
 
-function setup(initial?: string, dark = false) {
+type WebUi = ReturnType<typeof createWebUi>
+
+/** `pull` stands for the screens' pull-to-refresh: what it does with the platform, what it returns. */
+function setup(initial?: string, dark = false, pull?: (ui: WebUi) => unknown) {
   const calls: string[] = []
   const shared: ShareContent[] = []
   const theme = reactive({ name: '' })
@@ -83,7 +86,10 @@ function setup(initial?: string, dark = false) {
     createScreen: (record): ScreenObject => ({
       name: record.path.split('/')[1],
       state: reactive({ n: 0 }),
-      onPullDownRefresh: () => void calls.push(`${record.path}:refresh`),
+      onPullDownRefresh: () => {
+        calls.push(`${record.path}:refresh`)
+        return pull?.(ui) as void | Promise<void>
+      },
       onReachBottom: () => void calls.push(`${record.path}:bottom`),
       ...(record.path === 'pages/partdetails/partdetails'
         ? { onShareAppMessage: () => ({ title: '岗位', path: '/pages/partdetails/partdetails?rid=5&id=0' }) }
@@ -303,5 +309,31 @@ describe('web shell', () => {
       t.ui.stopPullDownRefresh()
       expect(t.stack.top()!.refreshing).toBe(false)
     }
+  })
+
+  it.each<[string, (ui: WebUi) => unknown]>([
+    ['stops in the same tick as the pull starts', (ui) => ui.stopPullDownRefresh()],
+    ['stops a moment later', (ui) => void Promise.resolve().then(() => ui.stopPullDownRefresh())],
+    ['finishes its refresh without stopping the pull', () => Promise.resolve()],
+    ['fails its refresh without stopping the pull', () => Promise.reject(new Error('offline'))],
+  ])('a pull settles when the screen %s', async (_name, pull) => {
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+    const t = setup('/pages/message/message', false, pull)
+    await flushPromises()
+    const track = t.visible()[0]!.get('.van-pull-refresh__track')
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
+      Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
+      track.element.dispatchEvent(event)
+    }
+    touch('touchstart', 0)
+    touch('touchmove', 200)
+    touch('touchend', 200)
+    await flushPromises()
+    expect(t.calls).toEqual(['pages/message/message:refresh'])
+    expect(t.stack.top()!.refreshing).toBe(false)
+    // Neither the head ("释放即可刷新...") nor the content pushed down stays.
+    expect(track.find('.van-pull-refresh__text').exists()).toBe(false)
+    expect((track.element as HTMLElement).style.transform).toBe('')
   })
 })

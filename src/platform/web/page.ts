@@ -17,16 +17,17 @@ const timers: PlatformTimers = {
 }
 
 /**
- * What a page of the deployment (console, web chat) gets from the browser. Its session lives in
- * the tab (`session`) or only in the page (`memory`), never in the phone client's storage,
- * which the same origin shares.
+ * What a page of the deployment (console, web chat) gets from the browser. Its session is kept
+ * by the browser across tabs and reloads until sign-out or expiry (`kept`), or lives only in the
+ * page (`memory`); either way under keys of its own, never the phone client's, which the same
+ * origin shares.
  */
-export function createPageDeps(session: 'session' | 'memory'): PageDeps {
+export function createPageDeps(session: 'kept' | 'memory'): PageDeps {
   return {
     http: createWebHttp(),
     socket: createWebSocketFactory(),
     timers,
-    storage: session === 'session' ? createWebStorage(() => window.sessionStorage) : memoryStorage(),
+    storage: session === 'kept' ? createWebStorage(() => window.localStorage) : memoryStorage(),
     toast: (text) => {
       if (text) showToast({ message: text, duration: 1500 })
     },

@@ -282,6 +282,27 @@ export function createScreenStack(options: ScreenStackOptions) {
     notifyTop(hook: Hook) {
       call(top(), hook)
     },
+    /**
+     * Runs the top screen's pull-to-refresh. Resolves when it is over: at once without a hook,
+     * when its promise settles (rejected included); undefined for a hook that returned nothing,
+     * which stops the pull itself.
+     */
+    refreshTop(): Promise<void> | undefined {
+      const screen = top()?.screen
+      const fn = screen?.onPullDownRefresh
+      if (typeof fn !== 'function') return Promise.resolve()
+      try {
+        const result: unknown = fn.call(screen)
+        if (!(result instanceof Promise)) return undefined
+        return result.then(
+          () => undefined,
+          (error: unknown) => report(error),
+        )
+      } catch (error) {
+        report(error)
+        return Promise.resolve()
+      }
+    },
     isTop: (entry: ShellEntry) => top() === entry,
   }
 }

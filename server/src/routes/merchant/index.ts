@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { badRequest, forbidden, notFound, ok } from '../../envelope.js'
+import { badRequest, notFound, notOwned, ok } from '../../envelope.js'
 import {
   CounterChange,
   findMerchant,
@@ -229,7 +229,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   function ownPosting(userId: number, id: number): PostingRow {
     const row = getPosting(db, id)
-    if (row.userid !== userId) throw forbidden()
+    if (row.userid !== userId) throw notOwned()
     return row
   }
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, forbidden, ok } from '../../envelope.js'
+import { ApiError, notOwned, ok } from '../../envelope.js'
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
 import {
@@ -109,7 +109,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = app.requireUser(request)
       const posting = getPosting(db, request.params.id)
-      if (posting.userid !== userId) throw forbidden()
+      if (posting.userid !== userId) throw notOwned()
       const rows = prepared(
         db,
         `SELECT e.id, e.userid, e.created_at, u.avatar, u.nickname, u.tel AS usertel, u.deleted,

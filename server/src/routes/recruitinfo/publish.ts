@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { ApiError, badRequest, forbidden, ok } from '../../envelope.js'
+import { ApiError, badRequest, notOwned, ok } from '../../envelope.js'
 import { distanceMetres, isPosition } from '../../records/geo.js'
 import { CounterChange, merchantOfUser, moveCounter } from '../../records/merchant.js'
 import { CapitalType, movePoints } from '../../records/points.js'
@@ -179,7 +179,7 @@ export const POSTING_UPDATE = `UPDATE recruitinfo SET title = @title, detail = @
 /** The caller's own posting of the given area, for an edit; anybody else's is refused. */
 export function ownPostingIn(db: Database, userId: number, id: number, area: 0 | 1): PostingRow {
   const row = getPosting(db, id)
-  if (row.userid !== userId) throw forbidden()
+  if (row.userid !== userId) throw notOwned()
   if (row.positiontype !== area) throw badRequest('岗位类型不符')
   return row
 }

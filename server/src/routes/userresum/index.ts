@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { badRequest, forbidden, notFound, ok } from '../../envelope.js'
+import { badRequest, notFound, notOwned, ok } from '../../envelope.js'
 import { resumeOfUser, resumeRecord, splitIds } from '../../records/resume.js'
 import { checkPictureRef } from '../../records/uploads.js'
 import { idParams, type IdParams, whole } from '../params.js'
@@ -134,8 +134,8 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
         db,
         'SELECT e.userid AS applicant, r.userid AS publisher FROM enrollrecords e JOIN recruitinfo r ON r.id = e.recruitinfoid WHERE e.id = ?',
       ).get(request.params.id) as { applicant: number; publisher: number } | undefined
-      if (!application) throw notFound('报名记录')
-      if (userId !== application.publisher && userId !== application.applicant) throw forbidden()
+      if (!application || (userId !== application.publisher && userId !== application.applicant))
+        throw notOwned()
       const resume = resumeOfUser(db, application.applicant)
       if (!resume) throw notFound('简历')
       return ok(resumeRecord(db, resume))

@@ -6,7 +6,13 @@ import { ROUTE_REGISTRY } from '../../../config/screens'
 import { reply } from '../../../platform/headless'
 import { createTestApp } from '../../../test/createTestApp'
 import { loginRecord, posting, signedInStorage } from '../../../test/fixtures'
-import { APPLY_TEXTS, buttonStatus, createApplyButton, RETURN_DELAY_MS } from './applyButton'
+import {
+  APPLY_TEXTS,
+  buttonStatus,
+  createApplyButton,
+  RETURN_DELAY_MS,
+  unmetRequirements,
+} from './applyButton'
 
 const NOW = Date.UTC(2026, 11, 24, 8, 0, 0)
 const YEAR = 31536000000
@@ -129,14 +135,14 @@ describe('main button', () => {
     expect(navs().at(-1)).toBe('push /pages/login/login')
   })
 
-  it('opens the quick form for a user without resume, showing the signed-in phone and a fresh 女', () => {
+  it('opens the quick form for a user without resume, showing the signed-in phone and no gender chosen', () => {
     const { area } = setup({ posting: live() })
     area.onMainTap()
     expect(area.state.modalName).toBe('bottomModal')
     expect(area.view.value).toMatchObject({
       showForm: true,
       account: '13800138000',
-      genderText: '女',
+      genderText: APPLY_TEXTS.genderPlaceholder,
       birthdayText: APPLY_TEXTS.birthdayPlaceholder,
     })
   })
@@ -147,7 +153,8 @@ describe('quick resume form', () => {
     ['no name', { pickDate: '2000-01-01' }, APPLY_TEXTS.nameMissing],
     ['a name of blanks', { truename: '  ', pickDate: '2000-01-01' }, APPLY_TEXTS.nameMissing],
     ['no gender', { truename: '王', gender: 0, pickDate: '2000-01-01' }, APPLY_TEXTS.genderMissing],
-    ['no birthday', { truename: '王' }, APPLY_TEXTS.birthdayMissing],
+    ['the gender left unchosen', { truename: '王', pickDate: '2000-01-01' }, APPLY_TEXTS.genderMissing],
+    ['no birthday', { truename: '王', gender: 1 }, APPLY_TEXTS.birthdayMissing],
   ])('refuses %s with its message and saves nothing', async (_name, form, message) => {
     const { area, peer, toasts, platform } = setup({ posting: live() })
     area.onMainTap()
@@ -163,13 +170,15 @@ describe('quick resume form', () => {
     expect(area.state.modalName).toBe('bottomModal')
   })
 
-  it('saves, reads back and applies with the untouched gender 2 and the picked day at 00:00 UTC', async () => {
+  it('saves, reads back and applies with the picked 女 as gender 2 and the picked day at 00:00 UTC', async () => {
     const { area, peer, platform, refreshed } = setup({ posting: live() })
     peer.post('userresum/modify', () => reply.ok({ id: 1 }))
     peer.post('userresum/myself/detail', () => reply.ok(resume({ gender: 2 })))
     peer.post('enrollrecord/submit', () => reply.ok({ messageid: 9 }))
     area.onMainTap()
     area.setTruename(' 王小明 ')
+    platform.answers.pickOption.push(1)
+    await area.pickGender()
     platform.answers.pickDate.push('2000-05-07')
     await area.pickBirthday()
     expect(platform.records.datePickers[0]).toMatchObject({ value: '2008-12-24', max: '2026-12-24' })
@@ -195,7 +204,7 @@ describe('quick resume form', () => {
     const { area, platform } = setup({ posting: live() })
     platform.answers.pickOption.push(0)
     await area.pickGender()
-    expect(platform.records.optionPickers[0]).toMatchObject({ options: ['男', '女'], current: 1 })
+    expect(platform.records.optionPickers[0]).toMatchObject({ options: ['男', '女'], current: undefined })
     expect(area.view.value.genderText).toBe('男')
   })
 
@@ -212,6 +221,7 @@ describe('quick resume form', () => {
     peer.post('userresum/myself/detail', detail)
     area.onMainTap()
     area.setTruename('王小明')
+    area.state.userResumeInfo.gender = 1
     platform.answers.pickDate.push('2000-05-07')
     await area.pickBirthday()
     await area.submitResume()
@@ -219,16 +229,19 @@ describe('quick resume form', () => {
     expect(peer.calls('enrollrecord/submit')).toEqual([])
   })
 
-  it('closes without applying when the saved resume fails the posting, yet reloads the resume', async () => {
-    const { area, peer, platform, refreshed } = setup({ posting: live({ sex: 1 }) })
+  it('closes without applying when the saved resume fails the posting, says why, yet reloads the resume', async () => {
+    const { area, peer, platform, refreshed, toasts } = setup({ posting: live({ sex: 1 }) })
     peer.post('userresum/modify', () => reply.ok({ id: 1 }))
     peer.post('userresum/myself/detail', () => reply.ok(resume({ gender: 2 })))
     area.onMainTap()
     area.setTruename('王小明')
+    area.state.userResumeInfo.gender = 2
     platform.answers.pickDate.push('2000-05-07')
     await area.pickBirthday()
     await area.submitResume()
     expect(area.status.value).toBe(4)
+    expect(toasts()).toEqual(['该岗位仅限男生'])
+    expect(area.view.value.unmet).toEqual(['该岗位仅限男生'])
     expect(area.state.modalName).toBe('')
     expect(peer.calls('enrollrecord/submit')).toEqual([])
     expect(refreshed).toHaveBeenCalledTimes(1)
@@ -283,7 +296,7 @@ describe('applying', () => {
   })
 
   it.each([
-    ['no answer', () => reply.error(500, '报名失败')],
+    ['a refusal', () => reply.error(500, '报名失败')],
     ['an answer without messageid', () => reply.ok({ id: 3 })],
   ])('goes back to the bottom of the stack 5 s after %s, with no chat', async (_name, answer) => {
     const { area, peer, navs } = setup(
@@ -324,6 +337,7 @@ describe('offline', () => {
       async ({ area, platform }) => {
         area.onMainTap()
         area.setTruename('王小明')
+        area.state.userResumeInfo.gender = 1
         platform.answers.pickDate.push('2000-05-07')
         await area.pickBirthday()
         await area.submitResume()
@@ -428,5 +442,48 @@ describe('partner program line', () => {
     expect(platform.records.partnerLaunches).toHaveLength(launches)
     if (launches)
       expect(platform.records.partnerLaunches[0]).toEqual({ appId: 'gh_1', path: '/pages/index/index' })
+  })
+})
+
+describe('an application that gets no answer', () => {
+  it.each<[string, boolean]>([
+    ['the direct path', false],
+    ['the confirmed path of a posting that costs a credit', true],
+  ])('on %s keeps the user on the posting with the network text', async (_name, needvip) => {
+    const { area, peer, navs, toasts, platform } = setup(
+      { posting: live({ needvip }), resume: resume() },
+      { below: ['/pages/search/search'], enrollcount: 1 },
+    )
+    platform.answers.networkType = 'wifi'
+    if (needvip) platform.answers.modal.push(true)
+    peer.post('enrollrecord/submit', () => reply.fail())
+    await area.onApplication()
+    await vi.advanceTimersByTimeAsync(RETURN_DELAY_MS * 2)
+    expect(toasts()).toEqual([APPLY_TEXTS.offline])
+    expect(navs().at(-1)).toBe('push /pages/partdetails/partdetails?rid=5')
+  })
+})
+
+describe('requirements the resume does not meet', () => {
+  it.each<[string, Partial<PartJobVo>, Partial<UserResumeInfo>, string[]]>([
+    ['a men-only posting for a woman', { sex: 1 }, { gender: 2 }, ['该岗位仅限男生']],
+    ['a women-only posting for a man', { sex: 2 }, { gender: 1 }, ['该岗位仅限女生']],
+    ['a minimum age above the age', { minage: 18 }, { birthday: NOW - 16 * YEAR }, ['需年满18岁']],
+    [
+      'both at once',
+      { sex: 1, minage: 20 },
+      { gender: 2, birthday: NOW - 16 * YEAR },
+      ['该岗位仅限男生', '需年满20岁'],
+    ],
+    [
+      'a resume without gender or birthday',
+      { sex: 1, minage: 18 },
+      { gender: undefined, birthday: undefined },
+      [],
+    ],
+    ['a resume that meets both', { sex: 2, minage: 18 }, { gender: 2, birthday: NOW - 30 * YEAR }, []],
+  ])('%s', (_name, posting, overrides, reasons) => {
+    expect(unmetRequirements(live(posting), resume(overrides), NOW)).toEqual(reasons)
+    expect(buttonStatus(live(posting), resume(overrides), NOW)).toBe(reasons.length ? 4 : 1)
   })
 })

@@ -66,6 +66,28 @@ export function buttonStatus(
   return 3
 }
 
+/**
+ * What the resume lacks for the posting, in the words the apply area shows: the sex rule and the
+ * minimum age, by the same counts as `buttonStatus`. Empty when nothing is unmet.
+ */
+export function unmetRequirements(
+  posting: PartJobVo | null | undefined,
+  resume: UserResumeInfo | null | undefined,
+  now: number,
+): string[] {
+  if (!posting) return []
+  const reasons: string[] = []
+  const sex = Number(posting.sex) || 0
+  const gender = Number(resume?.gender) || 0
+  if (sex > 0 && gender > 0 && sex !== gender) reasons.push(sex === 1 ? '该岗位仅限男生' : '该岗位仅限女生')
+  const minage = Number(posting.minage) || 0
+  const birthday = resume?.birthday
+  const known = birthday !== undefined && birthday !== null && String(birthday) !== ''
+  if (minage > 0 && known && minage > Math.ceil((now - Number(birthday)) / YEAR_MS))
+    reasons.push(`需年满${minage}岁`)
+  return reasons
+}
+
 /** A resume the apply flow accepts: name, phone, sex and birthday all present. */
 export function isCompleteResume(resume: UserResumeInfo | null | undefined): resume is UserResumeInfo {
   return !!resume && !!resume.truename && !!resume.tel && !!resume.gender && !!resume.birthday
@@ -131,6 +153,11 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
       tooltip: configText(config(), 'tooltip'),
       downtip: configText(config(), 'downtip'),
       nofixtip: configText(config(), 'nofixtip'),
+      // The tenant's tip is the same for every refusal; the user is also told which rule it was.
+      unmet:
+        status.value === 4
+          ? unmetRequirements(state.partJobVoClone, state.personResunes, platform.timers.now())
+          : [],
       queue:
         Number(posting?.btnStatus) === 7
           ? { ahead: queue >= QUEUE_HINT_FROM ? queue : undefined }
@@ -223,10 +250,28 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     else await toSuccess()
   }
 
-  async function submit(): Promise<Record<string, unknown> | undefined> {
+  /**
+   * The application's answer, or "unanswered" when the service never answered (no network, a
+   * time-out): that is no refusal, so the user stays on the posting to try again.
+   */
+  async function submit(): Promise<Record<string, unknown> | undefined | 'unanswered'> {
     state.submitting = true
+    // Told for a refusal too: only a failure the service did not speak for is "unanswered".
+    let failed = false
+    let spoken = false
     try {
-      return (await app.api.enrollrecordSubmit(postingId())) as Record<string, unknown> | undefined
+      const answer = (await app.api.enrollrecordSubmit(postingId(), {
+        onFail: () => (failed = true),
+        onRefusal: (message) => {
+          spoken = true
+          app.msg(message)
+        },
+        onAuthFail: () => {
+          spoken = true
+          platform.nav.push(LOGIN_ROUTE)
+        },
+      })) as Record<string, unknown> | undefined
+      return failed && !spoken ? 'unanswered' : answer
     } finally {
       state.submitting = false
     }
@@ -238,15 +283,19 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     if (type === 'none' && !disposed) app.msg(APPLY_TEXTS.offline)
   }
 
+  /** A refusal (or an answer without its chat) goes back to the list after a while; no answer stays. */
   function failed(answer: unknown): void {
-    if (answer === undefined) void explainIfOffline()
+    if (answer === 'unanswered') {
+      if (!disposed) app.msg(APPLY_TEXTS.offline)
+      return
+    }
     returnLater()
   }
 
   /** The confirmed path of a posting that costs a credit: any answer counts as success. */
   async function enlists(): Promise<void> {
     const answer = await submit()
-    if (answer === undefined) failed(answer)
+    if (answer === undefined || answer === 'unanswered') failed(answer)
     else await applied()
   }
 
@@ -282,7 +331,7 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
       return
     }
     const answer = await submit()
-    const messageid = answer?.messageid
+    const messageid = answer === 'unanswered' ? undefined : answer?.messageid
     if (messageid === undefined || messageid === null || messageid === '') failed(answer)
     else await applied()
   }
@@ -350,6 +399,9 @@ export function createApplyButton(app: AppContext, inputs: ApplyButtonInputs) {
     }
     state.personResunes = resume
     state.modalName = ''
+    // The form closes without applying: the user is told why, not left with a silent stop.
+    if (status.value === 4)
+      app.msg(unmetRequirements(state.partJobVoClone, resume, platform.timers.now()).join('，'))
     const applying = status.value !== 4 ? onApplication() : undefined
     inputs.onRefreshResume?.()
     await applying

@@ -184,14 +184,16 @@ describe('loading the feed page by page', () => {
     expect(t.feed.homeList.list.slice(40, 42).map((e) => e.title)).toEqual(['r20', 'p2-p0'])
   })
 
-  it('asks for the first promoted page beside a refreshed feed page, not after its answer', async () => {
-    const t = flow({ splitcount: 3, pages: { 1: 'fail' }, promotedPages: { 1: promoted(20) } })
+  it.each<[string, 'fail' | PartJobVo[], string[]]>([
+    ['a feed page that came', feedPage(20), ['feed 1', 'promoted 1']],
+    ['a feed page that failed', 'fail', ['feed 1']],
+  ])('asks for the first promoted page only after %s', async (_name, page, asked) => {
+    const t = flow({ splitcount: 3, pages: { 1: page }, promotedPages: { 1: promoted(20) } })
     const refresh = t.feed.getRecruitinfoList('refresh')
-    expect(t.log).toEqual(['feed 1', 'promoted 1'])
+    // While the feed page is on its way nothing else is: a quicker answer would end its loading.
+    expect(t.log).toEqual(['feed 1'])
     await refresh
-    // The feed page failed; the promoted postings that came stay for the next try.
-    await t.feed.getRecruitinfoList('add')
-    expect(t.log).toEqual(['feed 1', 'promoted 1', 'feed 1'])
+    expect(t.log).toEqual(asked)
   })
 
   it('shows the rest of a page without promoted postings once their paging has ended', async () => {

@@ -1,7 +1,7 @@
 import type { ListQuery, PageQuery } from '../../../api/recruitinfo'
 import type { AppContext } from '../../../app/context'
 import type { PartJobVo } from '../../../components/regularItem/types'
-import { createPagedList, type LoadKind, type PagedList } from '../../../utils/pagedList'
+import { createPagedList, type LoadKind, type PageCall, type PagedList } from '../../../utils/pagedList'
 
 /**
  * The two feed screens share one mechanism and differ in a few points: the endpoint and
@@ -107,7 +107,11 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
   const random = options.random ?? Math.random
   const ui = app.platform.ui
 
-  async function requestPage(page: number): Promise<PartJobVo[] | undefined> {
+  async function requestPage(
+    page: number,
+    _kind: LoadKind,
+    call: PageCall,
+  ): Promise<PartJobVo[] | undefined> {
     const model = state.model
     model.page = page
     if (variant === 'home') model.originspecial = !!app.store.state.userInfo?.originspecial
@@ -115,10 +119,10 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
     app.store.commit('checkCityChangMessage', model)
     // A copy: the screen keeps changing its query while this one is on the wire.
     const body = { ...model }
-    if (variant === 'home') return homePage(body, page)
+    if (variant === 'home') return homePage(body, page, call)
     ui.showLoading('')
     try {
-      return await app.api.recruitinfoSamecityList(body)
+      return await app.api.recruitinfoSamecityList(body, call)
     } finally {
       ui.hideLoading()
     }
@@ -128,8 +132,8 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
    * A home feed page. The first page of every answer is kept, and shown (marked as a copy)
    * when the phone has no network; any other failure stays a failure.
    */
-  async function homePage(body: ListQuery, page: number): Promise<PartJobVo[] | undefined> {
-    const rows = await app.api.recruitinfoList(body)
+  async function homePage(body: ListQuery, page: number, call: PageCall): Promise<PartJobVo[] | undefined> {
+    const rows = await app.api.recruitinfoList(body, call)
     if (page !== 1) return rows
     if (Array.isArray(rows)) {
       app.cache.setOfflineCopy('feed', rows)
@@ -149,21 +153,19 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
     fetchPage: (page) => app.api.recruitpromoteRecruitPromote({ ...splitQuery, page }),
   })
 
-  // The first promoted page of a refresh, asked for beside the feed page rather than after it:
-  // the feed page waits for both either way, and so comes one answer sooner.
-  let splitAhead: Promise<void> | undefined
-
   /** Places promoted postings into a feed page that is still the current one. */
   async function compose(rows: PartJobVo[], kind: LoadKind, isCurrent: () => boolean): Promise<PartJobVo[]> {
     if (kind === 'refresh') {
       // Promoted postings already shown before are dealt anew; a list that just arrived is not.
-      if (!splitAhead && splitList.list.length > 0 && state.splitcount > 0) shuffle(splitList.list, random)
+      if (splitList.list.length > 0 && state.splitcount > 0) shuffle(splitList.list, random)
       state.addCount = 0
       if (variant === 'local') state.splitcountIndex = 0
     }
     if (variant === 'home') state.splitcountIndex = 0
     if (!(state.splitcount > 0)) return rows
-    if (splitList.list.length === 0) await (splitAhead ?? splitList.load('refresh'))
+    // Asked for only once the feed page is in: asked beside it, its quicker answer would hide the
+    // loading indicator the feed page still shows.
+    if (splitList.list.length === 0) await splitList.load('refresh')
     if (state.addCount >= splitList.list.length - 1) await splitList.load('add')
     // A refresh that started meanwhile owns the placing now; this page will be dropped.
     if (!isCurrent() || splitList.list.length === 0 || rows.length === 0) return rows
@@ -177,6 +179,11 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
     notify: (text) => app.msg(text),
   })
 
+  // The city, category and sort of the list shown: another one is a new list.
+  let shownSelection: string | undefined
+  const selectionKey = () =>
+    JSON.stringify([state.model.cityid, state.model.recuitcateid, state.model.status])
+
   async function getRecruitinfoList(kind: LoadKind = 'add'): Promise<void> {
     if (kind === 'refresh') {
       const selection = options.selection()
@@ -185,16 +192,17 @@ export function createFeed(app: AppContext, state: FeedState, options: FeedOptio
       model.recuitcateid = selection.recuitcateid
       model.status = selection.status
     }
-    const promotedDue = kind === 'refresh' && state.splitcount > 0 && splitList.list.length === 0
-    const page = homeList.load(kind)
-    const ahead = promotedDue ? splitList.load('refresh') : undefined
-    splitAhead = ahead
-    try {
-      await page
-    } finally {
-      if (splitAhead === ahead) splitAhead = undefined
-    }
+    const asked = selectionKey()
+    await homeList.load(kind)
     state.model.page = homeList.page
+    // Another category, sort or city is another list: it starts at its top, not where the
+    // scrolled old one was. A failed page left the old list, and the place in it, as they were.
+    // A page overtaken by another selection meanwhile decides nothing.
+    if (!homeList.failed && selectionKey() === asked) {
+      if (shownSelection !== undefined && shownSelection !== asked)
+        ui.pageScrollTo({ scrollTop: 0, duration: 0 })
+      shownSelection = asked
+    }
     if (kind === 'refresh') ui.stopPullDownRefresh()
   }
 

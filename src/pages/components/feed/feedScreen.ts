@@ -4,6 +4,7 @@ import {
   type ListFilterChange,
   type SortRule,
 } from '../../../components/listFilter/listFilter'
+import { footerStatus } from '../../../components/postingList/postingList'
 import { createRegularItem } from '../../../components/regularItem/regularItem'
 import { createTab, type TabChange } from '../../../components/tab/tab'
 import type { RouteQuery } from '../../../platform/types'
@@ -146,7 +147,7 @@ export function createFeedScreen(app: AppContext, state: FeedScreenState, option
       // Nothing could be loaded at all: say so and offer another try rather than a blank list.
       showFailed:
         feed.homeList.failed && feed.homeList.loadingType !== 'loading' && feed.homeList.list.length === 0,
-      footer: feed.homeList.list.length > 0 ? feed.homeList.loadingType : undefined,
+      footer: footerStatus(feed.homeList),
       footerTexts: app.texts.group('index').load,
     }
   }

@@ -20,9 +20,18 @@ export interface QuickResume {
   tel: string | undefined
 }
 
-/** A fresh quick resume: nothing filled in but the gender the sheet offers first. */
+/**
+ * A fresh quick resume: nothing filled in, the gender included. A preset one was stored by
+ * everyone who did not look, and then refused every posting for the other sex.
+ */
 export function emptyQuickResume(): QuickResume {
-  return { truename: undefined, gender: 2, birthday: undefined, birthdayValue: undefined, tel: undefined }
+  return {
+    truename: undefined,
+    gender: undefined,
+    birthday: undefined,
+    birthdayValue: undefined,
+    tel: undefined,
+  }
 }
 
 /** The sheet's gender and birthday lines: what was chosen, else the hint to choose. */
