@@ -395,4 +395,82 @@ export const recruitMigrations: string[] = [
   CREATE INDEX recruitinfo_offshelf ON recruitinfo(offshelf_at)
     WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1 AND offshelf_at > 0;
   `,
+  // Search, the nearest order and the city filter along indexes, each built from the postings
+  // already stored and kept by triggers in the transaction of every write.
+  //
+  // Search finds a word anywhere in a field, of any length, Chinese words of one character
+  // included: the index holds every character as a word of its own (`searchText` in
+  // src/records/search.ts puts a space after each), so a word is the phrase of its characters.
+  // The app writes that text; the triggers only note what changed (plain SQL, so any
+  // connection may still write postings), and the app indexes the noted rows before each search
+  // and at start. A posting's fields and a company's name are indexed apart, since a company
+  // renamed changes none of its postings.
+  //
+  // A posting's position is a point in an R*Tree, so the nearest order reads only those in a box.
+  //
+  // A city's feed is its postings, its province's and the online ones: one index per part and
+  // order, each read up to the page.
+  `
+  CREATE VIRTUAL TABLE posting_search USING fts5(
+    title, detail, address, content = '', contentless_delete = 1,
+    tokenize = 'unicode61 remove_diacritics 0'
+  );
+  CREATE VIRTUAL TABLE merchant_search USING fts5(
+    name, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 0'
+  );
+  -- kind 0: a posting, 1: a company
+  CREATE TABLE search_pending (kind INTEGER NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID;
+  INSERT INTO search_pending (kind, id) SELECT 0, id FROM recruitinfo;
+  INSERT INTO search_pending (kind, id) SELECT 1, id FROM merchants;
+  CREATE TRIGGER recruitinfo_search_insert AFTER INSERT ON recruitinfo BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (0, NEW.id);
+  END;
+  CREATE TRIGGER recruitinfo_search_update AFTER UPDATE OF id, title, detail, address ON recruitinfo BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (0, OLD.id), (0, NEW.id);
+  END;
+  CREATE TRIGGER recruitinfo_search_delete AFTER DELETE ON recruitinfo BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (0, OLD.id);
+  END;
+  CREATE TRIGGER merchants_search_insert AFTER INSERT ON merchants BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (1, NEW.id);
+  END;
+  CREATE TRIGGER merchants_search_update AFTER UPDATE OF id, name ON merchants BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (1, OLD.id), (1, NEW.id);
+  END;
+  CREATE TRIGGER merchants_search_delete AFTER DELETE ON merchants BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (1, OLD.id);
+  END;
+
+  CREATE VIRTUAL TABLE posting_position USING rtree(id, minlat, maxlat, minlon, maxlon);
+  INSERT INTO posting_position (id, minlat, maxlat, minlon, maxlon)
+    SELECT id, lat, lat, lon, lon FROM recruitinfo
+     WHERE typeof(lat) IN ('integer', 'real') AND typeof(lon) IN ('integer', 'real');
+  CREATE TRIGGER recruitinfo_position_insert AFTER INSERT ON recruitinfo
+    WHEN typeof(NEW.lat) IN ('integer', 'real') AND typeof(NEW.lon) IN ('integer', 'real') BEGIN
+    INSERT INTO posting_position (id, minlat, maxlat, minlon, maxlon)
+      VALUES (NEW.id, NEW.lat, NEW.lat, NEW.lon, NEW.lon);
+  END;
+  CREATE TRIGGER recruitinfo_position_update AFTER UPDATE OF id, lat, lon ON recruitinfo BEGIN
+    DELETE FROM posting_position WHERE id = OLD.id;
+    INSERT INTO posting_position (id, minlat, maxlat, minlon, maxlon)
+      SELECT NEW.id, NEW.lat, NEW.lat, NEW.lon, NEW.lon
+       WHERE typeof(NEW.lat) IN ('integer', 'real') AND typeof(NEW.lon) IN ('integer', 'real');
+  END;
+  CREATE TRIGGER recruitinfo_position_delete AFTER DELETE ON recruitinfo BEGIN
+    DELETE FROM posting_position WHERE id = OLD.id;
+  END;
+  ${['cityid', 'provinceid', 'online']
+    .flatMap((part) =>
+      Object.entries({
+        '': 'refreshed_at DESC',
+        _newest: 'created_at DESC',
+        _hot: '(visitcount + clickcount + 5 * hascount) DESC',
+      }).map(
+        ([name, order]) =>
+          `CREATE INDEX recruitinfo_feed_${part}${name} ON recruitinfo(positiontype, ${part}, ${order}, id DESC)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;`,
+      ),
+    )
+    .join('\n  ')}
+  `,
 ]

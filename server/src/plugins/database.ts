@@ -6,6 +6,7 @@ import { startCheckpoints } from '../db/checkpoints.js'
 import { migrate } from '../db/migrate.js'
 import { seed, type SeedOptions } from '../db/seed.js'
 import { distanceMetres } from '../records/geo.js'
+import { indexPending } from '../records/search.js'
 import { globalPlugin } from './global.js'
 
 declare module 'fastify' {
@@ -45,6 +46,8 @@ export function openDatabase(dataDir: string, now: () => number, seedOptions: Se
       db.prepare("INSERT INTO settings (name, value) VALUES ('seeded', ?)").run(String(now()))
     })()
   }
+  // Postings stored before the search index, or written by another connection since.
+  indexPending(db)
   return db
 }
 
