@@ -68,7 +68,7 @@ const orderBy = (key: OrderKey) => `${ORDER_KEY[key]} DESC, r.id DESC`
  */
 const SEARCH_CANDIDATES = 500
 
-/** The first radius the nearest order looks within; it grows fourfold until the page is in. */
+/** The first radius the nearest order looks within; it grows eightfold until the page is in. */
 const FIRST_RADIUS_M = 2000
 const EARTH_RADIUS_M = 6371008.8
 const deg = (rad: number) => (rad * 180) / Math.PI
@@ -168,7 +168,7 @@ export function listFeed(
         { ...position, offset, ...extra },
       )
     if (!candidates) {
-      for (let radius = FIRST_RADIUS_M; ; radius *= 4) {
+      for (let radius = FIRST_RADIUS_M; ; radius *= 8) {
         const box = boundingBox(position.lat, position.lon, radius)
         if (!box) break
         const rows = nearest(
