@@ -408,8 +408,8 @@ export const recruitMigrations: string[] = [
   //
   // A posting's position is a point in an R*Tree, so the nearest order reads only those in a box.
   //
-  // A city's feed is its postings, its province's and the online ones: one index per part and
-  // order, each read up to the page.
+  // A city's feed is its postings, its province's and the online ones: one index per part,
+  // order and whether a category is chosen, each read up to the page.
   `
   CREATE VIRTUAL TABLE posting_search USING fts5(
     title, detail, address, content = '', contentless_delete = 1,
@@ -465,10 +465,17 @@ export const recruitMigrations: string[] = [
         '': 'refreshed_at DESC',
         _newest: 'created_at DESC',
         _hot: '(visitcount + clickcount + 5 * hascount) DESC',
-      }).map(
-        ([name, order]) =>
-          `CREATE INDEX recruitinfo_feed_${part}${name} ON recruitinfo(positiontype, ${part}, ${order}, id DESC)
+      }).flatMap(([name, order]) =>
+        // Each holds what the feed's filter reads, so a part is read from the index alone.
+        [
+          ['', `${part}, ${order}, id DESC, recruitcateid`],
+          ['_cate', `${part}, recruitcateid, ${order}, id DESC`],
+        ].map(
+          ([cate, columns]) =>
+            `CREATE INDEX recruitinfo_feed_${part}${cate}${name} ON recruitinfo(positiontype, ${columns},
+      special, offshelf_at, topendtime, cityid, provinceid, online, deleted, auditstatus, shelvestatus)
     WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;`,
+        ),
       ),
     )
     .join('\n  ')}

@@ -143,14 +143,20 @@ describe('the feed', () => {
 })
 
 describe('the feed’s queries', () => {
+  // A city's parts are read from their index alone.
   const cityParts = (order: string) =>
-    ['cityid', 'provinceid', 'online'].map((part) => `recruitinfo_feed_${part}${order}`)
+    ['cityid', 'provinceid', 'online'].map((part) => `COVERING INDEX recruitinfo_feed_${part}${order}`)
   it.each([
-    ['the default order', { status: 0, page: 2 }, ['recruitinfo_feed']],
-    ['the default order in a category', { recuitcateid: 1, status: 0 }, ['recruitinfo_feed_cate']],
-    ['the hot order', { status: 1 }, ['recruitinfo_feed_hot']],
-    ['the newest order', { status: 3 }, ['recruitinfo_feed_newest']],
+    ['the default order', { status: 0, page: 2 }, ['INDEX recruitinfo_feed']],
+    ['the default order in a category', { recuitcateid: 1, status: 0 }, ['INDEX recruitinfo_feed_cate']],
+    ['the hot order', { status: 1 }, ['INDEX recruitinfo_feed_hot']],
+    ['the newest order', { status: 3 }, ['INDEX recruitinfo_feed_newest']],
     ['a city’s default order', { cityid: 310100, status: 0, page: 2 }, cityParts('')],
+    [
+      'a city’s default order in a category',
+      { cityid: 310100, recuitcateid: 1, originspecial: false, status: 0, page: 2 },
+      cityParts('_cate'),
+    ],
     ['a city’s hot order', { cityid: 310100, status: 1 }, cityParts('_hot')],
     ['a city’s newest order', { cityid: 310100, status: 3 }, cityParts('_newest')],
   ])('read %s along an index and stop at the page', async (_name, body, indexes) => {
@@ -168,7 +174,7 @@ describe('the feed’s queries', () => {
     )
     // The top postings are read by the end of their placement and sorted: there are few.
     const [rest] = plans.filter((plan) => !plan.some((step) => step.includes('recruitinfo_feed_top')))
-    for (const index of indexes) expect(rest).toContainEqual(expect.stringContaining(`USING INDEX ${index} `))
+    for (const index of indexes) expect(rest).toContainEqual(expect.stringContaining(`USING ${index} `))
     expect(rest?.join('\n')).not.toMatch(/SCAN r\b/)
     // A city's parts are merged in a sort of at most a page's rows from each; nothing else sorts.
     if (indexes.length === 1) expect(rest?.join('\n')).not.toMatch(/TEMP B-TREE/)

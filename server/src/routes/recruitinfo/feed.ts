@@ -68,8 +68,8 @@ const orderBy = (key: OrderKey) => `${ORDER_KEY[key]} DESC, r.id DESC`
  */
 const SEARCH_CANDIDATES = 500
 
-/** The first radius the nearest order looks within; it grows eightfold until the page is in. */
-const FIRST_RADIUS_M = 2000
+/** The first radius the nearest order looks within; it grows fourfold until the page is in. */
+const FIRST_RADIUS_M = 250
 const EARTH_RADIUS_M = 6371008.8
 const deg = (rad: number) => (rad * 180) / Math.PI
 
@@ -168,7 +168,7 @@ export function listFeed(
         { ...position, offset, ...extra },
       )
     if (!candidates) {
-      for (let radius = FIRST_RADIUS_M; ; radius *= 8) {
+      for (let radius = FIRST_RADIUS_M; ; radius *= 4) {
         const box = boundingBox(position.lat, position.lon, radius)
         if (!box) break
         const rows = nearest(
@@ -193,8 +193,10 @@ export function listFeed(
       )
     }
     const rows = partRows(start + size)
+    // Without the company's name to search, a part reads nothing but its index.
+    const partFrom = keywords ? POSTING_LIST_FROM : POSTING_LIST_FROM.replace(/LEFT JOIN merchants.*$/s, '')
     const part = (condition: string) =>
-      `SELECT * FROM (SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${POSTING_LIST_FROM}
+      `SELECT * FROM (SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${partFrom}
          WHERE ${filter}${extra} AND ${condition} ORDER BY ${orderBy(key)} LIMIT ${rows})`
     return read(
       `WITH page AS (
