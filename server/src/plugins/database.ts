@@ -31,6 +31,10 @@ export function openDatabase(dataDir: string, now: () => number, seedOptions: Se
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Reads come from the file mapped into memory (shared with the system's page cache) and a
+  // cache of 64 MB, not from a read call per page: a large database's feed touches pages all over.
+  db.pragma('mmap_size = 1073741824')
+  db.pragma('cache_size = -65536')
   db.function('distance_m', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
     [lat1, lon1, lat2, lon2].some((v) => typeof v !== 'number')
       ? null
