@@ -398,9 +398,10 @@ export const recruitMigrations: string[] = [
   // Search, the nearest order and the city filter along indexes, each built from the postings
   // already stored and kept by triggers in the transaction of every write.
   //
-  // Search finds a word anywhere in a field, of any length, Chinese words of one character
-  // included: the index holds every character as a word of its own (`searchText` in
-  // src/records/search.ts puts a space after each), so a word is the phrase of its characters.
+  // Search finds a word anywhere in a field, of any length, Chinese words of one and two
+  // characters included: the index holds every pair of neighbouring characters and each field's
+  // last character as words (`searchText` in src/records/search.ts), so a longer word is the
+  // phrase of its pairs and a word of one character the indexed words it starts.
   // The app writes that text; the triggers only note what changed (plain SQL, so any
   // connection may still write postings), and the app indexes the noted rows before each search
   // and at start. A posting's fields and a company's name are indexed apart, since a company
@@ -412,11 +413,11 @@ export const recruitMigrations: string[] = [
   // order and whether a category is chosen, each read up to the page.
   `
   CREATE VIRTUAL TABLE posting_search USING fts5(
-    title, detail, address, content = '', contentless_delete = 1,
+    title, detail, address, content = '', contentless_delete = 1, prefix = '1 3',
     tokenize = 'unicode61 remove_diacritics 0'
   );
   CREATE VIRTUAL TABLE merchant_search USING fts5(
-    name, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 0'
+    name, content = '', contentless_delete = 1, prefix = '1 3', tokenize = 'unicode61 remove_diacritics 0'
   );
   -- kind 0: a posting, 1: a company
   CREATE TABLE search_pending (kind INTEGER NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID;

@@ -2,11 +2,20 @@ import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/statements.js'
 
 /**
- * A field as the search index holds it: every character a word of its own, so that a word of
- * any length, one Chinese character included, is found as the phrase of its characters.
+ * A field as the search index holds it: every pair of neighbouring characters a word of its
+ * own, and the last character alone. A word of two characters or more is then the phrase of
+ * its pairs, and a word of one character any indexed word that starts with it (its pair with
+ * the next character, or the field's last character): found anywhere in the field, Chinese
+ * words of one or two characters included. Pairs are far rarer than characters, so the index
+ * reads little for a word made of common ones.
  */
 export function searchText(value: unknown): string {
-  return typeof value === 'string' ? Array.from(value).join(' ') : ''
+  if (typeof value !== 'string' || value === '') return ''
+  const characters = Array.from(value)
+  const words: string[] = []
+  for (let i = 0; i + 1 < characters.length; i++) words.push(`${characters[i]}${characters[i + 1]}`)
+  words.push(characters[characters.length - 1] as string)
+  return words.join(' ')
 }
 
 // Characters the index's tokenizer surely keeps as words (it drops spaces and punctuation, and
@@ -16,7 +25,10 @@ const INDEXED = /[0-9A-Za-z\u3400-\u4db5\u4e00-\u9fcb]/
 /** The index query for a word, or undefined when the index cannot tell where it occurs. */
 export function searchPhrase(word: string): string | undefined {
   if (!INDEXED.test(word)) return undefined
-  return `"${searchText(word).replace(/"/g, '""')}"`
+  const characters = Array.from(word)
+  const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`
+  if (characters.length === 1) return `${quoted(word)}*`
+  return quoted(searchText(word).replace(/ [^ ]*$/, ''))
 }
 
 /**
