@@ -133,9 +133,11 @@ const DEFAULT_REPLIES: Array<[string, string]> = [
 
 type SeedConversation = { posting: number; merchant: number; peer: number; lines: Array<[boolean, string]> }
 
-/** Demo data of the messaging side: the agent account, default replies and a few conversations. */
-export function seedChat(db: Database): void {
-  const now = Date.now()
+/**
+ * Demo data of the messaging side: the agent account, default replies and a few conversations,
+ * dated by the app's clock (`now`), like the rest of the demo data.
+ */
+export function seedChat(db: Database, now: number): void {
   const agent = db
     .prepare("INSERT INTO users (nickname, avatar, role, created_at) VALUES (?, ?, 'agent', ?)")
     .run(AGENT_NICKNAME, AGENT_AVATAR, now).lastInsertRowid as number

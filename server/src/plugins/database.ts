@@ -46,7 +46,7 @@ export function openDatabase(dataDir: string, now: () => number, seedOptions: Se
   if (!seeded) {
     db.transaction(() => {
       seed(db, now(), seedOptions)
-      seedChat(db)
+      seedChat(db, now())
       db.prepare("INSERT INTO settings (name, value) VALUES ('seeded', ?)").run(String(now()))
     })()
   }

@@ -26,7 +26,7 @@ describe('messaging storage', () => {
     migrate(db)
     addMerchantWithPosting(db, '甲')
     addMerchantWithPosting(db, '乙')
-    seedChat(db)
+    seedChat(db, Date.UTC(2026, 11, 23, 10, 0, 0))
 
     const store = createChatStore(db, () => Date.now())
     const demo = db.prepare<[], { id: number }>("SELECT id FROM users WHERE tel = '13000000000'").get()

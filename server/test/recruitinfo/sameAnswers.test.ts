@@ -275,7 +275,7 @@ describe('a database made before the indexes', () => {
     }
     db.transaction(() => {
       seed(db, now, { appid: '8610000000000001', reviewPhone: '13000000000' })
-      seedChat(db)
+      seedChat(db, now)
       db.prepare("INSERT INTO settings (name, value) VALUES ('seeded', '0')").run()
     })()
     db.close()
