@@ -29,9 +29,15 @@ const url = await deployment.listen({ port: 0, host: '127.0.0.1' })
 const { db, tokens } = deployment
 const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
 
-// Viewers enough that a feed answer is never asked for again while the cache still holds it.
+// Viewers enough that a feed answer is never asked for again while the cache still holds it
+// (the demo's size has fewer users than that: the rest are added, with no data of their own).
+const VIEWERS = 400
+const addViewer = db.prepare(
+  "INSERT OR IGNORE INTO users (tel, nickname, created_at) VALUES (?, '测速用户', 0)",
+)
+for (let i = 0; i < VIEWERS; i++) addViewer.run(`178${String(i).padStart(8, '0')}`)
 const viewerIds = db
-  .prepare("SELECT id FROM users WHERE tel LIKE '177%' ORDER BY id LIMIT 400")
+  .prepare(`SELECT id FROM users WHERE tel LIKE '17%' ORDER BY tel LIMIT ${VIEWERS}`)
   .pluck()
   .all() as number[]
 const viewers = viewerIds.map((id) => tokens.issue('recruit', id))

@@ -159,12 +159,27 @@ export function listFeed(
   const sort = sorts[whole(query.status)] ?? 'default'
   const { limit, offset } = pageOf(query)
   const read = (sql: string, extra: Record<string, unknown>) => listPostings(db, sql, { ...params, ...extra })
+  /**
+   * The records of the rows `page` selects (a query of `id` and order key `k`, sorted and cut
+   * to the page). SQLite builds a row's result before it sorts, so a query that sorts many
+   * candidates builds their ids and keys only, and the records for the page alone.
+   */
+  const recordsOf = (page: string, order: string, distance = false) =>
+    `WITH page AS (${page})
+     ${POSTING_LIST_SELECT}${distance ? ', page.k' : ''} FROM page JOIN recruitinfo r ON r.id = page.id
+       JOIN recruitcates c ON c.id = r.recruitcateid
+       LEFT JOIN merchants m ON m.id = r.merchantid
+     ORDER BY ${order}`
 
   if (sort === 'nearest' && position) {
     const nearest = (box: string, extra: Record<string, unknown> = {}) =>
       read(
-        `${POSTING_LIST_SELECT}, distance_m(@lat, @lon, r.lat, r.lon) AS distance ${from}
-         WHERE ${cityFilter}${box} ORDER BY distance IS NULL, distance ASC, r.id DESC ${pageLimit(limit)}`,
+        recordsOf(
+          `SELECT r.id AS id, distance_m(@lat, @lon, r.lat, r.lon) AS k ${from}
+           WHERE ${cityFilter}${box} ORDER BY k IS NULL, k ASC, r.id DESC ${pageLimit(limit)}`,
+          'page.k IS NULL, page.k ASC, page.id DESC',
+          true,
+        ),
         { ...position, offset, ...extra },
       )
     if (!candidates) {
@@ -186,6 +201,16 @@ export function listFeed(
 
   /** Rows `offset` on of the order, with the extra condition, the city read in parts. */
   const ordered = (key: OrderKey, extra: string, size: number, start: number) => {
+    if (candidates) {
+      return read(
+        recordsOf(
+          `SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${from} WHERE ${cityFilter}${extra}
+           ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
+          'page.k DESC, page.id DESC',
+        ),
+        { offset: start },
+      )
+    }
     if (!parts) {
       return read(
         `${POSTING_LIST_SELECT} ${from} WHERE ${cityFilter}${extra} ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
@@ -199,17 +224,14 @@ export function listFeed(
       `SELECT * FROM (SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${partFrom}
          WHERE ${filter}${extra} AND ${condition} ORDER BY ${orderBy(key)} LIMIT ${rows})`
     return read(
-      `WITH page AS (
-         SELECT id, k FROM (
+      recordsOf(
+        `SELECT id, k FROM (
            ${part('r.cityid = @cityid')}
            UNION ALL ${part('r.provinceid = @cityid AND r.cityid IS NOT @cityid')}
            UNION ALL ${part('r.online = 1 AND r.cityid IS NOT @cityid AND r.provinceid IS NOT @cityid')}
-         ) ORDER BY k DESC, id DESC ${pageLimit(size)}
-       )
-       ${POSTING_LIST_SELECT} FROM page JOIN recruitinfo r ON r.id = page.id
-         JOIN recruitcates c ON c.id = r.recruitcateid
-         LEFT JOIN merchants m ON m.id = r.merchantid
-       ORDER BY page.k DESC, page.id DESC`,
+         ) ORDER BY k DESC, id DESC ${pageLimit(size)}`,
+        'page.k DESC, page.id DESC',
+      ),
       { offset: start },
     )
   }
