@@ -68,7 +68,10 @@ const orderBy = (key: OrderKey) => `${ORDER_KEY[key]} DESC, r.id DESC`
  */
 const SEARCH_CANDIDATES = 500
 
-/** The first radius the nearest order looks within; it grows fourfold until the page is in. */
+/**
+ * The first radius the nearest order looks within; it grows fourfold (sixteenfold from an empty
+ * box) until the page is in.
+ */
 const FIRST_RADIUS_M = 250
 const EARTH_RADIUS_M = 6371008.8
 const deg = (rad: number) => (rad * 180) / Math.PI
@@ -183,7 +186,7 @@ export function listFeed(
         { ...position, offset, ...extra },
       )
     if (!candidates) {
-      for (let radius = FIRST_RADIUS_M; ; radius *= 4) {
+      for (let radius = FIRST_RADIUS_M; ;) {
         const box = boundingBox(position.lat, position.lon, radius)
         if (!box) break
         const rows = nearest(
@@ -194,6 +197,8 @@ export function listFeed(
         // Whatever lies outside the box is farther than the radius, so farther than this page.
         const last = rows[limit - 1]
         if (last && last.distance != null && last.distance <= radius) return rows
+        // An empty box says the postings are sparse here: look much farther at once.
+        radius *= rows.length === 0 ? 16 : 4
       }
     }
     return nearest('')
