@@ -1,6 +1,7 @@
 // `npm run bench`: how fast the home feed comes up and grows, against the reference deployment
 // on loopback in headless Chromium, each figure beside the anchor it is judged against.
 // Prints one table; exits 1 when a run fails or the first screen's code is over its budget.
+// With --scale, runs the scale bench (bench/scale.ts) instead.
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
@@ -525,7 +526,8 @@ async function main(): Promise<number> {
   return 0
 }
 
-main().then(
+// The scale bench stands alone: it makes databases of its own and needs no browser.
+;(process.argv.includes('--scale') ? import('./scale').then((scale) => scale.runScale()) : main()).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error)

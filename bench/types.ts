@@ -26,3 +26,6 @@ export class BenchOverBudget extends Error {
     super(message)
   }
 }
+
+/** What a browser's fetch sends as `accept-encoding` for the API. */
+export const BROWSER_ENCODINGS = 'br, gzip'

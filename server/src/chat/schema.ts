@@ -53,6 +53,70 @@ export const chatMigrations: string[] = [
   );
   CREATE INDEX chat_keywordreplies_owner ON chat_keywordreplies(ownerid, sort);
   `,
+  // What every signed-in phone polls every few seconds, kept up to date by each message and read
+  // mark in its own transaction instead of counted over all of a user's messages per poll:
+  // `unread` and `cusunread` are the messages to the user, not yet read, in the conversations the
+  // user opened (with a recruiter and with customer service); `lastmsgid` is the newest message of
+  // any conversation the user is in. Built from the messages already stored.
+  `
+  CREATE TABLE chat_user_counts (
+    userid INTEGER PRIMARY KEY,
+    unread INTEGER NOT NULL DEFAULT 0,
+    cusunread INTEGER NOT NULL DEFAULT 0,
+    lastmsgid INTEGER NOT NULL DEFAULT 0
+  );
+
+  INSERT INTO chat_user_counts (userid, lastmsgid)
+    SELECT member, MAX(id) FROM (
+      SELECT c.userid AS member, m.id AS id FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+      UNION ALL
+      SELECT c.peerid, m.id FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+    ) GROUP BY member;
+  INSERT INTO chat_user_counts (userid, unread, cusunread)
+    SELECT c.userid, SUM(c.service = 0), SUM(c.service != 0)
+      FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+     WHERE m.is_read = 0 AND m.to_id = c.userid GROUP BY c.userid
+    ON CONFLICT (userid) DO UPDATE SET unread = excluded.unread, cusunread = excluded.cusunread;
+
+  CREATE TRIGGER chat_messages_counted AFTER INSERT ON chat_messages BEGIN
+    INSERT INTO chat_user_counts (userid, lastmsgid)
+      SELECT c.userid, NEW.id FROM chat_conversations c WHERE c.id = NEW.conversationid
+      UNION SELECT c.peerid, NEW.id FROM chat_conversations c WHERE c.id = NEW.conversationid
+      ON CONFLICT (userid) DO UPDATE SET lastmsgid = MAX(lastmsgid, excluded.lastmsgid);
+    INSERT INTO chat_user_counts (userid, unread, cusunread)
+      SELECT c.userid, c.service = 0, c.service != 0 FROM chat_conversations c
+       WHERE c.id = NEW.conversationid AND c.userid = NEW.to_id AND NEW.is_read = 0
+      ON CONFLICT (userid) DO UPDATE
+        SET unread = unread + excluded.unread, cusunread = cusunread + excluded.cusunread;
+  END;
+
+  CREATE TRIGGER chat_messages_recounted AFTER UPDATE OF is_read, to_id, conversationid ON chat_messages BEGIN
+    UPDATE chat_user_counts SET
+      unread = unread - (SELECT COUNT(*) FROM chat_conversations c
+                          WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service = 0),
+      cusunread = cusunread - (SELECT COUNT(*) FROM chat_conversations c
+                                WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service != 0)
+     WHERE userid = OLD.to_id AND OLD.is_read = 0;
+    INSERT INTO chat_user_counts (userid, unread, cusunread)
+      SELECT c.userid, c.service = 0, c.service != 0 FROM chat_conversations c
+       WHERE c.id = NEW.conversationid AND c.userid = NEW.to_id AND NEW.is_read = 0
+      ON CONFLICT (userid) DO UPDATE
+        SET unread = unread + excluded.unread, cusunread = cusunread + excluded.cusunread;
+  END;
+
+  CREATE TRIGGER chat_messages_uncounted AFTER DELETE ON chat_messages BEGIN
+    UPDATE chat_user_counts SET
+      unread = unread - (SELECT COUNT(*) FROM chat_conversations c
+                          WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service = 0),
+      cusunread = cusunread - (SELECT COUNT(*) FROM chat_conversations c
+                                WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service != 0)
+     WHERE userid = OLD.to_id AND OLD.is_read = 0;
+    UPDATE chat_user_counts SET lastmsgid = COALESCE((
+        SELECT MAX(m.id) FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+         WHERE c.userid = chat_user_counts.userid OR c.peerid = chat_user_counts.userid), 0)
+     WHERE lastmsgid = OLD.id;
+  END;
+  `,
 ]
 
 export const AGENT_NICKNAME = '在线客服'
@@ -69,7 +133,10 @@ const DEFAULT_REPLIES: Array<[string, string]> = [
 
 type SeedConversation = { posting: number; merchant: number; peer: number; lines: Array<[boolean, string]> }
 
-/** Demo data of the messaging side (the agent account, default replies and a few conversations), dated from `now`. */
+/**
+ * Demo data of the messaging side: the agent account, default replies and a few conversations,
+ * dated by the app's clock (`now`), like the rest of the demo data.
+ */
 export function seedChat(db: Database, now: number): void {
   const agent = db
     .prepare("INSERT INTO users (nickname, avatar, role, created_at) VALUES (?, ?, 'agent', ?)")

@@ -223,13 +223,8 @@ export function createChatStore(db: Database, now: () => number) {
       `SELECT * FROM chat_conversations WHERE peerid = ? AND peer_deleted = 0
         ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ${Math.trunc(size)} OFFSET ?`,
     )
-  const unreadByKind = db.prepare<[number, number], { service: number; n: number }>(
-    `SELECT c.service AS service, COUNT(*) AS n FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
-      WHERE m.to_id = ? AND m.is_read = 0 AND c.userid = ? GROUP BY c.service`,
-  )
-  const newestId = db.prepare<[number, number], { id: number | null }>(
-    `SELECT MAX(m.id) AS id FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
-      WHERE c.userid = ? OR c.peerid = ?`,
+  const userCounts = db.prepare<[number], { unread: number; cusunread: number; lastmsgid: number }>(
+    'SELECT unread, cusunread, lastmsgid FROM chat_user_counts WHERE userid = ?',
   )
   const newestUnread = db.prepare<[number, number, number], MessageRow>(
     `SELECT m.* FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
@@ -357,18 +352,13 @@ export function createChatStore(db: Database, now: () => number) {
     ),
 
     unreadSummary: flushed((userId: number, seenId: number) => {
-      let unread = 0
-      let cusunread = 0
-      for (const row of unreadByKind.all(userId, userId)) {
-        if (row.service) cusunread += row.n
-        else unread += row.n
-      }
-      return {
-        unread,
-        cusunread,
-        lastmsgid: newestId.get(userId, userId)?.id ?? 0,
-        latest: newestUnread.get(userId, userId, seenId),
-      }
+      const counts = userCounts.get(userId) ?? { unread: 0, cusunread: 0, lastmsgid: 0 }
+      // The newest unread one is looked for only when there is one, and one newer than the seen.
+      const latest =
+        counts.unread + counts.cusunread > 0 && counts.lastmsgid > seenId
+          ? newestUnread.get(userId, userId, seenId)
+          : undefined
+      return { unread: counts.unread, cusunread: counts.cusunread, lastmsgid: counts.lastmsgid, latest }
     }),
 
     /** Hides the conversation from this member's list and clears what they had not read. */

@@ -427,4 +427,90 @@ export const recruitMigrations: string[] = [
   );
   CREATE INDEX grants_user ON grants(userid, id);
   `,
+  // Search, the nearest order and the city filter along indexes, each built from the postings
+  // already stored and kept by triggers in the transaction of every write.
+  //
+  // Search finds a word anywhere in a field, of any length, Chinese words of one and two
+  // characters included: the index holds every pair of neighbouring characters and each field's
+  // last character as words (`searchText` in src/records/search.ts), so a longer word is the
+  // phrase of its pairs and a word of one character the indexed words it starts.
+  // The app writes that text; the triggers only note what changed (plain SQL, so any
+  // connection may still write postings), and the app indexes the noted rows before each search
+  // and at start. A posting's fields and a company's name are indexed apart, since a company
+  // renamed changes none of its postings.
+  //
+  // A posting's position is a point in an R*Tree, so the nearest order reads only those in a box.
+  //
+  // A city's feed is its postings, its province's and the online ones: one index per part,
+  // order and whether a category is chosen, each read up to the page.
+  `
+  CREATE VIRTUAL TABLE posting_search USING fts5(
+    title, detail, address, content = '', contentless_delete = 1, prefix = '1 3',
+    tokenize = 'unicode61 remove_diacritics 0'
+  );
+  CREATE VIRTUAL TABLE merchant_search USING fts5(
+    name, content = '', contentless_delete = 1, prefix = '1 3', tokenize = 'unicode61 remove_diacritics 0'
+  );
+  -- kind 0: a posting, 1: a company
+  CREATE TABLE search_pending (kind INTEGER NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID;
+  INSERT INTO search_pending (kind, id) SELECT 0, id FROM recruitinfo;
+  INSERT INTO search_pending (kind, id) SELECT 1, id FROM merchants;
+  CREATE TRIGGER recruitinfo_search_insert AFTER INSERT ON recruitinfo BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (0, NEW.id);
+  END;
+  CREATE TRIGGER recruitinfo_search_update AFTER UPDATE OF id, title, detail, address ON recruitinfo BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (0, OLD.id), (0, NEW.id);
+  END;
+  CREATE TRIGGER recruitinfo_search_delete AFTER DELETE ON recruitinfo BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (0, OLD.id);
+  END;
+  CREATE TRIGGER merchants_search_insert AFTER INSERT ON merchants BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (1, NEW.id);
+  END;
+  CREATE TRIGGER merchants_search_update AFTER UPDATE OF id, name ON merchants BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (1, OLD.id), (1, NEW.id);
+  END;
+  CREATE TRIGGER merchants_search_delete AFTER DELETE ON merchants BEGIN
+    INSERT OR IGNORE INTO search_pending (kind, id) VALUES (1, OLD.id);
+  END;
+
+  CREATE VIRTUAL TABLE posting_position USING rtree(id, minlat, maxlat, minlon, maxlon);
+  INSERT INTO posting_position (id, minlat, maxlat, minlon, maxlon)
+    SELECT id, lat, lat, lon, lon FROM recruitinfo
+     WHERE typeof(lat) IN ('integer', 'real') AND typeof(lon) IN ('integer', 'real');
+  CREATE TRIGGER recruitinfo_position_insert AFTER INSERT ON recruitinfo
+    WHEN typeof(NEW.lat) IN ('integer', 'real') AND typeof(NEW.lon) IN ('integer', 'real') BEGIN
+    INSERT INTO posting_position (id, minlat, maxlat, minlon, maxlon)
+      VALUES (NEW.id, NEW.lat, NEW.lat, NEW.lon, NEW.lon);
+  END;
+  CREATE TRIGGER recruitinfo_position_update AFTER UPDATE OF id, lat, lon ON recruitinfo BEGIN
+    DELETE FROM posting_position WHERE id = OLD.id;
+    INSERT INTO posting_position (id, minlat, maxlat, minlon, maxlon)
+      SELECT NEW.id, NEW.lat, NEW.lat, NEW.lon, NEW.lon
+       WHERE typeof(NEW.lat) IN ('integer', 'real') AND typeof(NEW.lon) IN ('integer', 'real');
+  END;
+  CREATE TRIGGER recruitinfo_position_delete AFTER DELETE ON recruitinfo BEGIN
+    DELETE FROM posting_position WHERE id = OLD.id;
+  END;
+  ${['cityid', 'provinceid', 'online']
+    .flatMap((part) =>
+      Object.entries({
+        '': 'refreshed_at DESC',
+        _newest: 'created_at DESC',
+        _hot: '(visitcount + clickcount + 5 * hascount) DESC',
+      }).flatMap(([name, order]) =>
+        // Each holds what the feed's filter reads, so a part is read from the index alone.
+        [
+          ['', `${part}, ${order}, id DESC, recruitcateid`],
+          ['_cate', `${part}, recruitcateid, ${order}, id DESC`],
+        ].map(
+          ([cate, columns]) =>
+            `CREATE INDEX recruitinfo_feed_${part}${cate}${name} ON recruitinfo(positiontype, ${columns},
+      special, offshelf_at, topendtime, cityid, provinceid, online, deleted, auditstatus, shelvestatus)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;`,
+        ),
+      ),
+    )
+    .join('\n  ')}
+  `,
 ]

@@ -6,6 +6,7 @@ import { startCheckpoints } from '../db/checkpoints.js'
 import { migrate } from '../db/migrate.js'
 import { seed, type SeedOptions } from '../db/seed.js'
 import { distanceMetres } from '../records/geo.js'
+import { indexPending } from '../records/search.js'
 import { globalPlugin } from './global.js'
 
 declare module 'fastify' {
@@ -30,6 +31,10 @@ export function openDatabase(dataDir: string, now: () => number, seedOptions: Se
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Reads come from the file mapped into memory (shared with the system's page cache) and a
+  // cache of 64 MB, not from a read call per page: a large database's feed touches pages all over.
+  db.pragma('mmap_size = 1073741824')
+  db.pragma('cache_size = -65536')
   db.function('distance_m', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
     [lat1, lon1, lat2, lon2].some((v) => typeof v !== 'number')
       ? null
@@ -45,6 +50,8 @@ export function openDatabase(dataDir: string, now: () => number, seedOptions: Se
       db.prepare("INSERT INTO settings (name, value) VALUES ('seeded', ?)").run(String(now()))
     })()
   }
+  // Postings stored before the search index, or written by another connection since.
+  indexPending(db)
   return db
 }
 

@@ -1,26 +1,16 @@
-import type { Database } from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
-import { isPosition } from '../../src/records/geo.js'
 import {
   appliedPostings,
-  LIVE_WHERE,
   merchantSummary,
   postingBasics,
-  POSTING_SELECT,
   SALARY_UNITS,
   type PostingRow,
 } from '../../src/records/posting.js'
 import { timeFields } from '../../src/records/time.js'
-import {
-  HOME_SORTS,
-  likePattern,
-  SAMECITY_SORTS,
-  type FeedQuery,
-  type SortKey,
-} from '../../src/routes/recruitinfo/feed.js'
-import { pageOf, whole } from '../../src/routes/params.js'
+import { HOME_SORTS, SAMECITY_SORTS, type FeedQuery } from '../../src/routes/recruitinfo/feed.js'
 import { displayUrl } from '../../src/urls.js'
 import { addPosting, buildTestApp, call, makeMerchant, signIn } from '../helpers.js'
+import { oldListFeed } from './naiveFeed.js'
 
 // The feed as it was built before it was made fast (one query sorting every candidate and a
 // record spread together), kept here only to prove the fast one answers the same.
@@ -53,59 +43,6 @@ function oldPostingRecord(row: PostingRow, now: number, viewerId?: number, appli
     ...timeFields(row.created_at, row.modified_at),
     deleted: row.deleted === 1,
   }
-}
-
-const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
-
-function oldListFeed(
-  db: Database,
-  query: FeedQuery,
-  area: 0 | 1,
-  sorts: SortKey[],
-  now: number,
-): PostingRow[] {
-  const where = [LIVE_WHERE, 'r.positiontype = @area']
-  const params: Record<string, unknown> = { now, area }
-  const cityid = whole(query.cityid)
-  if (cityid) {
-    where.push('(r.cityid = @cityid OR r.provinceid = @cityid OR r.online = 1)')
-    params.cityid = cityid
-  }
-  const cate = whole(query.recuitcateid)
-  if (cate) {
-    where.push('r.recruitcateid = @cate')
-    params.cate = cate
-  }
-  const keywords = (query.keywords ?? '').trim()
-  if (keywords) {
-    where.push(
-      "(r.title LIKE @kw ESCAPE '\\' OR r.detail LIKE @kw ESCAPE '\\' OR r.address LIKE @kw ESCAPE '\\' OR m.name LIKE @kw ESCAPE '\\')",
-    )
-    params.kw = likePattern(keywords)
-  }
-  if (truthy(query.online)) where.push('r.online = 1')
-  if (query.originspecial !== undefined)
-    where.push(truthy(query.originspecial) ? 'r.special = 1' : 'r.special = 0')
-  const hasPosition = isPosition(query.lat, query.lon)
-  params.lat = hasPosition ? Number(query.lat) : null
-  params.lon = hasPosition ? Number(query.lon) : null
-  const sort = sorts[whole(query.status)] ?? 'default'
-  const order = {
-    default: 'is_top DESC, r.refreshed_at DESC, r.id DESC',
-    hot: '(r.visitcount + r.clickcount + 5 * r.hascount) DESC, r.id DESC',
-    nearest: hasPosition
-      ? 'distance IS NULL, distance ASC, r.id DESC'
-      : 'is_top DESC, r.refreshed_at DESC, r.id DESC',
-    newest: 'r.created_at DESC, r.id DESC',
-  }[sort]
-  const { limit, offset } = pageOf(query)
-  params.limit = limit
-  params.offset = offset
-  const sql = `SELECT * FROM (
-      SELECT p.*, (p.topendtime > @now) AS is_top, distance_m(@lat, @lon, p.lat, p.lon) AS distance
-      FROM (${POSTING_SELECT} WHERE ${where.join(' AND ')}) p
-    ) r ORDER BY ${order} LIMIT @limit OFFSET @offset`
-  return db.prepare(sql).all(params) as PostingRow[]
 }
 
 const DAY = 24 * 3600 * 1000
@@ -208,16 +145,23 @@ describe('the feed', () => {
 })
 
 describe('the feed’s queries', () => {
+  // A city's parts are read from their index alone.
+  const cityParts = (order: string) =>
+    ['cityid', 'provinceid', 'online'].map((part) => `COVERING INDEX recruitinfo_feed_${part}${order}`)
   it.each([
-    ['the default order', { cityid: 310100, status: 0, page: 2 }, 'recruitinfo_feed'],
+    ['the default order', { status: 0, page: 2 }, ['INDEX recruitinfo_feed']],
+    ['the default order in a category', { recuitcateid: 1, status: 0 }, ['INDEX recruitinfo_feed_cate']],
+    ['the hot order', { status: 1 }, ['INDEX recruitinfo_feed_hot']],
+    ['the newest order', { status: 3 }, ['INDEX recruitinfo_feed_newest']],
+    ['a city’s default order', { cityid: 310100, status: 0, page: 2 }, cityParts('')],
     [
-      'the default order in a category',
-      { cityid: 310100, recuitcateid: 1, status: 0 },
-      'recruitinfo_feed_cate',
+      'a city’s default order in a category',
+      { cityid: 310100, recuitcateid: 1, originspecial: false, status: 0, page: 2 },
+      cityParts('_cate'),
     ],
-    ['the hot order', { status: 1 }, 'recruitinfo_feed_hot'],
-    ['the newest order', { status: 3 }, 'recruitinfo_feed_newest'],
-  ])('read %s along an index and stop at the page', async (_name, body, index) => {
+    ['a city’s hot order', { cityid: 310100, status: 1 }, cityParts('_hot')],
+    ['a city’s newest order', { cityid: 310100, status: 3 }, cityParts('_newest')],
+  ])('read %s along an index and stop at the page', async (_name, body, indexes) => {
     const t = await buildTestApp()
     const prepare = vi.spyOn(t.app.db, 'prepare')
     await call(t.app, 'POST', '/api/client/recruitinfo/list', { body })
@@ -232,7 +176,9 @@ describe('the feed’s queries', () => {
     )
     // The top postings are read by the end of their placement and sorted: there are few.
     const [rest] = plans.filter((plan) => !plan.some((step) => step.includes('recruitinfo_feed_top')))
-    expect(rest).toContainEqual(expect.stringContaining(`USING INDEX ${index} `))
-    expect(rest?.join('\n')).not.toMatch(/TEMP B-TREE|SCAN r\b/)
+    for (const index of indexes) expect(rest).toContainEqual(expect.stringContaining(`USING ${index} `))
+    expect(rest?.join('\n')).not.toMatch(/SCAN r\b/)
+    // A city's parts are merged in a sort of at most a page's rows from each; nothing else sorts.
+    if (indexes.length === 1) expect(rest?.join('\n')).not.toMatch(/TEMP B-TREE/)
   })
 })

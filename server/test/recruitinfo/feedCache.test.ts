@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import { DEFAULT_MODERATOR_PHONE } from '../../src/app.js'
 import { ok } from '../../src/envelope.js'
@@ -9,6 +10,7 @@ import { HOME_SORTS, listFeed, type FeedQuery } from '../../src/routes/recruitin
 import {
   addCategory,
   addPosting,
+  APPID,
   buildTestApp,
   call,
   client,
@@ -202,6 +204,50 @@ describe('the saved feed answer', () => {
     expect(again.response.headers['content-type']).toBe('application/json; charset=utf-8')
     expect(again.response.body).toBe(built(f.t, body))
   })
+})
+
+describe('a compressed feed answer', () => {
+  /** Twenty postings, so the answer is long enough to be compressed. */
+  async function long() {
+    const f = await fixture()
+    for (let i = 0; i < 20; i++) addPosting(f.t, f.merchant, { recruitcateid: f.cate, title: `岗位${i}` })
+    return f
+  }
+  const inflate = {
+    br: (bytes: Buffer) => zlib.brotliDecompressSync(bytes),
+    gzip: (bytes: Buffer) => zlib.gunzipSync(bytes),
+  }
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ] as const)(
+    'asked with %s is sent as %s, saved so, and reads as the plain one',
+    async (accept, encoding) => {
+      const f = await long()
+      const body = defaultOrder(f)
+      const plain = await call(f.t.app, 'POST', '/api/client/recruitinfo/list', { body })
+      const send = () =>
+        f.t.app.inject({
+          method: 'POST',
+          url: '/api/client/recruitinfo/list',
+          headers: { appid: APPID, 'accept-encoding': accept },
+          payload: body,
+        })
+      const first = await send()
+      const again = await send()
+      expect(first.headers['content-encoding']).toBe(encoding)
+      expect(first.headers.vary).toMatch(/accept-encoding/i)
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+      const text = encoding ? inflate[encoding](first.rawPayload).toString() : first.body
+      expect(text).toBe(plain.response.body)
+    },
+  )
 })
 
 describe('the answer cache', () => {

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 
 /** How long a saved answer may be served at most, should nothing else end it sooner. */
@@ -73,4 +74,48 @@ export function createAnswerCache<T>(db: Database, options: AnswerCacheOptions =
       return entries.size
     },
   }
+}
+
+export type AnswerEncoding = 'br' | 'gzip'
+
+/** Answers shorter than this go out as they are, as the API's other answers do. */
+const COMPRESS_FROM_BYTES = 1024
+
+/**
+ * The encoding an `accept-encoding` header asks for: brotli when it is as welcome as gzip,
+ * gzip otherwise, none when neither is accepted (`q=0`, or no header).
+ */
+export function answerEncoding(header: string | string[] | undefined): AnswerEncoding | undefined {
+  if (header === undefined) return undefined
+  const weights = new Map<string, number>()
+  for (const part of String(header).toLowerCase().split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim())
+    const q = parameters.find((parameter) => parameter.startsWith('q='))
+    weights.set(name === 'x-gzip' ? 'gzip' : name, q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0
+  const br = weight('br')
+  const gzip = weight('gzip')
+  if (br > 0 && br >= gzip) return 'br'
+  return gzip > 0 ? 'gzip' : undefined
+}
+
+/** An answer's bytes as sent, with the encoding they carry (none for a short answer). */
+export interface EncodedAnswer {
+  bytes: Buffer
+  encoding?: AnswerEncoding
+}
+
+/**
+ * The answer compressed for the encoding. Built once and then saved, a feed answer is
+ * compressed at the fastest level: on a miss the compression must cost less than the query.
+ */
+export function encodeAnswer(json: Buffer, encoding: AnswerEncoding | undefined): EncodedAnswer {
+  if (!encoding || json.length < COMPRESS_FROM_BYTES) return { bytes: json }
+  if (encoding === 'gzip') return { bytes: zlib.gzipSync(json, { level: 1 }), encoding }
+  const params = {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+  }
+  return { bytes: zlib.brotliCompressSync(json, { params }), encoding }
 }

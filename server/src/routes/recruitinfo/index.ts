@@ -11,7 +11,7 @@ import {
 } from '../../records/posting.js'
 import { idParams, type IdParams, pageOf, pageLimit, PAGE_SIZE } from '../params.js'
 import { publishRoutes } from './publish.js'
-import { createAnswerCache } from './answerCache.js'
+import { answerEncoding, createAnswerCache, encodeAnswer, type EncodedAnswer } from './answerCache.js'
 import {
   feedChangesAt,
   feedQuerySchema,
@@ -29,21 +29,27 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   // Feed pages are asked for far more often than postings change: the answer is saved as the
-  // bytes it is sent as (no serialising, no encoding on a hit) per area, viewer (contact fields
-  // differ) and query, and served again only while it is still the one the feed would build
-  // (see createAnswerCache).
-  const feedAnswers = createAnswerCache<Buffer>(db)
+  // bytes it is sent as (no serialising, no compressing on a hit) per area, viewer (contact
+  // fields differ), encoding and query, and served again only while it is still the one the
+  // feed would build (see createAnswerCache).
+  const feedAnswers = createAnswerCache<EncodedAnswer>(db)
   const feed =
     (area: 0 | 1, sorts: SortKey[]) =>
     async (request: FastifyRequest<{ Body: FeedQuery }>, reply: FastifyReply) => {
       const viewer = app.optionalUser(request)
       const now = app.now()
-      const key = `${area} ${viewer ?? 0} ${JSON.stringify(request.body ?? null)}`
-      const body = feedAnswers.answer(key, now, () => {
+      const encoding = answerEncoding(request.headers['accept-encoding'])
+      const key = `${area} ${viewer ?? 0} ${encoding ?? '-'} ${JSON.stringify(request.body ?? null)}`
+      const answer = feedAnswers.answer(key, now, () => {
         const records = postingRecords(db, listFeed(db, request.body, area, sorts, now), now, viewer)
-        return { body: Buffer.from(JSON.stringify(ok(records))), changesAt: feedChangesAt(db, area, now) }
+        return {
+          body: encodeAnswer(Buffer.from(JSON.stringify(ok(records))), encoding),
+          changesAt: feedChangesAt(db, area, now),
+        }
       })
-      return reply.type('application/json; charset=utf-8').send(body)
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+      if (answer.encoding) reply.header('content-encoding', answer.encoding)
+      return reply.send(answer.bytes)
     }
   app.post<{ Body: FeedQuery }>(
     '/recruitinfo/list',
