@@ -114,7 +114,6 @@ async function smallTargets(page: Page): Promise<string[]> {
  * recruiter, and on the console the customer-service agent and the moderator.
  */
 type Who = 'guest' | 'reviewer' | 'recruiter' | 'agent' | 'moderator'
-type ConsoleWho = Extract<Who, 'agent' | 'moderator'>
 
 /** Records of the seed the signed-in screens are opened on. */
 interface Seed {
@@ -426,7 +425,7 @@ type Stored = Awaited<ReturnType<BrowserContext['storageState']>>
 async function signIns(
   browser: Browser,
   deployment: Deployment,
-): Promise<{ states: Record<Who, Stored | undefined>; sessions: Record<ConsoleWho, string>; seed: Seed }> {
+): Promise<{ states: Record<Who, Stored | undefined>; seed: Seed }> {
   const db = deployment.db
   const reviewer = db.prepare('SELECT id FROM users WHERE tel = ?').get(DEFAULT_REVIEW_PHONE) as {
     id: number
@@ -459,10 +458,8 @@ async function signIns(
     await signIn(page)
     const state = await context.storageState()
     const token = await page.evaluate(() => localStorage.getItem('jianzhi:recruit.token'))
-    // The console keeps its sign-in in the tab, which a stored state does not carry.
-    const session = await page.evaluate(() => JSON.stringify(sessionStorage))
     await context.close()
-    return { state, session, token: token ? (JSON.parse(token) as string) : '' }
+    return { state, token: token ? (JSON.parse(token) as string) : '' }
   }
   const [asReviewer, asRecruiter, asAgent, asModerator] = await Promise.all([
     stateOf((page) => signInOnPhone(page, deployment, DEFAULT_REVIEW_PHONE, DEFAULT_REVIEW_CODE)),
@@ -478,7 +475,6 @@ async function signIns(
       agent: asAgent.state,
       moderator: asModerator.state,
     },
-    sessions: { agent: asAgent.session, moderator: asModerator.session },
     seed: { ...applied, order, reviewerToken: asReviewer.token },
   }
 }
@@ -493,12 +489,11 @@ export function auditScreensIn(mode: Mode): void {
     let browser: Browser
     let states: Record<Who, Stored | undefined>
     let seed: Seed
-    let sessions: Record<ConsoleWho, string>
     const report: string[] = []
 
     beforeAll(async () => {
       ;({ deployment, browser } = await startJourney())
-      ;({ states, sessions, seed } = await signIns(browser, deployment))
+      ;({ states, seed } = await signIns(browser, deployment))
     })
 
     afterAll(() => {
@@ -507,7 +502,7 @@ export function auditScreensIn(mode: Mode): void {
 
     const contexts = new Map<Who, BrowserContext>()
 
-    /** One context per account and mode, so the screens of one account share its sign-in. */
+    /** One context per account and mode, so the screens of one account share its sign-in (the console's too, which it keeps in the browser's storage). */
     async function contextFor(who: Who): Promise<BrowserContext> {
       let context = contexts.get(who)
       if (!context) {
@@ -516,13 +511,6 @@ export function auditScreensIn(mode: Mode): void {
           ...mode.options,
           storageState: states[who],
         })
-        if (who === 'agent' || who === 'moderator') {
-          await context.addInitScript((stored) => {
-            for (const [key, value] of Object.entries(JSON.parse(stored) as Record<string, string>)) {
-              sessionStorage.setItem(key, value)
-            }
-          }, sessions[who])
-        }
         contexts.set(who, context)
       }
       return context
