@@ -72,6 +72,29 @@ export function readStored(storage: PlatformStorage, key: string): unknown {
   }
 }
 
+/**
+ * Own chat messages not known to be stored, by user and conversation. Apart from the cache
+ * object, so that only the chat's code carries them.
+ */
+export function readChatOutbox(storage: PlatformStorage, scope: string): unknown {
+  const all = readStored(storage, CACHE_KEYS.chatOutbox)
+  return all && typeof all === 'object' ? (all as Record<string, unknown>)[scope] : undefined
+}
+
+/** Keeps (or, with no entries, forgets) a conversation's unsent messages. */
+export function writeChatOutbox(storage: PlatformStorage, scope: string, entries: unknown[]): void {
+  const stored = readStored(storage, CACHE_KEYS.chatOutbox)
+  const all = { ...(stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {}) }
+  if (entries.length > 0) all[scope] = entries
+  else delete all[scope]
+  try {
+    // At once: the page may be reloaded right after a message failed.
+    storage.setSync(CACHE_KEYS.chatOutbox, all)
+  } catch {
+    // a storage failure only means unsent messages are not kept across a reload
+  }
+}
+
 /** A stored value as text: the empty text for anything absent, unreadable or of another kind. */
 export function storedText(value: unknown): string {
   if (typeof value === 'string') return value
@@ -131,20 +154,6 @@ export function createCacheUtils(storage: PlatformStorage) {
       remove(SHARED_KEYS.applyDATA)
       // Messages that did not go out are the user's own words: not left for whoever signs in next.
       remove(CACHE_KEYS.chatOutbox)
-    },
-
-    /** Own chat messages not known to be stored, by user and conversation (`chatOutboxScope`). */
-    getChatOutbox: (scope: string): unknown => {
-      const all = read(CACHE_KEYS.chatOutbox)
-      return all && typeof all === 'object' ? (all as Record<string, unknown>)[scope] : undefined
-    },
-    setChatOutbox: (scope: string, entries: unknown[]) => {
-      const stored = read(CACHE_KEYS.chatOutbox)
-      const all = { ...(stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {}) }
-      if (entries.length > 0) all[scope] = entries
-      else delete all[scope]
-      // At once: the page may be reloaded right after a message failed.
-      immediate(CACHE_KEYS.chatOutbox, all)
     },
 
     getChatInfo: () => read(CACHE_KEYS.chatInfo),

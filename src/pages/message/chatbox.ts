@@ -14,7 +14,12 @@ import { LOGIN_ROUTE, postingDetailRoute } from '../../config/routeLinks'
 import { ONLINE_EVENT, type RouteQuery, type TimerId } from '../../platform/types'
 import type { ChatMessage } from '../../store'
 import { safeImageUrl } from '../../utils/address'
-import { DEFAULT_MERCHANT_AVATAR, type ChatInfo } from '../../utils/cacheUtils'
+import {
+  DEFAULT_MERCHANT_AVATAR,
+  readChatOutbox,
+  writeChatOutbox,
+  type ChatInfo,
+} from '../../utils/cacheUtils'
 import { datetime } from '../../utils/datetime'
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { salaryText } from '../../utils/salaryText'
@@ -377,8 +382,8 @@ export function chatboxPage(app: AppContext) {
   }
 
   const outboxScope = () => `${String(state.currentUserId)}/${String(state.conversationId)}`
-  const readOutbox = () => outboxEntries(cache.getChatOutbox(outboxScope()))
-  const writeOutbox = (entries: OutboxEntry[]) => cache.setChatOutbox(outboxScope(), entries)
+  const readOutbox = () => outboxEntries(readChatOutbox(platform.storage, outboxScope()))
+  const writeOutbox = (entries: OutboxEntry[]) => writeChatOutbox(platform.storage, outboxScope(), entries)
 
   function keepInOutbox(entry: OutboxEntry): void {
     writeOutbox([...readOutbox().filter((e) => e.msg_id !== entry.msg_id), entry])

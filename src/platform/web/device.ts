@@ -8,7 +8,7 @@ import type {
   SystemInfo,
 } from '../types'
 import type { Overlays } from './overlays'
-import { createPermissionConsent } from './permissions'
+import type { createPermissionConsent } from './permissions'
 import { rememberPickedFile } from './pickedFiles'
 
 export const LOCATION_TIMEOUT = 10000
@@ -68,7 +68,10 @@ function clickLink(win: Window, href: string, download?: string) {
 }
 
 export function createWebDevice({ storage, overlays, modal, win = window }: WebDeviceDeps): PlatformDevice {
-  const prompt = createPermissionConsent(storage, modal)
+  // The explanation dialog and its words load with the first question, not with the first screen.
+  let consent: Promise<ReturnType<typeof createPermissionConsent>> | undefined
+  const prompt = () =>
+    (consent ??= import('./permissions').then((module) => module.createPermissionConsent(storage, modal)))
 
   const getLocation = () =>
     new Promise<Position | undefined>((resolve) => {
@@ -83,7 +86,7 @@ export function createWebDevice({ storage, overlays, modal, win = window }: WebD
 
   /** What the browser says of the location, and the consents the explanation dialog recorded. */
   async function getPermissionSettings(): Promise<Partial<Record<PermissionId, boolean>>> {
-    const settings: Partial<Record<PermissionId, boolean>> = { ...prompt.granted() }
+    const settings: Partial<Record<PermissionId, boolean>> = { ...(await prompt()).granted() }
     try {
       const status = await win.navigator.permissions?.query({ name: 'geolocation' })
       if (status) settings.LOCATION = status.state === 'granted'
@@ -165,6 +168,6 @@ export function createWebDevice({ storage, overlays, modal, win = window }: WebD
       const href = telHref(phone)
       if (href) clickLink(win, href)
     },
-    requestPermission: (id) => prompt(id),
+    requestPermission: async (id) => (await prompt())(id),
   }
 }
