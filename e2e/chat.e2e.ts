@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEFAULT_AGENT_PHONE, DEFAULT_APPID } from '../server/src/app'
 import { screenshot } from './browser'
 import {
-  fillQuickResume,
+  applyAndChat,
   PICTURE,
   signedInToken,
   signInOnConsole as consoleSignIn,
@@ -76,7 +76,6 @@ describe('answering from the console', () => {
 })
 
 describe('a recruiter answers a job seeker from the console', () => {
-  const DETAIL = '[data-route="pages/partdetails/partdetails"]'
   const CHAT = '[data-route="pages/message/chatbox"]'
   const CENTER = '[data-route="pages/message/message"]'
   const PHONE = '13812340002'
@@ -118,17 +117,7 @@ describe('a recruiter answers a job seeker from the console', () => {
 
     await signInOnPhone(phone, deployment, PHONE)
 
-    await phone.evaluate((id) => (location.hash = `#/pages/partdetails/partdetails?rid=${id}`), postingId)
-    await phone
-      .locator(DETAIL)
-      .getByRole('button', { name: /联系商家/ })
-      .click()
-    const form = await fillQuickResume(phone, '林小雨')
-    await form.getByRole('button', { name: '确定并报名' }).click()
-    const chat = phone.locator(CHAT)
-    const field = chat.getByPlaceholder('输入你想说的话～')
-    await field.waitFor()
-    await expect.poll(() => field.isEnabled()).toBe(true)
+    const { chat, field } = await applyAndChat(phone, postingId)
     await field.fill('您好，我刚报名了，什么时候面试？')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
 

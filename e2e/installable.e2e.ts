@@ -6,7 +6,7 @@ import type { BrowserContext, Page, Worker } from 'playwright-core'
 import { screenshot } from './browser'
 import { testClientDir } from './deployment'
 import {
-  fillQuickResume,
+  applyAndChat,
   signInOnConsole,
   signInOnPhone,
   startJourney,
@@ -15,8 +15,6 @@ import {
 } from './journey'
 
 const HOME = '[data-route="pages/index/index"]'
-const DETAIL = '[data-route="pages/partdetails/partdetails"]'
-const CHAT = '[data-route="pages/message/chatbox"]'
 const OFFLINE_NOTE = '当前离线，显示的是上次的内容'
 const UPDATE_PROMPT = '新版本已就绪，点击刷新'
 
@@ -217,17 +215,7 @@ describe('a recruiter answers while the app is in the background', () => {
 
     await signInOnPhone(phone, deployment, PHONE)
 
-    await phone.evaluate((id) => (location.hash = `#/pages/partdetails/partdetails?rid=${id}`), postingId)
-    await phone
-      .locator(DETAIL)
-      .getByRole('button', { name: /联系商家/ })
-      .click()
-    const form = await fillQuickResume(phone, '林小雨')
-    await form.getByRole('button', { name: '确定并报名' }).click()
-    const chat = phone.locator(CHAT)
-    const field = chat.getByPlaceholder('输入你想说的话～')
-    await field.waitFor()
-    await expect.poll(() => field.isEnabled()).toBe(true)
+    const { chat, field } = await applyAndChat(phone, postingId)
     await field.fill('您好，请问还招人吗？')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     const row = recruiter.locator('.console-row', { hasText: '用户0023' })

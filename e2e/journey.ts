@@ -132,6 +132,25 @@ export async function fillQuickResume(page: Page, name: string): Promise<Locator
   return form
 }
 
+/**
+ * Applies for a posting as a job seeker would: 联系商家 on the posting, the quick résumé, and the
+ * chat box that opens, once its field takes text. Answers the chat box and its field.
+ */
+export async function applyAndChat(page: Page, postingId: number, name = '林小雨') {
+  await page.evaluate((id) => (location.hash = `#/pages/partdetails/partdetails?rid=${id}`), postingId)
+  await page
+    .locator(route('pages/partdetails/partdetails'))
+    .getByRole('button', { name: /联系商家/ })
+    .click()
+  const form = await fillQuickResume(page, name)
+  await form.getByRole('button', { name: '确定并报名' }).click()
+  const chat = page.locator(route('pages/message/chatbox'))
+  const field = chat.getByPlaceholder('输入你想说的话～')
+  await field.waitFor()
+  await expect.poll(() => field.isEnabled()).toBe(true)
+  return { chat, field }
+}
+
 /** Fills the place picker with an address at the position the browser reports. */
 export async function pickPlace(page: Page, address: string) {
   const dialog = page.getByRole('dialog', { name: '选择地点' })

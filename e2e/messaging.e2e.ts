@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot } from './browser'
-import { fillQuickResume, signInOnPhone, startJourney, type Deployment } from './journey'
+import { applyAndChat, signInOnPhone, startJourney, type Deployment } from './journey'
 
 const DETAIL = '[data-route="pages/partdetails/partdetails"]'
 const CHAT = '[data-route="pages/message/chatbox"]'
@@ -58,18 +58,7 @@ describe('a job seeker chats about a posting', () => {
   it('applies, lands in the chat, and a menu entry tapped asks with its keywords', async () => {
     await signInOnPhone(page, deployment, PHONE)
 
-    await page.evaluate((id) => (location.hash = `#/pages/partdetails/partdetails?rid=${id}`), postingId)
-    await page
-      .locator(DETAIL)
-      .getByRole('button', { name: /联系商家/ })
-      .click()
-    const form = await fillQuickResume(page, '林小雨')
-    await form.getByRole('button', { name: '确定并报名' }).click()
-
-    const chat = page.locator(CHAT)
-    const field = chat.getByPlaceholder('输入你想说的话～')
-    await field.waitFor()
-    await expect.poll(() => field.isEnabled()).toBe(true)
+    const { chat, field } = await applyAndChat(page, postingId)
 
     // The recruiter is not online: the deployment offers its keyword menu.
     const entry = chat.locator('.im-quick__entry').first()
