@@ -643,6 +643,7 @@ describe('chat box delivery states', () => {
     ['the network comes back', (t: ReturnType<typeof setup>) => t.platform.events.emit(ONLINE_EVENT)],
     ['the page is shown again', (t: ReturnType<typeof setup>) => t.screen.onShow()],
     ['"重新连接" on the failed banner is tapped', (t: ReturnType<typeof setup>) => t.screen.tapBanner()],
+    ['发送 is tapped', (t: ReturnType<typeof setup>) => void t.screen.sendText('在吗')],
   ])('tries to reconnect at once when %s', async (_, act) => {
     const t = setup()
     await t.open()
@@ -657,6 +658,8 @@ describe('chat box delivery states', () => {
     const before = t.platform.socket.tasks.length
     act(t)
     expect(t.platform.socket.tasks.length).toBe(before + 1)
+    // A failed connection never reads as one on its way.
+    expect(t.platform.records.toasts.map((toast) => toast.title)).not.toContain(CHAT_TEXTS.joining)
   })
 
   it('holds the input to the limit and shows the counter near it', async () => {

@@ -69,6 +69,7 @@ export const CHAT_TEXTS = {
   resend: '重新发送',
   sending: '发送中',
   reconnectNow: '重新连接',
+  retryingNow: '连接失败，正在重新连接',
 } as const
 
 const BANNERS: Record<number, string> = { 1: '接入中', 2: '客服繁忙', 3: '连接失败' }
@@ -371,6 +372,11 @@ export function chatboxPage(app: AppContext) {
   /** The three tests every send passes first; false after telling the user why. */
   function sendGate(): boolean {
     if (store.state.sysOut && !state.isConnected) return fail(CHAT_TEXTS.disconnected)
+    // A failed connection is not one on its way: the tap tries again now, and says so.
+    if (store.state.loadType === 3 && !im.isConnect()) {
+      reconnectNow()
+      return fail(CHAT_TEXTS.retryingNow)
+    }
     if (!state.isConnected) return fail(CHAT_TEXTS.joining)
     if (!hasPeer()) return fail(CHAT_TEXTS.noPeer)
     return true
