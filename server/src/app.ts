@@ -102,6 +102,9 @@ export function pagePolicy(pathname: string, host: string | undefined): string {
   ].join('; ')
 }
 
+/** The policy of the built code and styles (hashed, under /assets/). */
+export const ASSET_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
 /** Answers that are not pages or their assets: the services, uploads and documents keep their own rules. */
 const NOT_PAGES = /^\/(api|uploads|documents|websocket)(\/|$|\?)/
 
@@ -240,6 +243,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply) => {
     const { pathname } = new URL(request.url, 'http://localhost')
     if (NOT_PAGES.test(pathname)) return
+    // The built code and styles are never documents, where a page's policy would apply: they
+    // get the strictest policy in a few bytes, which every first screen sends with its code.
+    if (pathname.startsWith('/assets/')) {
+      reply.header('Content-Security-Policy', ASSET_POLICY)
+      return
+    }
     reply.header('Content-Security-Policy', pagePolicy(pathname, request.headers.host))
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
   })

@@ -28,7 +28,6 @@ describe('the policy of the pages', () => {
     ['/#/pages/index/index', "'none'"],
     ['/console/', "'none'"],
     ['/chat/?appid=1&ctype=1', "'self'"],
-    ['/assets/index-B2x9Qk1a.js', "'none'"],
     ['/pages/partdetails/partdetails', "'none'"],
   ])('%s runs only scripts of its own origin, never inline, framed by %s', async (url, framedBy) => {
     const t = await buildTestApp({ clientDir: builtClient() })
@@ -45,6 +44,15 @@ describe('the policy of the pages', () => {
       'wss://127.0.0.1:8080',
     ])
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+
+  it('gives the built code the strictest policy: it is never a document, and it runs nothing of its own', async () => {
+    const t = await buildTestApp({ clientDir: builtClient() })
+    const response = await t.app.inject({ url: '/assets/index-B2x9Qk1a.js' })
+    expect(response.statusCode).toBe(200)
+    const policy = directives(response.headers['content-security-policy'] as string | undefined)
+    expect(policy.get('default-src')).toEqual(["'none'"])
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"])
   })
 
   it('leaves the services and the uploads to their own rules', async () => {
