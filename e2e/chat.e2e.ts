@@ -4,6 +4,7 @@ import { DEFAULT_AGENT_PHONE, DEFAULT_APPID } from '../server/src/app'
 import { screenshot } from './browser'
 import {
   applyAndChat,
+  openPostingToAll,
   PICTURE,
   signedInToken,
   signInOnConsole as consoleSignIn,
@@ -91,23 +92,7 @@ describe('a recruiter answers a job seeker from the console', () => {
     ;({ deployment, page: phone } = journey = await startJourney())
     recruiter = await (await journey.newDesktop()).newPage()
     agent = await (await journey.newDesktop()).newPage()
-    // A posting anybody may apply for, of a verified company whose recruiter signs in by phone.
-    const db = deployment.db
-    const row = db
-      .prepare(
-        `SELECT r.id, u.tel FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid JOIN users u ON u.id = m.userid
-          ORDER BY r.id LIMIT 1`,
-      )
-      .get() as { id: number; tel: string }
-    postingId = row.id
-    recruiterTel = row.tel
-    db.prepare(
-      `UPDATE recruitinfo SET sex = 0, minage = 0, needvip = 0, shelvestatus = 1, auditstatus = 1,
-         offshelf_at = 0 WHERE id = ?`,
-    ).run(postingId)
-    db.prepare(
-      'UPDATE merchants SET merchanttype = 2, auditstatus = 1 WHERE id = (SELECT merchantid FROM recruitinfo WHERE id = ?)',
-    ).run(postingId)
+    ;({ postingId, recruiterTel } = openPostingToAll(deployment))
   })
 
   it('sees the application chat at once and answers it into the open chat box', async () => {

@@ -7,6 +7,7 @@ import { screenshot } from './browser'
 import { testClientDir } from './deployment'
 import {
   applyAndChat,
+  openPostingToAll,
   signInOnConsole,
   signInOnPhone,
   startJourney,
@@ -176,22 +177,7 @@ describe('a recruiter answers while the app is in the background', () => {
       permissions: ['geolocation', 'notifications'],
     }))
     recruiter = await (await journey.newDesktop()).newPage()
-    const db = deployment.db
-    const row = db
-      .prepare(
-        `SELECT r.id, u.tel FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid JOIN users u ON u.id = m.userid
-          ORDER BY r.id LIMIT 1`,
-      )
-      .get() as { id: number; tel: string }
-    postingId = row.id
-    recruiterTel = row.tel
-    db.prepare(
-      `UPDATE recruitinfo SET sex = 0, minage = 0, needvip = 0, shelvestatus = 1, auditstatus = 1,
-         offshelf_at = 0 WHERE id = ?`,
-    ).run(postingId)
-    db.prepare(
-      'UPDATE merchants SET merchanttype = 2, auditstatus = 1 WHERE id = (SELECT merchantid FROM recruitinfo WHERE id = ?)',
-    ).run(postingId)
+    ;({ postingId, recruiterTel } = openPostingToAll(deployment))
   })
 
   async function answerFromConsole(text: string): Promise<void> {

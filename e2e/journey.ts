@@ -133,6 +133,28 @@ export async function fillQuickResume(page: Page, name: string): Promise<Locator
 }
 
 /**
+ * The first posting of the demo, made one anybody may apply for (no gender, age or membership
+ * asked, live) of a verified company; with the number its recruiter signs in with.
+ */
+export function openPostingToAll(deployment: Deployment): { postingId: number; recruiterTel: string } {
+  const db = deployment.db
+  const row = db
+    .prepare(
+      `SELECT r.id, u.tel FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid JOIN users u ON u.id = m.userid
+        ORDER BY r.id LIMIT 1`,
+    )
+    .get() as { id: number; tel: string }
+  db.prepare(
+    `UPDATE recruitinfo SET sex = 0, minage = 0, needvip = 0, shelvestatus = 1, auditstatus = 1,
+       offshelf_at = 0 WHERE id = ?`,
+  ).run(row.id)
+  db.prepare(
+    'UPDATE merchants SET merchanttype = 2, auditstatus = 1 WHERE id = (SELECT merchantid FROM recruitinfo WHERE id = ?)',
+  ).run(row.id)
+  return { postingId: row.id, recruiterTel: row.tel }
+}
+
+/**
  * Applies for a posting as a job seeker would: 联系商家 on the posting, the quick résumé, and the
  * chat box that opens, once its field takes text. Answers the chat box and its field.
  */

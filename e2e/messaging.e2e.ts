@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot } from './browser'
-import { applyAndChat, signInOnPhone, startJourney, type Deployment } from './journey'
+import { applyAndChat, openPostingToAll, signInOnPhone, startJourney, type Deployment } from './journey'
 
 const DETAIL = '[data-route="pages/partdetails/partdetails"]'
 const CHAT = '[data-route="pages/message/chatbox"]'
@@ -41,18 +41,7 @@ describe('a job seeker chats about a posting', () => {
 
   beforeAll(async () => {
     ;({ deployment, page } = await startJourney())
-    const db = deployment.db
-    const row = db
-      .prepare('SELECT r.id FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid ORDER BY r.id LIMIT 1')
-      .get() as { id: number }
-    postingId = row.id
-    db.prepare(
-      `UPDATE recruitinfo SET sex = 0, minage = 0, needvip = 0, shelvestatus = 1, auditstatus = 1,
-         offshelf_at = 0 WHERE id = ?`,
-    ).run(postingId)
-    db.prepare(
-      'UPDATE merchants SET merchanttype = 2, auditstatus = 1 WHERE id = (SELECT merchantid FROM recruitinfo WHERE id = ?)',
-    ).run(postingId)
+    ;({ postingId } = openPostingToAll(deployment))
   })
 
   it('applies, lands in the chat, and a menu entry tapped asks with its keywords', async () => {

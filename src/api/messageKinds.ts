@@ -95,6 +95,15 @@ export function msgKindOfWord(word: unknown): number {
     : ChatMsgTypeText
 }
 
+/**
+ * The kind word of a kind number, as the service's conversation previews name it; undefined
+ * for a number outside the table.
+ * @example msgWordOfKind(ChatMsgTypeImage) // 'image'
+ */
+export function msgWordOfKind(kind: unknown): string | undefined {
+  return Object.keys(MSG_KIND_OF_WORD).find((word) => MSG_KIND_OF_WORD[word] === kind)
+}
+
 const ID_CHARACTERS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
 /** A random 32-character message id over digits and both letter cases. */

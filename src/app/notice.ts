@@ -1,14 +1,6 @@
 import { watch } from '@vue/reactivity'
 import type { Api } from '../api'
-import {
-  ChatMsgAutoText,
-  ChatMsgMenuText,
-  ChatMsgSysAutoText,
-  ChatMsgTypeImage,
-  ChatMsgTypeMixed,
-  ChatMsgTypeText,
-  type DialogueRecord,
-} from '../api/messageKinds'
+import { msgWordOfKind, type DialogueRecord } from '../api/messageKinds'
 import { DEFAULT_ICON_THEME, iconFiles } from '../config/appManifest'
 import { MESSAGE_TAB_INDEX, TAB_BAR } from '../config/tabBar'
 import { TENANT_THEMES, type TenantThemeName } from '../config/themes'
@@ -45,16 +37,6 @@ function iconAddress(theme: string): string {
 }
 
 const conversationTag = (id: unknown) => `conversation-${String(id)}`
-
-/** The wire kinds of the chat's message types, as the list's preview reads them. */
-const WIRE_KIND: Record<number, string> = {
-  [ChatMsgTypeText]: 'text',
-  [ChatMsgSysAutoText]: 'sysauto',
-  [ChatMsgAutoText]: 'autotext',
-  [ChatMsgTypeImage]: 'image',
-  [ChatMsgTypeMixed]: 'mixed',
-  [ChatMsgMenuText]: 'menutext',
-}
 
 /** The conversation the newest unread message belongs to, else the first with unread ones. */
 async function conversationOf(api: Api, latest: unknown): Promise<ConversationRecord | undefined> {
@@ -143,7 +125,7 @@ export function noticeOfChatMessage(
   sender: string,
 ): void {
   if (notifier.inFront() || !notifier.allowed() || !store.state.hasLogin) return
-  const wire = JSON.stringify({ type: WIRE_KIND[record.msg_type], body: record.extra })
+  const wire = JSON.stringify({ type: msgWordOfKind(record.msg_type), body: record.extra })
   platform.notices.show({
     title: sender || record.nickname || NOTICE_TEXTS.someoneName,
     body: lastMessagePreview(wire) ?? NOTICE_TEXTS.someBody,

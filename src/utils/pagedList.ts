@@ -77,7 +77,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let inFlight = 0
   let refreshPending = false
 
-  async function fetch(page: number, kind: LoadKind, call: PageCall): Promise<PageAnswer<T>> {
+  async function requestPage(page: number, kind: LoadKind, call: PageCall): Promise<PageAnswer<T>> {
     inFlight++
     try {
       const answer = await options.fetchPage(page, kind, call)
@@ -108,7 +108,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const page = state.page
       state.loadingType = 'loading'
       let refusal: PagedList<T>['refusal']
-      const answer = await fetch(page, kind, { onRefusal: (message, code) => (refusal = { message, code }) })
+      const answer = await requestPage(page, kind, {
+        onRefusal: (message, code) => (refusal = { message, code }),
+      })
       if (mine !== generation) return
       if (answer === undefined) {
         state.loadingType = 'more'

@@ -1,9 +1,12 @@
+import { effect } from '@vue/reactivity'
 import { showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { createApiConfig } from '../../config/apiconfig'
 import type { PageDeps } from '../../console/deps'
 import { memoryStorage } from '../../console/pagePlatform'
-import type { PlatformTimers } from '../types'
+import type { PlatformStorage, PlatformTimers } from '../types'
+import { createChromeTheme } from './chrome'
+import { tenantPageVariables } from './chromeStyle'
 import { createWebHttp } from './http'
 import { createWebSocketFactory } from './socket'
 import { createWebStorage } from './storage'
@@ -60,4 +63,21 @@ export function forgetSignInFromAddress(): void {
   const search = params.toString()
   const { pathname, hash } = window.location
   window.history.replaceState(window.history.state, '', `${pathname}${search ? `?${search}` : ''}${hash}`)
+}
+
+/** Storage that lasts as long as the browser tab: what a page keeps across its own reloads. */
+export function tabStorage(): PlatformStorage {
+  return createWebStorage(() => window.sessionStorage)
+}
+
+/**
+ * The page follows the system's light or dark setting as the phone client does, in the tenant's
+ * colours once `tenantColour` names them.
+ */
+export function followPageTheme(tenantColour: () => string): void {
+  const chrome = createChromeTheme(window)
+  effect(() => {
+    const vars = tenantPageVariables(tenantColour(), chrome.dark.value, chrome.moreContrast.value)
+    for (const [name, value] of Object.entries(vars)) document.documentElement.style.setProperty(name, value)
+  })
 }
