@@ -1,5 +1,6 @@
 import { createApi, type Api } from '../api'
 import type { ApiConfig } from '../config/apiconfig'
+import type { Messaging } from '../im'
 import type { Platform, ScreenObject, ToastOptions } from '../platform/types'
 import { createStore, type Store } from '../store'
 import { createCacheUtils, type CacheUtils } from '../utils/cacheUtils'
@@ -28,6 +29,8 @@ export interface AppContext {
   app: AppObject
   /** System notices of new messages while the app is in the background, and the icon's badge. */
   notifier: Notifier
+  /** Messaging, once a chat screen has opened (`messaging(app)` makes it). */
+  im?: Messaging
 }
 
 export interface CreateAppOptions {
@@ -60,7 +63,6 @@ export function createApp(
     storage: platform.storage,
     cache,
     ui: platform.ui,
-    timers: platform.timers,
     sendOfflineNotice: (query) => api.merchantmessageSendOfflineMerchantmessage(query),
   })
   const texts = createTextResources('zhcn')

@@ -2,7 +2,6 @@ import { effect } from '@vue/reactivity'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply } from '../platform/headless'
 import { createTestApp } from '../test/createTestApp'
-import { sendTimeMs } from '.'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -162,79 +161,6 @@ describe('shared markers', () => {
       12,
       '88',
     ])
-  })
-})
-
-describe('the open chat', () => {
-  it('builds the peer from an assignment and resets to the defaults, keeping loadType', () => {
-    vi.setSystemTime(new Date(2024, 4, 7, 10, 0))
-    const { app } = createTestApp()
-    app.store.commit('updateChatTargetInfo', {
-      roomid: 'r1',
-      avatar: 'p.png',
-      name: '客服',
-      talk_mode: 1,
-      to_from_id: 9,
-      index_name: '1_9',
-    })
-    app.store.commit('updateLoadType', 4)
-    app.store.commit('addDialogueRecord', { id: 3 })
-    app.store.commit('refreshMsgList', [{ id: 1 }, { id: 2 }])
-    expect(app.store.state.chatTargetInfo).toEqual({
-      roomid: 'r1',
-      avatar: 'p.png',
-      username: '客服',
-      talk_mode: 1,
-      to_from_id: 9,
-      description: '',
-    })
-    expect(app.store.state.msgList).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
-    app.store.commit('setSysOut', true)
-    app.store.commit('updateTimeout', 5)
-    vi.setSystemTime(new Date(2024, 4, 7, 11, 0))
-    app.store.commit('resetChat')
-    expect(app.store.state).toMatchObject({
-      index_name: undefined,
-      chatTargetInfo: undefined,
-      timeout: 20,
-      reconnectTime: new Date(2024, 4, 7, 11, 0).getTime(),
-      sysOut: false,
-      msgList: [],
-      firstLoginTime: 0,
-      loadType: 4,
-    })
-  })
-})
-
-describe('timeFlag', () => {
-  const now = new Date(2024, 4, 7, 12, 0, 0)
-  const minutesAgo = (m: number) => now.getTime() - m * 60000
-
-  it.each<[string, string | undefined, number, number, boolean]>([
-    ['last message 21 and reconnection 25 minutes ago', '2024-05-07 11:39', 25, 20, true],
-    ['reconnection only 5 minutes ago', '2024-05-07 11:39', 5, 20, false],
-    ['last message 19 minutes ago', '2024-05-07 11:41', 25, 20, false],
-    ['a time with seconds', '2024-05-07 11:39:30', 25, 20, true],
-    ['no time part (midnight)', '2024-05-07', 25, 20, true],
-    ['an unreadable time', 'gestern', 25, 20, false],
-    ['no send_time', undefined, 25, 20, false],
-    ['a timeout of 0', '2024-05-07 11:39', 25, 0, false],
-  ])('%s', async (_name, sendTime, reconnectedAgo, timeout, expected) => {
-    vi.setSystemTime(now)
-    const { app } = createTestApp()
-    app.store.commit('setReconnectTime', minutesAgo(reconnectedAgo))
-    app.store.commit('updateTimeout', timeout)
-    app.store.commit('addDialogueRecord', { send_time: sendTime })
-    await expect(app.store.dispatch('timeFlag')).resolves.toBe(expected)
-  })
-
-  it('is false with no messages', async () => {
-    const { app } = createTestApp()
-    await expect(app.store.dispatch('timeFlag')).resolves.toBe(false)
-  })
-
-  it('reads hours and minutes as that minute with 0 seconds', () => {
-    expect(sendTimeMs('2024-05-07 09:30')).toBe(new Date(2024, 4, 7, 9, 30, 0).getTime())
   })
 })
 

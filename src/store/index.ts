@@ -3,7 +3,7 @@ import type { AppConfig } from '../api/appinfo'
 import type { CityRecord } from '../api/city'
 import type { LoginRecord, UserConfig, UserInfo } from '../api/user'
 import { MESSAGE_TAB_INDEX } from '../config/tabBar'
-import type { PlatformStorage, PlatformTimers, PlatformUi } from '../platform/types'
+import type { PlatformStorage, PlatformUi } from '../platform/types'
 import { SHARED_KEYS, type CacheUtils } from '../utils/cacheUtils'
 
 export interface StatusBarGeometry {
@@ -12,41 +12,10 @@ export interface StatusBarGeometry {
   StatusBar: number
 }
 
-/** The peer of the open customer-service chat. */
-export interface ChatTargetInfo {
-  roomid: unknown
-  avatar: unknown
-  username: unknown
-  talk_mode: unknown
-  to_from_id: unknown
-  description: string
-}
-
-/** An agent assignment as the IM channel delivers it. */
-export interface ChatAssignment {
-  roomid?: unknown
-  avatar?: unknown
-  name?: unknown
-  talk_mode?: unknown
-  to_from_id?: unknown
-  index_name?: string
-  timeout?: number
-  [field: string]: unknown
-}
-
-/** One message of the open chat; `send_time` is "YYYY-MM-DD HH:mm" or with seconds. */
-export interface ChatMessage {
-  send_time?: string
-  [field: string]: unknown
-}
-
 export interface Position {
   lat: number
   lon: number
 }
-
-/** 1 connecting, 2 service busy, 3 connection failed, 4 an agent is assigned. */
-export type LoadType = 1 | 2 | 3 | 4
 
 export interface StoreState {
   loaction: Position | undefined
@@ -66,18 +35,10 @@ export interface StoreState {
   themClazz: string
   osTheme: string
   localCityid: number | string | undefined
-  index_name: string | undefined
-  chatTargetInfo: ChatTargetInfo | undefined
-  timeout: number
-  reconnectTime: number
-  sysOut: boolean
-  msgList: ChatMessage[]
-  firstLoginTime: number
   msgNum: number
   cusunread: number
   latest: unknown
   lastmsgid: number | string | undefined
-  loadType: LoadType | undefined
   /** What is shown from the copy kept for going offline rather than from the services. */
   offlineCopy: Record<OfflinePart, boolean>
 }
@@ -87,18 +48,6 @@ export type OfflinePart = 'appconfig' | 'feed'
 
 /** Payload of every mutation; `void` ones take none. */
 export interface Mutations {
-  updateChatTargetInfo: ChatAssignment
-  updateTimeout: number
-  updateLoadType: LoadType
-  refreshMsgList: ChatMessage[]
-  addDialogueRecord: ChatMessage
-  /** Changes the own message of that id (its delivery state), when the list holds it. */
-  updateDialogueRecord: { msg_id: string; patch: ChatMessage }
-  clearMsgList: void
-  setSysOut: boolean
-  setFirstLoginTime: number
-  setReconnectTime: number
-  resetChat: void
   updateCusunread: number
   updateMsgNum: number | null | undefined
   updateLatest: unknown
@@ -126,7 +75,6 @@ export interface StoreDeps {
   storage: PlatformStorage
   cache: CacheUtils
   ui: PlatformUi
-  timers: PlatformTimers
   /** Sends the offline-merchant notice for a city (`merchantmessageSendOfflineMerchantmessage`). */
   sendOfflineNotice: (query: { cityid: number | string; locationtype: number }) => Promise<unknown>
 }
@@ -138,27 +86,13 @@ export function badgeText(count: number | null | undefined): string | null {
   return n > 99 ? '99+' : String(Math.floor(n))
 }
 
-const TIME_OF_HOURS_AND_MINUTES = /^\d{2}:\d{2}$/
-
-/** A `send_time` text as ms since the epoch (local time); NaN when it does not read as a time. */
-export function sendTimeMs(sendTime: unknown): number {
-  if (typeof sendTime !== 'string' || !sendTime.trim()) return NaN
-  const [datePart = '', timePart] = sendTime.trim().split(/\s+/)
-  let time = timePart ?? '00:00:00'
-  // Stamps made on the phone carry no seconds.
-  if (TIME_OF_HOURS_AND_MINUTES.test(time)) time += ':00'
-  const date = datePart.replace(/-/g, '/')
-  if (!/^\d{4}\/\d{1,2}\/\d{1,2}$/.test(date) || !/^\d{1,2}:\d{2}(:\d{2})?$/.test(time)) return NaN
-  return new Date(`${date} ${time}`).getTime()
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
 /** The shared state of all screens; it changes only through `commit`. */
 export function createStore(deps: StoreDeps) {
-  const { storage, cache, ui, timers } = deps
+  const { storage, cache, ui } = deps
   const state = reactive<StoreState>({
     loaction: undefined,
     initCityid: undefined,
@@ -176,18 +110,10 @@ export function createStore(deps: StoreDeps) {
     themClazz: '',
     osTheme: '',
     localCityid: undefined,
-    index_name: undefined,
-    chatTargetInfo: undefined,
-    timeout: 20,
-    reconnectTime: timers.now(),
-    sysOut: false,
-    msgList: [],
-    firstLoginTime: 0,
     msgNum: 0,
     cusunread: 0,
     latest: undefined,
     lastmsgid: undefined,
-    loadType: undefined,
     offlineCopy: { appconfig: false, feed: false },
   }) as StoreState
 
@@ -208,40 +134,6 @@ export function createStore(deps: StoreDeps) {
   }
 
   const mutations: { [K in MutationName]: (payload: Mutations[K]) => void } = {
-    updateChatTargetInfo(a) {
-      state.chatTargetInfo = {
-        roomid: a?.roomid,
-        avatar: a?.avatar,
-        username: a?.name,
-        talk_mode: a?.talk_mode,
-        to_from_id: a?.to_from_id,
-        description: '',
-      }
-      state.index_name = a?.index_name
-    },
-    updateTimeout: (minutes) => void (state.timeout = minutes),
-    updateLoadType: (type) => void (state.loadType = type),
-    refreshMsgList(list) {
-      if (Array.isArray(list)) state.msgList.unshift(...list)
-    },
-    addDialogueRecord: (message) => void state.msgList.push(message),
-    updateDialogueRecord({ msg_id, patch }) {
-      const message = state.msgList.find((m) => m.msg_id === msg_id && m.isOtherMsg === false)
-      if (message) Object.assign(message, patch)
-    },
-    clearMsgList: () => void (state.msgList = []),
-    setSysOut: (out) => void (state.sysOut = out),
-    setFirstLoginTime: (ms) => void (state.firstLoginTime = ms),
-    setReconnectTime: (ms) => void (state.reconnectTime = ms),
-    resetChat() {
-      state.index_name = undefined
-      state.chatTargetInfo = undefined
-      state.timeout = 20
-      state.reconnectTime = timers.now()
-      state.sysOut = false
-      state.msgList = []
-      state.firstLoginTime = 0
-    },
     updateCusunread: (count) => void (state.cusunread = count),
     updateMsgNum(count) {
       state.msgNum = Number(count) || 0
@@ -337,24 +229,7 @@ export function createStore(deps: StoreDeps) {
     mutation(args[0])
   }
 
-  /** Is the open chat idle beyond its limit? */
-  async function timeFlag(): Promise<boolean> {
-    const list = state.msgList
-    if (!list.length || !(state.timeout > 0)) return false
-    const sent = sendTimeMs(list[list.length - 1]?.send_time)
-    if (Number.isNaN(sent)) return false
-    const limit = state.timeout * 60000
-    const now = timers.now()
-    return now - sent > limit && now - state.reconnectTime > limit
-  }
-
-  const actions = { timeFlag }
-
-  function dispatch(name: keyof typeof actions): Promise<boolean> {
-    return actions[name]()
-  }
-
-  return { state, commit, dispatch }
+  return { state, commit }
 }
 
 export type Store = ReturnType<typeof createStore>

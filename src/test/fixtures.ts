@@ -1,6 +1,7 @@
 import type { AppConfig } from '../api/appinfo'
 import type { PartJobVo } from '../api/recruitinfo'
 import type { LoginRecord, UserInfo } from '../api/user'
+import type { ChatMessage } from '../im/session'
 import { CACHE_KEYS } from '../utils/cacheUtils'
 
 /** A posting as the feeds deliver it; override what the test is about. */
@@ -67,6 +68,21 @@ export function appConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     title: '兼职',
     serviceaddress: 'http://127.0.0.1:4010/chat/index.html',
     sharetitle: '找兼职，就上兼职',
+    ...overrides,
+  }
+}
+
+/** A peer's text message of the open chat. */
+export function chatMessage(overrides: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    msg_type: 1,
+    extra: { content: '你好' },
+    from_id: 80,
+    avatar: '',
+    nickname: '',
+    is_revoked: 2,
+    send_time: '2026-05-07 09:00',
+    isOtherMsg: true,
     ...overrides,
   }
 }

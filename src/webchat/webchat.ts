@@ -10,15 +10,14 @@ import {
   type ChatLine,
   type OutgoingMessage,
 } from '../console/messages'
-import { pageUi } from '../console/pagePlatform'
 import { createPageServices, readChatUser } from '../console/services'
 import { generateUuid } from '../api/messageKinds'
 import type { PlatformStorage, RouteQuery } from '../platform/types'
-import { createStore } from '../store'
+import { createImConnectionManager } from '../im/connection'
+import type { ChatTargetRecord } from '../im/frames'
+import { createChatSession } from '../im/session'
 import { createCacheUtils } from '../utils/cacheUtils'
-import { createImConnectionManager } from '../utils/connect'
 import { datetime } from '../utils/datetime'
-import type { ChatTargetRecord } from '../utils/websocket'
 
 export const WEB_CHAT_TEXTS = {
   guest: '请先登录后再咨询客服',
@@ -55,7 +54,7 @@ const decode = (value: string | undefined) => {
 
 /**
  * The customer-service web chat: a job seeker, signed in with the phone's one-time code in
- * the address (or a recruiting token, from older links), talks to the agent through the phone client's own connection manager and store.
+ * the address (or a recruiting token, from older links), talks to the agent through the phone client's own connection manager and chat session.
  */
 /** Where the tab keeps its chat user, so that a reload carries on without a sign-in in the address. */
 export const KEPT_CHAT_USER = 'webchat.chatUser'
@@ -63,17 +62,12 @@ export const KEPT_CHAT_USER = 'webchat.chatUser'
 export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
   const services = createPageServices(deps)
   const cache = createCacheUtils(deps.storage)
-  const store = createStore({
-    storage: deps.storage,
-    cache,
-    ui: pageUi(deps.toast),
-    timers: deps.timers,
-    sendOfflineNotice: async () => undefined,
-  })
+  // History records stay as the service sends them; the lines are drawn from either form.
+  const session = createChatSession<Record<string, unknown>>(deps.timers)
   const im = createImConnectionManager({
     socket: deps.socket,
     timers: deps.timers,
-    store,
+    session,
     cache,
     address: deps.settings.API_CHAT_WS,
     defaultAvatar: deps.settings.DEFAULT_CHAT_AVATAR,
@@ -98,7 +92,7 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
   let generation = 0
 
   const lines = computed<ChatLine[]>(() =>
-    store.state.msgList.map((record, i) =>
+    session.state.msgList.map((record, i) =>
       record.isOtherMsg === undefined
         ? lineFromHistory(record, state.userId, emojis)
         : {
@@ -113,11 +107,11 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
 
   const banner = computed(() => {
     if (state.phase !== 'chat') return ''
-    if (store.state.sysOut) return WEB_CHAT_TEXTS.ended
-    if (store.state.loadType === 3) return WEB_CHAT_TEXTS.connectFailed
-    if (store.state.loadType === 2) return WEB_CHAT_TEXTS.busy
+    if (session.state.sysOut) return WEB_CHAT_TEXTS.ended
+    if (session.state.loadType === 3) return WEB_CHAT_TEXTS.connectFailed
+    if (session.state.loadType === 2) return WEB_CHAT_TEXTS.busy
     // Until the history of the assigned conversation is asked for, nothing can be sent.
-    if (store.state.loadType !== 4 || !state.peer) return WEB_CHAT_TEXTS.signingIn
+    if (session.state.loadType !== 4 || !state.peer) return WEB_CHAT_TEXTS.signingIn
     return ''
   })
 
@@ -137,8 +131,8 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
     }
     const records = Array.isArray(answer.data) ? answer.data : []
     // The newest page holds whatever arrived since the assignment, stored: it replaces the list.
-    if (cursor === 0) store.commit('clearMsgList')
-    store.commit('refreshMsgList', [...records].reverse())
+    if (cursor === 0) session.clearMsgList()
+    session.refreshMsgList([...records].reverse())
     state.history = records.length < HISTORY_PAGE_SIZE ? 'nomore' : 'more'
     if (cursor === 0) void services.chat(`conversation/messages/readed/${String(peer.roomid)}`)
   }
@@ -152,7 +146,7 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
         void loadHistory(0)
       })
       .on('im.message', (record: DialogueRecord) => {
-        store.commit('addDialogueRecord', { ...record, isOtherMsg: true })
+        session.addDialogueRecord({ ...record, isOtherMsg: true })
       })
   }
 
@@ -200,17 +194,17 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
     cache.setChatToken(answer.data.token)
     cache.setChatUserInfo({ ...answer.data, ctype: WEB_CTYPE })
     state.phase = 'chat'
-    store.commit('updateLoadType', 1)
+    session.updateLoadType(1)
     listen()
     im.connect()
   }
 
   function reconnect(): void {
     if (state.phase !== 'chat') return
-    if (!store.state.sysOut && store.state.loadType !== 3) return
-    store.commit('resetChat')
-    store.commit('updateLoadType', 1)
-    store.commit('setSysOut', false)
+    if (!session.state.sysOut && session.state.loadType !== 3) return
+    session.resetChat()
+    session.updateLoadType(1)
+    session.setSysOut(false)
     state.peer = undefined
     listen()
     im.connect()
@@ -218,8 +212,8 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
 
   function send(message: OutgoingMessage): boolean {
     const peer = state.peer
-    if (!peer || store.state.sysOut) {
-      deps.toast(store.state.sysOut ? WEB_CHAT_TEXTS.ended : WEB_CHAT_TEXTS.notReady)
+    if (!peer || session.state.sysOut) {
+      deps.toast(session.state.sysOut ? WEB_CHAT_TEXTS.ended : WEB_CHAT_TEXTS.notReady)
       return false
     }
     const payload = chatSendPayload(message, peer.to_from_id as number, {
@@ -235,7 +229,7 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
       return false
     }
     const line = ownLine(message, generateUuid(random), datetime(deps.timers.now()))
-    store.commit('addDialogueRecord', {
+    session.addDialogueRecord({
       msg_type: message.type === 'text' ? 1 : 3,
       extra: payload.msg.body,
       from_id: state.userId,
@@ -248,7 +242,7 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
 
   return {
     state,
-    store,
+    session,
     lines,
     banner,
     texts: WEB_CHAT_TEXTS,
@@ -256,7 +250,7 @@ export function createWebChat(deps: PageDeps, kept?: PlatformStorage) {
     reconnect,
     /** The page before the oldest message shown. */
     older: () => {
-      const oldest = store.state.msgList.find((m) => m.isOtherMsg === undefined)
+      const oldest = session.state.msgList.find((m) => m.isOtherMsg === undefined)
       const cursor = Number(oldest?.sequence)
       return state.history === 'more' && cursor > 0 ? loadHistory(cursor) : Promise.resolve()
     },

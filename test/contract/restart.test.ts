@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/src/app'
 import { createApp } from '../../src/app/context'
-import { imManager } from '../../src/app/messaging'
+import { messaging } from '../../src/app/messaging'
 import { createApiConfig } from '../../src/config/apiconfig'
 import { createHeadlessPlatform } from '../../src/platform/headless'
 import type { PlatformTimers } from '../../src/platform/types'
@@ -87,11 +87,11 @@ describe('a chat across a restart of the deployment', () => {
     await platform.storage.flush()
 
     const targets: Array<{ roomid: unknown; to_from_id: unknown }> = []
-    imManager(app).conn.on('im.target', (target) => void targets.push(target))
+    messaging(app).connection.conn.on('im.target', (target) => void targets.push(target))
 
     // Signed in and assigned before the deployment goes away.
-    imManager(app).connect()
-    await expect.poll(() => imManager(app).isConnected).toBe(true)
+    messaging(app).connection.connect()
+    await expect.poll(() => messaging(app).connection.isConnected).toBe(true)
     // The login goes 1000 ms after the open, "im.target" 1000 ms after the assignment.
     await clock.advance(1000)
     await expect.poll(() => (void clock.advance(100), targets.length)).toBe(1)
@@ -101,14 +101,14 @@ describe('a chat across a restart of the deployment', () => {
     for (const text of ['第一条', '第二条', '第三条', '第四条', '第五条']) {
       const body = { content: text, text, mentions: [] }
       expect(
-        imManager(app).sendChatMessage(
+        messaging(app).connection.sendChatMessage(
           { msg: { talk_mode: 1, to_from_id: peer, type: 'text', quote_id: '', body } },
           peer,
         ),
       ).toBe(true)
     }
     await server!.close()
-    await expect.poll(() => imManager(app).isConnected).toBe(false)
+    await expect.poll(() => messaging(app).connection.isConnected).toBe(false)
 
     // Down: the first attempt waits 1000 ms after a working connection, and fails.
     await clock.advance(999)
@@ -116,7 +116,7 @@ describe('a chat across a restart of the deployment', () => {
     await clock.advance(1)
     expect(sockets.opened).toHaveLength(2)
     await settle()
-    await expect.poll(() => imManager(app).conn.reconnecting()).toBe(true)
+    await expect.poll(() => messaging(app).connection.conn.reconnecting()).toBe(true)
 
     // Back on the same port and data: the next attempt (1000 ms later) gets through.
     await start(port)
@@ -124,11 +124,11 @@ describe('a chat across a restart of the deployment', () => {
     expect(sockets.opened).toHaveLength(2)
     await clock.advance(1)
     expect(sockets.opened).toHaveLength(3)
-    await expect.poll(() => imManager(app).isConnected).toBe(true)
+    await expect.poll(() => messaging(app).connection.isConnected).toBe(true)
     await clock.advance(1000)
     await expect.poll(() => (void clock.advance(100), targets.length)).toBe(2)
     expect(targets[1]!.roomid).toBe(targets[0]!.roomid)
-    expect(imManager(app).conn.reconnecting()).toBe(false)
+    expect(messaging(app).connection.conn.reconnecting()).toBe(false)
     expect(sockets.liveCount()).toBe(1)
     const logins = sockets.sent
       .map((text) => JSON.parse(text) as { type: number })
@@ -145,6 +145,6 @@ describe('a chat across a restart of the deployment', () => {
     const sequences = history.map((m) => Number(m.sequence))
     expect(sequences).toEqual(stored.map((m) => m.id))
     expect(new Set(sequences).size).toBe(sequences.length)
-    imManager(app).clearWebsocket()
+    messaging(app).connection.clearWebsocket()
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, type PeerRequest } from '../../platform/headless'
-import { imManager } from '../../app/messaging'
+import { messaging } from '../../app/messaging'
 import { createTestApp } from '../../test/createTestApp'
 import { appConfig, loginRecord, signedInStorage } from '../../test/fixtures'
 import { CACHE_KEYS } from '../../utils/cacheUtils'
@@ -159,7 +159,7 @@ describe('chat box', () => {
     expect(peer.calls(/^conversation\/messages\/readed\//).map((c) => c.path)).toEqual([
       `conversation/messages/readed/${CONVERSATION}`,
     ])
-    expect(app.store.state.msgList.map((m) => m.sequence)).toEqual(
+    expect(messaging(app).session.state.msgList.map((m) => m.sequence)).toEqual(
       Array.from({ length: 20 }, (_, i) => 81 + i),
     )
     expect(screen.state).toMatchObject({ cursor: 81, loadingType: 'more', conversationId: CONVERSATION })
@@ -180,9 +180,11 @@ describe('chat box', () => {
     })
     await settle(screen.onPullDownRefresh())
     expect(historyCalls(peer).at(-1)).toBe(`conversation/messages/2/${PEER}/${CONVERSATION}/81/20/1`)
-    expect(app.store.state.msgList.map((m) => m.sequence).slice(0, 8)).toEqual([
-      74, 75, 76, 77, 78, 79, 80, 81,
-    ])
+    expect(
+      messaging(app)
+        .session.state.msgList.map((m) => m.sequence)
+        .slice(0, 8),
+    ).toEqual([74, 75, 76, 77, 78, 79, 80, 81])
     expect(platform.records.scrolls.at(-1)).toEqual({ scrollTop: 720, duration: 0 })
     expect(screen.state.loadingType).toBe('nomore')
     const stops = platform.records.pullDownStops
@@ -196,17 +198,17 @@ describe('chat box', () => {
     peer.post(/^conversation\/messages\/\d/, () => reply.fail())
     await open()
     await assign()
-    expect(app.store.state.msgList).toEqual([])
+    expect(messaging(app).session.state.msgList).toEqual([])
     expect(screen.state).toMatchObject({ loadingType: 'more', loaded: true, cursor: 0 })
     expect(platform.records.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试')
     // The pull after a failed first page asks for the newest page, as the assignment did.
     peer.post(/^conversation\/messages\/\d/, () => reply.ok(historyPage(20, 100)), { once: true })
     await settle(screen.onPullDownRefresh())
-    expect(app.store.state.msgList.map((m) => m.sequence)).toEqual(
+    expect(messaging(app).session.state.msgList.map((m) => m.sequence)).toEqual(
       Array.from({ length: 20 }, (_, i) => 81 + i),
     )
     await settle(screen.onPullDownRefresh())
-    expect(app.store.state.msgList).toHaveLength(20)
+    expect(messaging(app).session.state.msgList).toHaveLength(20)
     expect(screen.state.loadingType).toBe('more')
     await settle(screen.onPullDownRefresh())
     expect(historyCalls(peer).slice(1)).toEqual([
@@ -225,7 +227,7 @@ describe('chat box', () => {
     const { screen, open, assign, platform, app, socket } = setup()
     if (stage !== 'closed') await open()
     if (stage === 'ended') {
-      imManager(app).disconnect(true)
+      messaging(app).connection.disconnect(true)
       await vi.advanceTimersByTimeAsync(2000)
     }
     if (stage === 'open') await vi.advanceTimersByTimeAsync(2000)
@@ -276,7 +278,7 @@ describe('chat box', () => {
       contenttype: 0,
       msg_id: expect.stringMatching(/^[0-9A-Za-z]{32}$/),
     })
-    expect(app.store.state.msgList.at(-1)).toMatchObject({
+    expect(messaging(app).session.state.msgList.at(-1)).toMatchObject({
       msg_id: payload.msg_id,
       msg_type: 1,
       from_id: 501,
@@ -338,7 +340,7 @@ describe('chat box', () => {
     expect(peer.calls(/^recruitinfo\/contact\//).map((c) => c.path)).toEqual([
       `recruitinfo/contact/31/${CONVERSATION}`,
     ])
-    expect(app.store.state.msgList.slice(-2)).toMatchObject([
+    expect(messaging(app).session.state.msgList.slice(-2)).toMatchObject([
       { msg_type: 1, extra: { content: '联系电话为：13900000000' }, isOtherMsg: true, from_id: PEER },
       { msg_type: 3, extra: { url: 'https://img.example/qr.png', size: 10000 }, nickname: '一点点' },
     ])
@@ -357,7 +359,7 @@ describe('chat box', () => {
         dataContent: JSON.stringify({ msg: { type: 'text', body: { content: '在的' } } }),
       }),
     )
-    expect(app.store.state.msgList.at(-1)).toMatchObject({
+    expect(messaging(app).session.state.msgList.at(-1)).toMatchObject({
       isOtherMsg: true,
       avatar: LOGO,
       extra: { content: '在的' },
@@ -368,7 +370,7 @@ describe('chat box', () => {
   it('the ended banner reconnects: logout, then a new socket 1000 ms later', async () => {
     const { screen, open, app, platform } = setup()
     await open()
-    imManager(app).disconnect(true)
+    messaging(app).connection.disconnect(true)
     expect(screen.view.value.banner).toEqual({ text: '会话已结束，点击重新咨询', tappable: true })
     const sockets = platform.socket.tasks.length
     screen.reconnect()
@@ -387,9 +389,13 @@ describe('chat box', () => {
     screen.onUnload()
     expect(frames().at(-1)).toEqual({ type: 3, dataContent: null, from: 501, to: '0' })
     expect(socket().closed).toBe(true)
-    expect(app.store.state).toMatchObject({ sysOut: false, msgList: [], chatTargetInfo: undefined })
+    expect(messaging(app).session.state).toMatchObject({
+      sysOut: false,
+      msgList: [],
+      chatTargetInfo: undefined,
+    })
     await vi.advanceTimersByTimeAsync(10000)
-    expect(app.store.state.msgList).toEqual([])
+    expect(messaging(app).session.state.msgList).toEqual([])
   })
 
   it('a chat box opened over another signs in for its own posting, and the one below takes the channel back', async () => {
@@ -448,7 +454,7 @@ describe('chat box', () => {
     below.setInput('我回来了')
     await settle(below.sendMessage())
     expect(chatFrames()).toHaveLength(1)
-    expect(app.store.state.msgList.at(-1)).toMatchObject({ extra: { content: '我回来了' } })
+    expect(messaging(app).session.state.msgList.at(-1)).toMatchObject({ extra: { content: '我回来了' } })
   })
 
   it('a history page that comes after the chat was left is dropped', async () => {
@@ -460,7 +466,7 @@ describe('chat box', () => {
     screen.onUnload()
     release(reply.ok(historyPage(20, 100)))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(app.store.state.msgList).toEqual([])
+    expect(messaging(app).session.state.msgList).toEqual([])
   })
 
   it('a picture whose upload ends after the chat was left goes to nobody, not to the next chat', async () => {
@@ -559,7 +565,7 @@ describe('chat box delivery states', () => {
     t.screen.setInput('你好')
     await settle(t.screen.sendMessage())
     const first = lastSent(t.frames)
-    expect(own(t.app.store.state.msgList)).toEqual([{ text: '你好', delivery: 'sending' }])
+    expect(own(messaging(t.app).session.state.msgList)).toEqual([{ text: '你好', delivery: 'sending' }])
 
     serverFrame(t, 51, { code: 500, msg: '服务器繁忙，请稍后再试', msg_id: first.id })
     expect(t.screen.rows.value.at(-1)).toMatchObject({
@@ -572,7 +578,7 @@ describe('chat box delivery states', () => {
     expect(t.screen.rows.value.at(-1)?.delivery).toBe('sending')
 
     serverFrame(t, 52, { msg_id: first.id, sequence: 7, send_time: '2026-05-07 09:30:01' })
-    expect(own(t.app.store.state.msgList)).toEqual([{ text: '你好', delivery: 'sent' }])
+    expect(own(messaging(t.app).session.state.msgList)).toEqual([{ text: '你好', delivery: 'sent' }])
     expect(t.storage.peek(CACHE_KEYS.chatOutbox)).toEqual({})
   })
 
@@ -595,7 +601,7 @@ describe('chat box delivery states', () => {
     await t.assign()
     await settle(t.screen.sendText('到了'))
     await settle(t.screen.sendText('丢了'))
-    expect(own(t.app.store.state.msgList)).toEqual([
+    expect(own(messaging(t.app).session.state.msgList)).toEqual([
       { text: '到了', delivery: 'sent' },
       { text: '丢了', delivery: 'sent' },
     ])
@@ -617,7 +623,7 @@ describe('chat box delivery states', () => {
     await t.assign()
     await vi.advanceTimersByTimeAsync(1000)
 
-    expect(own(t.app.store.state.msgList)).toEqual([
+    expect(own(messaging(t.app).session.state.msgList)).toEqual([
       { text: '到了', delivery: undefined },
       { text: '丢了', delivery: 'failed' },
     ])
@@ -636,7 +642,10 @@ describe('chat box delivery states', () => {
     await reloaded.open()
     await reloaded.assign({ confirms: true })
     expect(reloaded.screen.rows.value.at(-1)).toMatchObject({ mine: true, delivery: 'failed' })
-    expect(own(reloaded.app.store.state.msgList).at(-1)).toEqual({ text: '还没发出去', delivery: 'failed' })
+    expect(own(messaging(reloaded.app).session.state.msgList).at(-1)).toEqual({
+      text: '还没发出去',
+      delivery: 'failed',
+    })
   })
 
   it.each([

@@ -9,10 +9,10 @@ import {
   type DialogueRecord,
 } from '../../api/messageKinds'
 import type { AppContext } from '../../app/context'
-import { emojiTable, imManager } from '../../app/messaging'
+import { messaging } from '../../app/messaging'
 import { LOGIN_ROUTE, postingDetailRoute } from '../../config/routeLinks'
 import { ONLINE_EVENT, type RouteQuery, type TimerId } from '../../platform/types'
-import type { ChatMessage } from '../../store'
+import type { Delivery } from '../../im/session'
 import { safeImageUrl } from '../../utils/address'
 import {
   DEFAULT_MERCHANT_AVATAR,
@@ -23,7 +23,7 @@ import {
 import { datetime } from '../../utils/datetime'
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { salaryText } from '../../utils/salaryText'
-import type { ChatTargetRecord, RefusedNotice, StoredNotice } from '../../utils/websocket'
+import type { ChatTargetRecord, RefusedNotice, StoredNotice } from '../../im/frames'
 import { bubbleOf, createBubbles, QUICK_REPLY_EVENT, type QuickReplyPayload } from './component/bubbles'
 import { noticeOfChatMessage, offerAfterSending } from '../../app/notice'
 
@@ -76,8 +76,6 @@ const BANNERS: Record<number, string> = { 1: '接入中', 2: '客服繁忙', 3: 
 
 type Id = number | string
 type LoadingType = 'more' | 'loading' | 'nomore'
-/** Where an own message stands: on its way, stored (or taken by the socket), or not sent. */
-export type Delivery = 'sending' | 'sent' | 'failed'
 type OwnKind = 'text' | 'image'
 
 /**
@@ -134,10 +132,6 @@ function parseMember(value: unknown): Record<string, unknown> | undefined {
   }
 }
 
-// The chat box that holds the app's one channel. A chat box can open over another (its
-// posting, then "联系商家" again), and each signs in for its own posting.
-const channelHolders = new WeakMap<AppContext, object>()
-
 /** The peer a history page is read against. */
 export interface HistoryPeer {
   to_from_id: unknown
@@ -184,7 +178,7 @@ export function normaliseHistoryRecord(raw: Record<string, unknown>, peer: Histo
 /** The chat box: the live channel while it is open, the history, sending text and pictures. */
 export function chatboxPage(app: AppContext) {
   const { store, platform, cache, api } = app
-  const im = imManager(app)
+  const { session, connection: im, emojis } = messaging(app)
   const timers: TimerId[] = []
   let statusTimer: TimerId | undefined
   /** Own messages waiting for their confirmation, by id. */
@@ -204,7 +198,7 @@ export function chatboxPage(app: AppContext) {
   let generation = 0
   /** The last history refresh failed. */
   let refreshPending = false
-  const holdsChannel = () => !unloaded && channelHolders.get(app) === me
+  const holdsChannel = () => !unloaded && session.channelHolder() === me
 
   const state = reactive({
     chatInfo: undefined as ChatInfo | undefined,
@@ -230,7 +224,7 @@ export function chatboxPage(app: AppContext) {
 
   const bubbles = createBubbles(app)
 
-  const peer = () => store.state.chatTargetInfo
+  const peer = () => session.state.chatTargetInfo
   const peerId = () => peer()?.to_from_id
   const hasPeer = () => present(peerId())
   const merchantAvatar = () => state.chatInfo?.merchantAvatar || DEFAULT_MERCHANT_AVATAR
@@ -247,11 +241,11 @@ export function chatboxPage(app: AppContext) {
     const salary = info ? salaryText(info as Parameters<typeof salaryText>[0], 'key') : undefined
     let banner: { text: string; tappable: boolean; action?: string } | undefined
     if (state.guest) banner = undefined
-    else if (store.state.sysOut) banner = { text: CHAT_TEXTS.ended, tappable: true }
-    else if (store.state.loadType === 3)
+    else if (session.state.sysOut) banner = { text: CHAT_TEXTS.ended, tappable: true }
+    else if (session.state.loadType === 3)
       banner = { text: BANNERS[3] ?? '', tappable: true, action: CHAT_TEXTS.reconnectNow }
-    else if (store.state.loadType !== undefined && store.state.loadType !== 4)
-      banner = { text: BANNERS[store.state.loadType] ?? '', tappable: false }
+    else if (session.state.loadType !== undefined && session.state.loadType !== 4)
+      banner = { text: BANNERS[session.state.loadType] ?? '', tappable: false }
     const posting = present(info?.id)
       ? { title: String(info?.title ?? ''), salary, centred: !salary }
       : undefined
@@ -278,7 +272,7 @@ export function chatboxPage(app: AppContext) {
 
   /** The rows of the conversation, oldest first, each with its bubble. */
   const rows = computed(() =>
-    (store.state.msgList as DialogueRecord[]).map((record, index) => {
+    session.state.msgList.map((record, index) => {
       const avatar = safeImageUrl(typeof record.avatar === 'string' ? record.avatar : '')
       const nickname = typeof record.nickname === 'string' ? record.nickname : ''
       return {
@@ -371,9 +365,9 @@ export function chatboxPage(app: AppContext) {
 
   /** The three tests every send passes first; false after telling the user why. */
   function sendGate(): boolean {
-    if (store.state.sysOut && !state.isConnected) return fail(CHAT_TEXTS.disconnected)
+    if (session.state.sysOut && !state.isConnected) return fail(CHAT_TEXTS.disconnected)
     // A failed connection is not one on its way: the tap tries again now, and says so.
-    if (store.state.loadType === 3 && !im.isConnect()) {
+    if (session.state.loadType === 3 && !im.isConnect()) {
       reconnectNow()
       return fail(CHAT_TEXTS.retryingNow)
     }
@@ -403,7 +397,7 @@ export function chatboxPage(app: AppContext) {
 
   /** Shows the new state of an own message and keeps the outbox in step with it. */
   function setDelivery(msgId: string, delivery: Delivery, failReason = ''): void {
-    store.commit('updateDialogueRecord', { msg_id: msgId, patch: { delivery, failReason } })
+    session.updateDialogueRecord({ msg_id: msgId, patch: { delivery, failReason } })
     const entries = readOutbox()
     const entry = entries.find((e) => e.msg_id === msgId)
     if (entry) writeOutbox(entries.map((e) => (e === entry ? { ...e, delivery, failReason } : e)))
@@ -441,14 +435,14 @@ export function chatboxPage(app: AppContext) {
       msg_id: msgId,
       delivery,
     })
-    store.commit('addDialogueRecord', record as ChatMessage)
+    session.addDialogueRecord(record)
     keepInOutbox({ msg_id: msgId, kind, body, send_time: String(record.send_time), delivery })
     return true
   }
 
   /** "重新发送": the failed message goes again under the same id, so it is stored once. */
   function resend(msgId: string): void {
-    const record = (store.state.msgList as DialogueRecord[]).find(
+    const record = session.state.msgList.find(
       (m) => m.msg_id === msgId && !m.isOtherMsg && m.delivery === 'failed',
     )
     if (!record || !sendGate()) return
@@ -461,7 +455,7 @@ export function chatboxPage(app: AppContext) {
   function onStored(notice: StoredNotice): void {
     if (!holdsChannel()) return
     stopWaiting(notice.msg_id)
-    store.commit('updateDialogueRecord', {
+    session.updateDialogueRecord({
       msg_id: notice.msg_id,
       patch: { delivery: 'sent', failReason: '' },
     })
@@ -519,7 +513,7 @@ export function chatboxPage(app: AppContext) {
         send_time: entry.send_time,
         failReason: entry.failReason ?? '',
       })
-      store.commit('addDialogueRecord', record as ChatMessage)
+      session.addDialogueRecord(record)
     }
   }
 
@@ -579,18 +573,11 @@ export function chatboxPage(app: AppContext) {
       .catch(() => undefined)
     if (!isRecord(contact) || mine !== generation || !holdsChannel()) return
     if (present(contact.contacttel))
-      store.commit(
-        'addDialogueRecord',
-        localPeerRecord(textBody(CHAT_TEXTS.contactTel + String(contact.contacttel))),
-      )
+      session.addDialogueRecord(localPeerRecord(textBody(CHAT_TEXTS.contactTel + String(contact.contacttel))))
     if (present(contact.contactwx))
-      store.commit(
-        'addDialogueRecord',
-        localPeerRecord(textBody(CHAT_TEXTS.contactWx + String(contact.contactwx))),
-      )
+      session.addDialogueRecord(localPeerRecord(textBody(CHAT_TEXTS.contactWx + String(contact.contactwx))))
     if (present(contact.httpcontactqrcode))
-      store.commit(
-        'addDialogueRecord',
+      session.addDialogueRecord(
         localPeerRecord(
           { url: contact.httpcontactqrcode, width: 0, height: 0, size: 10000 },
           ChatMsgTypeImage,
@@ -653,7 +640,7 @@ export function chatboxPage(app: AppContext) {
     const list = page.filter(isRecord)
     if (kind === 'refresh') {
       refreshPending = false
-      store.commit('clearMsgList')
+      session.clearMsgList()
     }
     state.cursor = list.length ? ((list[list.length - 1]!.sequence as Id) ?? 0) : 0
     const history: HistoryPeer = {
@@ -665,7 +652,7 @@ export function chatboxPage(app: AppContext) {
       .slice()
       .reverse()
       .map((raw) => normaliseHistoryRecord(raw, history))
-    store.commit('refreshMsgList', records as ChatMessage[])
+    session.refreshMsgList(records)
     if (kind === 'refresh') reconcile(records)
     state.loadingType = list.length < HISTORY_PAGE_SIZE ? 'nomore' : 'more'
     state.loaded = true
@@ -698,11 +685,11 @@ export function chatboxPage(app: AppContext) {
   }
 
   function onMessage(record: DialogueRecord): void {
-    store.commit('addDialogueRecord', {
+    session.addDialogueRecord({
       ...record,
       isOtherMsg: true,
       avatar: merchantAvatar(),
-    } as ChatMessage)
+    })
     void afterDraw().then(scrollToBottom)
     markRead()
     noticeOfChatMessage(app, record, state.conversationId, String(state.chatInfo?.merchantName ?? ''))
@@ -730,10 +717,10 @@ export function chatboxPage(app: AppContext) {
    */
   function takeChannel(): void {
     generation++
-    channelHolders.set(app, me)
+    session.holdChannel(me)
     im.clearWebsocket()
-    store.commit('resetChat')
-    store.commit('updateLoadType', 1)
+    session.resetChat()
+    session.updateLoadType(1)
     state.conversationId = 0
     state.cursor = 0
     refreshPending = false
@@ -753,18 +740,18 @@ export function chatboxPage(app: AppContext) {
    * the user's own tap on its banner.
    */
   function reconnectNow(): void {
-    if (!holdsChannel() || store.state.sysOut || im.conn.hasSocket()) return
+    if (!holdsChannel() || session.state.sysOut || im.conn.hasSocket()) return
     im.conn.reconnectNow()
   }
 
   /** The banner: an ended conversation starts again, a failed connection is tried again now. */
   function tapBanner(): void {
-    if (store.state.sysOut) reconnect()
-    else if (store.state.loadType === 3) reconnectNow()
+    if (session.state.sysOut) reconnect()
+    else if (session.state.loadType === 3) reconnectNow()
   }
 
   function reconnect(): void {
-    if (!store.state.sysOut) return
+    if (!session.state.sysOut) return
     platform.ui.showLoading(CHAT_TEXTS.reconnecting)
     im.disconnect(true)
     if (reconnectTimer !== undefined) platform.timers.clearTimeout(reconnectTimer)
@@ -772,13 +759,13 @@ export function chatboxPage(app: AppContext) {
       reconnectTimer = undefined
       platform.ui.hideLoading()
       if (!holdsChannel()) return
-      store.commit('clearMsgList')
+      session.clearMsgList()
       im.connect()
     }, RECONNECT_DELAY)
   }
 
   function onLoad(query: RouteQuery): void {
-    store.commit('updateLoadType', 1)
+    session.updateLoadType(1)
     const info = cache.getChatInfo()
     state.chatInfo = isRecord(info) ? (info as ChatInfo) : undefined
     const fromQuery = Number(query.recruitinfoid)
@@ -791,15 +778,15 @@ export function chatboxPage(app: AppContext) {
     loaded = true
     platform.events.on(QUICK_REPLY_EVENT, onQuickReply)
     platform.events.on(ONLINE_EVENT, reconnectNow)
-    state.emojiList = emojiTable(app).list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
+    state.emojiList = emojis.list.map((emoji) => ({ name: emoji.key, src: emoji.src }))
     if (!signedIn()) {
       state.guest = true
       return
     }
-    const holder = channelHolders.get(app)
+    const holder = session.channelHolder()
     if (holder !== undefined && holder !== me) takeChannel()
     else {
-      channelHolders.set(app, me)
+      session.holdChannel(me)
       wireChannel()
     }
   }
@@ -814,7 +801,7 @@ export function chatboxPage(app: AppContext) {
       return takeChannel()
     }
     reconnectNow()
-    if (channelHolders.get(app) !== undefined) return
+    if (session.channelHolder() !== undefined) return
     // The sign-in and every message read the chat's posting from storage.
     if (signedInFor) {
       cache.setRecruitinfoid(Number(signedInFor.recruitinfoid) || 0)
@@ -844,11 +831,11 @@ export function chatboxPage(app: AppContext) {
     // A reconnect still pending would leave a hidden loading indicator up.
     platform.ui.hideLoading()
     // A chat box left under another one leaves the channel to it.
-    if (!held && channelHolders.get(app) !== undefined) return
-    channelHolders.delete(app)
+    if (!held && session.channelHolder() !== undefined) return
+    session.releaseChannel()
     im.clearWebsocket()
-    store.commit('clearMsgList')
-    store.commit('resetChat')
+    session.clearMsgList()
+    session.resetChat()
   }
 
   /** The field never holds more than the deployment takes (a paste is cut at the limit). */

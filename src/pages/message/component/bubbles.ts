@@ -8,11 +8,11 @@ import {
   type DialogueRecord,
 } from '../../../api/messageKinds'
 import type { AppContext } from '../../../app/context'
-import { emojiTable } from '../../../app/messaging'
+import { messaging } from '../../../app/messaging'
 import { safeUrl, type RichTextElement, type RichTextNode } from '../../../components/richText/richText'
 import { webPageRoute } from '../../../config/routeLinks'
 import { safeImageUrl } from '../../../utils/address'
-import { messageTextNodes } from '../../../utils/messageText'
+import { messageTextNodes } from '../../../components/richText/messageText'
 
 /** The event a menu entry publishes when tapped. */
 export const QUICK_REPLY_EVENT = 'quick-reply-send'
@@ -114,7 +114,7 @@ export function createBubbles(app: AppContext) {
   const { platform } = app
 
   function textNodes(content: unknown): RichTextNode[] {
-    return messageTextNodes(text(content), emojiTable(app), platform.html)
+    return messageTextNodes(text(content), messaging(app).emojis, platform.html)
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createEmojis } from '../api/emojis'
-import { createHtmlParser } from '../platform/htmlParser'
+import { createEmojis } from '../../api/emojis'
+import { createHtmlParser } from '../../platform/htmlParser'
 import {
   htmlToNodes,
   messageTextNodes,

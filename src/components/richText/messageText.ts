@@ -1,6 +1,6 @@
-import type { EmojiTable } from '../api/emojis'
-import type { RichTextNode } from '../components/richText/richText'
-import type { HtmlNode, HtmlParser } from '../platform/types'
+import type { EmojiTable } from '../../api/emojis'
+import type { RichTextNode } from './richText'
+import type { HtmlNode, HtmlParser } from '../../platform/types'
 
 /** Replaces every emoji key in one left-to-right pass; a key in other letter case stays text. */
 export function textReplaceEmoji(text: string, emojis: EmojiTable): string {

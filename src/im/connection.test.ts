@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { imManager } from '../app/messaging'
-import { signedInStorage } from '../test/fixtures'
+import { createMessaging } from '.'
+import { chatMessage, signedInStorage } from '../test/fixtures'
 import { createTestApp } from '../test/createTestApp'
-import { datetime } from './datetime'
+import { datetime } from '../utils/datetime'
 
 const MINUTE = 60000
 const T0 = new Date(2026, 4, 7, 9, 0, 0).getTime()
@@ -17,7 +17,7 @@ function setup(storage: Record<string, unknown> = {}) {
       ...storage,
     },
   })
-  const im = imManager(app)
+  const { connection: im, session } = createMessaging(app)
   const latest = () => platform.socket.last()!
   const sent = () => latest().sent.map((text) => JSON.parse(text) as Record<string, unknown>)
   const open = async () => {
@@ -25,7 +25,7 @@ function setup(storage: Record<string, unknown> = {}) {
     latest().serverOpen()
     await vi.advanceTimersByTimeAsync(1000)
   }
-  return { app, im, platform, latest, sent, open }
+  return { session, im, platform, latest, sent, open }
 }
 
 beforeEach(() => {
@@ -100,30 +100,30 @@ describe('IM connection manager', () => {
     ['an empty chat list', 20, undefined, 25, false],
     ['no idle limit', 0, 21, 25, false],
   ])('idle end with %s: %s', async (_name, timeout, sentAgo, openedAgo, idle) => {
-    const { app, im, latest, sent, open } = setup()
+    const { session, im, latest, sent, open } = setup()
     await open()
     const now = T0 + 30 * MINUTE
     vi.setSystemTime(now)
-    app.store.commit('updateTimeout', timeout)
-    app.store.commit('setReconnectTime', now - openedAgo * MINUTE)
+    session.updateTimeout(timeout)
+    session.setReconnectTime(now - openedAgo * MINUTE)
     if (sentAgo !== undefined)
-      app.store.commit('addDialogueRecord', { send_time: datetime(now - sentAgo * MINUTE) })
+      session.addDialogueRecord(chatMessage({ send_time: datetime(now - sentAgo * MINUTE) }))
     await vi.advanceTimersByTimeAsync(2000)
     expect(sent().at(-1)!.type).toBe(idle ? 3 : 1)
     expect(latest().closed).toBe(idle)
-    expect(app.store.state.sysOut).toBe(idle)
+    expect(session.state.sysOut).toBe(idle)
     expect(im.isConnect()).toBe(!idle)
   })
 
   it('keeps the screen handlers after an idle end, so a reconnection delivers to them again', async () => {
-    const { app, im, latest, open } = setup()
+    const { session, im, latest, open } = setup()
     const onTarget = vi.fn()
     im.conn.on('im.target', onTarget)
     await open()
-    app.store.commit('addDialogueRecord', { send_time: datetime(T0 - 40 * MINUTE) })
-    app.store.commit('setReconnectTime', T0 - 40 * MINUTE)
+    session.addDialogueRecord(chatMessage({ send_time: datetime(T0 - 40 * MINUTE) }))
+    session.setReconnectTime(T0 - 40 * MINUTE)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(app.store.state.sysOut).toBe(true)
+    expect(session.state.sysOut).toBe(true)
     await open()
     latest().serverSend(JSON.stringify({ type: 56, dataContent: '{"receiverId":1}' }))
     await vi.advanceTimersByTimeAsync(1000)
@@ -139,12 +139,12 @@ describe('IM connection manager', () => {
   })
 
   it('disconnects without a logout frame while not connected, still ending the conversation', () => {
-    const { app, im, latest } = setup()
+    const { session, im, latest } = setup()
     im.connect()
     im.disconnect()
     expect(latest().sent).toEqual([])
     expect(latest().closed).toBe(true)
-    expect(app.store.state.sysOut).toBe(true)
+    expect(session.state.sysOut).toBe(true)
   })
 
   it('leaves no handler registered after the chat is left', async () => {
@@ -168,11 +168,11 @@ describe('IM connection manager', () => {
   })
 
   it('marks the connection failed on a socket error and stays silent until the next open', async () => {
-    const { app, im, latest, open } = setup()
+    const { session, im, latest, open } = setup()
     await open()
     const count = latest().sent.length
     latest().serverError()
-    expect(app.store.state.loadType).toBe(3)
+    expect(session.state.loadType).toBe(3)
     expect(im.isConnect()).toBe(false)
     expect(im.sendChatMessage({}, 12)).toBe(false)
     await vi.advanceTimersByTimeAsync(4000)
@@ -180,18 +180,18 @@ describe('IM connection manager', () => {
   })
 
   it('empties the chat list and clears the ended mark on every open', async () => {
-    const { app, open } = setup()
-    app.store.commit('addDialogueRecord', { send_time: datetime(T0) })
-    app.store.commit('setSysOut', true)
+    const { session, open } = setup()
+    session.addDialogueRecord(chatMessage({ send_time: datetime(T0) }))
+    session.setSysOut(true)
     await open()
-    expect(app.store.state.msgList).toEqual([])
-    expect(app.store.state.sysOut).toBe(false)
+    expect(session.state.msgList).toEqual([])
+    expect(session.state.sysOut).toBe(false)
   })
 
   it('opens no socket while no chat token is stored', () => {
-    const { app, im, platform } = setup({ 'recruit.tokenChat': '' })
+    const { session, im, platform } = setup({ 'recruit.tokenChat': '' })
     im.connect()
     expect(platform.socket.tasks).toHaveLength(0)
-    expect(app.store.state.loadType).toBe(3)
+    expect(session.state.loadType).toBe(3)
   })
 })

@@ -1,72 +1,20 @@
-import { generateUuid, msgKindOfWord, type DialogueRecord } from '../api/messageKinds'
+import { generateUuid, msgKindOfWord } from '../api/messageKinds'
 import type { PlatformSocket, PlatformTimers, SocketTask, TimerId } from '../platform/types'
-import type { ChatAssignment, Store } from '../store'
-import { datetime } from './datetime'
-
-/** One IM frame; members a frame kind does not use are left out. */
-export interface ImFrame {
-  type: number
-  dataContent?: string | null
-  from?: number | string
-  to?: number | string
-  QoS?: boolean
-  typeu?: number
-}
-
-/** Frame types of the IM channel. */
-export const FRAME_LOGIN = 0
-export const FRAME_KEEP_ALIVE = 1
-export const FRAME_CHAT = 2
-export const FRAME_LOGOUT = 3
-/** The deployment refused a frame; for a chat message it names the message (`msg_id`). */
-export const FRAME_REFUSED = 51
-/** The deployment stored one of our chat messages (`msg_id`, `sequence`, `send_time`). */
-export const FRAME_STORED = 52
-export const FRAME_ENDED = 54
-export const FRAME_ASSIGNED = 56
-
-/** What a peer assignment hands to the "im.target" handler. */
-export interface ChatTargetRecord extends ChatAssignment {
-  index_name: string
-  roomid: unknown
-  talk_mode: 1
-  to_from_id: unknown
-  name: unknown
-  avatar: unknown
-  remark: string
-  is_disturb: number
-  is_robot: number
-  is_top: number
-  unread_num: unknown
-  msg_text: unknown
-  updated_at: string
-  /** The deployment confirms every stored chat message of ours (frame 52). */
-  confirms: boolean
-}
-
-/** A chat message of ours that the deployment stored. */
-export interface StoredNotice {
-  msg_id: string
-  sequence: unknown
-  send_time: unknown
-}
-
-/** A frame of ours that the deployment refused, with its reason. */
-export interface RefusedNotice {
-  code: unknown
-  msg: string
-  /** The chat message refused; absent when the refusal is not about one. */
-  msg_id?: string
-}
-
-export interface ImSocketEvents {
-  'im.message': DialogueRecord
-  'im.target': ChatTargetRecord
-  'im.stored': StoredNotice
-  'im.refused': RefusedNotice
-}
-
-export type ImEventName = keyof ImSocketEvents
+import { datetime } from '../utils/datetime'
+import {
+  BUSY_TEXT,
+  CLOSE_SIGNED_OUT,
+  FRAME_ASSIGNED,
+  FRAME_CHAT,
+  FRAME_ENDED,
+  FRAME_REFUSED,
+  FRAME_STORED,
+  type ChatTargetRecord,
+  type ImEventName,
+  type ImFrame,
+  type ImSocketEvents,
+} from './frames'
+import type { ChatSession, SessionMessage } from './session'
 
 export interface ImSocketHooks {
   onOpen?(): void
@@ -77,15 +25,13 @@ export interface ImSocketHooks {
 export interface ImSocketDeps {
   socket: PlatformSocket
   timers: PlatformTimers
-  store: Store
+  /** The open conversation the incoming frames are applied to. */
+  session: ChatSession<SessionMessage>
   /** The channel's address, or nothing when no chat token is stored. */
   address(): string | undefined
   defaultAvatar: string
   random?: () => number
 }
-
-/** The text a service sends while every agent is busy. */
-export const BUSY_TEXT = '当前客服繁忙，您可以继续发消息留言，客服接入后会第一时间回复。'
 
 const FIRST_SCHEDULE = [2000, 2500, 3000, 3000, 5000, 8000]
 const SCHEDULE_AFTER_OPEN = [1000, 1000, 3000, 5000, 10000]
@@ -95,11 +41,6 @@ const SLOW_DELAY = 30000
 const ATTEMPT_BUDGET = 100
 const TARGET_DELAY = 1000
 const NORMAL_CLOSURE = 1000
-/**
- * The deployment ended the session (its token was revoked or expired, or the login refused):
- * trying again with the same token cannot help, so no automatic attempt follows.
- */
-export const CLOSE_SIGNED_OUT = 4401
 
 function parseObject(text: unknown): Record<string, unknown> | undefined {
   if (typeof text !== 'string' || text === '') return undefined
@@ -118,11 +59,11 @@ const asObject = (value: unknown): Record<string, unknown> | undefined =>
 
 /**
  * The IM socket: opens the platform socket on request, reconnects after an abnormal close on
- * a fixed schedule, applies the frames that matter to the store and raises "im.message" and
+ * a fixed schedule, applies the frames that matter to the chat session and raises "im.message" and
  * "im.target". Outgoing frames are composed by the connection manager.
  */
 export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = {}) {
-  const { socket: platformSocket, timers, store } = deps
+  const { socket: platformSocket, timers, session } = deps
   const random = deps.random ?? Math.random
   let task: SocketTask | undefined
   let lock = false
@@ -143,7 +84,7 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
     const delay = budget < 0 ? SLOW_DELAY : (schedule.shift() ?? LAST_DELAY)
     reconnectTimer = timers.setTimeout(() => {
       reconnectTimer = undefined
-      store.commit('setFirstLoginTime', timers.now())
+      session.setFirstLoginTime(timers.now())
       connection()
     }, delay)
   }
@@ -166,14 +107,14 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
       updated_at: datetime(timers.now()),
       confirms: payload.confirms === true,
     }
-    store.commit('updateChatTargetInfo', record)
+    session.updateChatTargetInfo(record)
     const timeout = Number(payload.timeout)
-    store.commit('updateTimeout', timeout > 0 ? timeout : 20)
+    session.updateTimeout(timeout > 0 ? timeout : 20)
     timers.setTimeout(() => raise('im.target', record), TARGET_DELAY)
   }
 
   function handleReceiveMessage(frame: Record<string, unknown>, msg: Record<string, unknown>): void {
-    const target = store.state.chatTargetInfo
+    const target = session.state.chatTargetInfo
     // Numbers and decimal texts name the same user.
     if (!target || frame.from === undefined || String(frame.from) !== String(target.to_from_id)) return
     const id = generateUuid(random)
@@ -199,12 +140,12 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
     const content = frame.dataContent
     if (typeof content !== 'string' || content === '') return
     if (frame.type === FRAME_ENDED) {
-      store.commit('setSysOut', true)
+      session.setSysOut(true)
     } else if (frame.type === FRAME_ASSIGNED) {
       const payload = parseObject(content)
       if (!payload) return
       handleCustomerServiceAssignment(payload)
-      store.commit('updateLoadType', 4)
+      session.updateLoadType(4)
     } else if (frame.type === FRAME_STORED) {
       const payload = parseObject(content)
       if (typeof payload?.msg_id !== 'string') return
@@ -223,7 +164,7 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
       if (!msg) return
       handleReceiveMessage(frame, msg)
       const body = asObject(msg.body)
-      if (store.state.loadType !== 4 && body?.content === BUSY_TEXT) store.commit('updateLoadType', 2)
+      if (session.state.loadType !== 4 && body?.content === BUSY_TEXT) session.updateLoadType(2)
     }
   }
 
@@ -258,8 +199,8 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
       hooks.onClose?.(code)
       task = undefined
       lock = false
-      if (code === CLOSE_SIGNED_OUT) store.commit('updateLoadType', 3)
-      else if (code !== NORMAL_CLOSURE && !store.state.sysOut) reconnect()
+      if (code === CLOSE_SIGNED_OUT) session.updateLoadType(3)
+      else if (code !== NORMAL_CLOSURE && !session.state.sysOut) reconnect()
     })
   }
 
@@ -307,7 +248,7 @@ export function createImSocketClient(deps: ImSocketDeps, hooks: ImSocketHooks = 
       if (reconnectTimer !== undefined) timers.clearTimeout(reconnectTimer)
       reconnectTimer = undefined
       lock = false
-      store.commit('setFirstLoginTime', timers.now())
+      session.setFirstLoginTime(timers.now())
       connection()
     },
     /** Whether a socket is being opened or is open. */

@@ -1,20 +1,14 @@
 import type { PlatformSocket, PlatformTimers, TimerId } from '../platform/types'
-import type { Store } from '../store'
-import type { CacheUtils } from './cacheUtils'
-import {
-  createImSocketClient,
-  FRAME_CHAT,
-  FRAME_KEEP_ALIVE,
-  FRAME_LOGIN,
-  FRAME_LOGOUT,
-  type ImFrame,
-  type ImSocketClient,
-} from './websocket'
+import type { CacheUtils } from '../utils/cacheUtils'
+import { FRAME_CHAT, FRAME_KEEP_ALIVE, FRAME_LOGIN, FRAME_LOGOUT, type ImFrame } from './frames'
+import type { ChatSession, SessionMessage } from './session'
+import { createImSocketClient, type ImSocketClient } from './socket'
 
 export interface ImConnectionDeps {
   socket: PlatformSocket
   timers: PlatformTimers
-  store: Store
+  /** The open conversation: its end state, load state and idle clock. */
+  session: ChatSession<SessionMessage>
   cache: CacheUtils
   /** The IM channel's address. */
   address: string
@@ -40,7 +34,7 @@ const asRecord = (value: unknown): Record<string, unknown> =>
  * idle conversation and sends chat messages while signed in.
  */
 export function createImConnectionManager(deps: ImConnectionDeps) {
-  const { timers, store, cache } = deps
+  const { timers, session, cache } = deps
   let heartbeatTimer: TimerId | undefined
   let loginTimer: TimerId | undefined
   // `userId` outlives a socket, but the server takes chat frames only on a socket that has
@@ -52,7 +46,7 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
     {
       socket: deps.socket,
       timers,
-      store,
+      session,
       address: () => (cache.getChatToken() ? deps.address : undefined),
       defaultAvatar: deps.defaultAvatar,
       random: deps.random,
@@ -61,9 +55,9 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
       onOpen() {
         manager.isConnected = true
         signedInHere = false
-        store.commit('clearMsgList')
-        store.commit('setSysOut', false)
-        store.commit('setReconnectTime', timers.now())
+        session.clearMsgList()
+        session.setSysOut(false)
+        session.setReconnectTime(timers.now())
         stopLogin()
         loginTimer = timers.setTimeout(() => {
           loginTimer = undefined
@@ -72,7 +66,7 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
         startHeartbeat()
       },
       onError() {
-        store.commit('updateLoadType', 3)
+        session.updateLoadType(3)
         manager.isConnected = false
         signedInHere = false
       },
@@ -123,7 +117,7 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
 
   async function tick(): Promise<void> {
     if (!manager.isConnected || manager.userId === undefined) return
-    const idle = await store.dispatch('timeFlag')
+    const idle = await session.timeFlag()
     if (!manager.isConnected) return
     if (idle) disconnect(true)
     else sendFrame({ type: FRAME_KEEP_ALIVE, dataContent: '{}', from: manager.userId, to: SERVER })
@@ -155,7 +149,7 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
     const payload = {
       loginUserId: id,
       loginToken: chatToken,
-      firstLoginTime: store.state.firstLoginTime,
+      firstLoginTime: session.state.firstLoginTime,
       extra,
     }
     sendFrame({
@@ -183,7 +177,7 @@ export function createImConnectionManager(deps: ImConnectionDeps) {
     manager.conn.close(keepHandlers)
     manager.isConnected = false
     signedInHere = false
-    store.commit('setSysOut', true)
+    session.setSysOut(true)
   }
 
   /**

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../test/createTestApp'
-import { BUSY_TEXT, createImSocketClient, type ImSocketHooks } from './websocket'
+import { BUSY_TEXT } from './frames'
+import { createChatSession } from './session'
+import { createImSocketClient, type ImSocketHooks } from './socket'
 
 const ADDRESS = 'ws://127.0.0.1:4010/websocket'
 
 function setup(hooks: ImSocketHooks = {}, address: string | null = ADDRESS) {
-  const { app, platform } = createTestApp()
+  const { platform } = createTestApp()
+  const session = createChatSession(platform.timers)
   const client = createImSocketClient(
     {
       socket: platform.socket,
       timers: platform.timers,
-      store: app.store,
+      session,
       address: () => address ?? undefined,
       defaultAvatar: '/static/avatar.png',
       random: () => 0,
@@ -29,7 +32,7 @@ function setup(hooks: ImSocketHooks = {}, address: string | null = ADDRESS) {
         ...extra,
       }),
     )
-  return { app, client, tasks, latest, frame }
+  return { session, client, tasks, latest, frame }
 }
 
 /** Milliseconds until the next socket is asked for, up to a limit. */
@@ -100,21 +103,21 @@ describe('IM socket reconnection', () => {
     ['an abnormal close after the conversation ended', 1006, true, 0],
     ['a close of a session the deployment ended', 4401, false, 0],
   ])('%s leads to the expected number of reconnections', async (_name, code, sysOut, attempts) => {
-    const { app, client, tasks, latest } = setup()
+    const { session, client, tasks, latest } = setup()
     client.connection()
     latest().serverOpen()
-    app.store.commit('setSysOut', sysOut)
+    session.setSysOut(sysOut)
     latest().serverClose(code)
     await vi.advanceTimersByTimeAsync(30000)
     expect(tasks.length - 1).toBe(attempts)
   })
 
   it('stamps the start of each automatic attempt as the first login time', async () => {
-    const { app, client, latest } = setup()
+    const { session, client, latest } = setup()
     client.connection()
     latest().serverClose(1006)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(app.store.state.firstLoginTime).toBe(Date.now())
+    expect(session.state.firstLoginTime).toBe(Date.now())
   })
 
   it('ignores a late close of a socket closed on request: the new socket stays and nothing reconnects', async () => {
@@ -163,13 +166,13 @@ describe('IM socket frames', () => {
     [{ ...assignment, timeout: 0 }, 20],
     [{ ...assignment, timeout: 5 }, 5],
   ])('an assignment %j sets the idle limit to %i minutes and marks the peer assigned', (payload, minutes) => {
-    const { app, client, frame } = setup()
+    const { session, client, frame } = setup()
     client.connection()
     frame(56, payload)
-    expect(app.store.state.timeout).toBe(minutes)
-    expect(app.store.state.loadType).toBe(4)
-    expect(app.store.state.chatTargetInfo).toMatchObject({ roomid: 99, to_from_id: 12, username: '王经理' })
-    expect(app.store.state.index_name).toBe('1_12')
+    expect(session.state.timeout).toBe(minutes)
+    expect(session.state.loadType).toBe(4)
+    expect(session.state.chatTargetInfo).toMatchObject({ roomid: 99, to_from_id: 12, username: '王经理' })
+    expect(session.state.index_name).toBe('1_12')
   })
 
   it('raises "im.target" 1000 ms after the assignment, to the handler registered by then', async () => {
@@ -217,35 +220,35 @@ describe('IM socket frames', () => {
   })
 
   it('marks the agents busy on the busy text from anyone while no peer is assigned', () => {
-    const { app, client, frame } = setup()
+    const { session, client, frame } = setup()
     client.connection()
     frame(2, { msg: { type: 'text', body: { content: BUSY_TEXT } } }, { from: 13 })
-    expect(app.store.state.loadType).toBe(2)
+    expect(session.state.loadType).toBe(2)
     frame(56, assignment)
     frame(2, { msg: { type: 'text', body: { content: BUSY_TEXT } } }, { from: 13 })
-    expect(app.store.state.loadType).toBe(4)
+    expect(session.state.loadType).toBe(4)
   })
 
   it('ends the conversation on frame 54 only when it carries a payload', () => {
-    const { app, client, frame } = setup()
+    const { session, client, frame } = setup()
     client.connection()
     frame(54)
     frame(54, '')
-    expect(app.store.state.sysOut).toBe(false)
+    expect(session.state.sysOut).toBe(false)
     frame(54, { reason: 'timeout' })
-    expect(app.store.state.sysOut).toBe(true)
+    expect(session.state.sysOut).toBe(true)
   })
 
   it.each(['not json', '[]', '{"type":56,"dataContent":"{broken"}', '{"type":2,"dataContent":"{}"}', 'null'])(
     'ignores the malformed frame %s',
     (text) => {
-      const { app, client, latest } = setup()
+      const { session, client, latest } = setup()
       const onMessage = vi.fn()
       client.on('im.message', onMessage)
       client.connection()
-      const before = JSON.stringify(app.store.state)
+      const before = JSON.stringify(session.state)
       latest().serverSend(text)
-      expect(JSON.stringify(app.store.state)).toBe(before)
+      expect(JSON.stringify(session.state)).toBe(before)
       expect(onMessage).not.toHaveBeenCalled()
     },
   )
