@@ -1,11 +1,7 @@
+import type { CityRecord } from '../store/records'
 import { seg, type ApiDeps, type PathParam } from './deps'
 
-/** A province or city. */
-export interface CityRecord {
-  id?: number
-  title?: string
-  pid?: number
-}
+export type { CityRecord }
 
 export interface LatLon {
   lat: number

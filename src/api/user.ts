@@ -1,62 +1,10 @@
+import type { UserInfo, UserConfig, LoginRecord } from '../store/records'
 import { SMS_OFFSET_SECONDS } from '../utils/smsTerms'
 import { SHARED_KEYS, readStored, storedText } from '../utils/cacheUtils'
 import type { ApiDeps, WireRecord } from './deps'
 import type { ChatLoginPayload } from './chat'
 
-/** The user record (`userInfo`); a non-empty `tel` is what makes a user signed in. */
-export interface UserInfo {
-  id?: number
-  tel?: string | null
-  nickname?: string | null
-  avatar?: string | null
-  httpavatar?: string | null
-  /** 1: the account is blocked. */
-  userstatus?: number | null
-  isvip?: boolean | number | null
-  /** End of the VIP membership, ms since the epoch. */
-  countendtime?: number | null
-  enrollcount?: number | null
-  originspecial?: boolean | null
-  special?: unknown
-  parentid?: number | null
-}
-
-/** Per-user configuration delivered with the login; every field may be absent. */
-export interface UserConfig {
-  notice?: string
-  resumetip?: string
-  bmsuccesstip?: string
-  tooltip?: string
-  nofixtip?: string
-  downtip?: string
-  enrollcountAmple?: string
-  enrollcountInsufficient?: string
-  fetchIntegralAmple?: string
-  fetchIntegralInsufficient?: string
-  purchaseInstructions?: string
-  openedVIPText?: string
-  inviteText?: string
-  fatchIntagralText?: string
-  contactButtonText?: string
-  integraltip?: string
-  httpintegralcode?: string
-  httpqrcode?: string
-  pubdesc?: string
-  pubbtn?: string
-  pubLocalRecruitText?: string
-  deductIntegral?: number | string
-  issueLocalNoIntegarl?: string
-  willbeReleasedtip?: string
-  serviceAgreement?: string
-  rechargeAgreement?: string
-}
-
-/** What the login calls answer and session storage keeps under "recruit.userInfo". */
-export interface LoginRecord {
-  user?: UserInfo | null
-  token?: string | null
-  config?: UserConfig | null
-}
+export type { UserInfo, UserConfig, LoginRecord }
 
 export interface SmsLoginForm {
   account: string

@@ -1,10 +1,8 @@
 import { reactive } from '@vue/reactivity'
-import type { AppConfig } from '../api/appinfo'
-import type { CityRecord } from '../api/city'
-import type { LoginRecord, UserConfig, UserInfo } from '../api/user'
 import { MESSAGE_TAB_INDEX } from '../config/tabBar'
 import type { PlatformStorage, PlatformUi } from '../platform/types'
 import { SHARED_KEYS, type CacheUtils } from '../utils/cacheUtils'
+import type { AppConfig, CityRecord, LoginRecord, UserConfig, UserInfo } from './records'
 
 export interface StatusBarGeometry {
   CustomBar: number
