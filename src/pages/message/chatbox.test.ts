@@ -5,16 +5,8 @@ import { createTestApp } from '../../test/createTestApp'
 import { appConfig, loginRecord, signedInStorage } from '../../test/fixtures'
 import { CACHE_KEYS } from '../../utils/cacheUtils'
 import { ONLINE_EVENT } from '../../platform/types'
-import {
-  CHAT_TEXTS,
-  chatboxPage,
-  CONFIRM_TIMEOUT,
-  CONTENT_ID,
-  displayTime,
-  MAX_MESSAGE_LENGTH,
-  normaliseHistoryRecord,
-  VIEWPORT_ID,
-} from './chatbox'
+import { chatboxPage } from './chatbox'
+import { CHAT_TEXTS, CONFIRM_TIMEOUT, CONTENT_ID, MAX_MESSAGE_LENGTH, VIEWPORT_ID } from './chatbox.texts'
 import { QUICK_REPLY_EVENT, quickReplyPayload } from './component/bubbles'
 
 const PEER = 80
@@ -102,42 +94,6 @@ beforeEach(() => {
 afterEach(() => void vi.useRealTimers())
 
 describe('chat box', () => {
-  it.each([
-    [
-      'a wrapped image body',
-      { from_id: PEER, extra: JSON.stringify({ type: 'image', body: { url: 'u.png' } }), quote: '' },
-      { msg_type: 3, extra: { url: 'u.png' }, quote: {}, isOtherMsg: true, avatar: LOGO },
-    ],
-    [
-      'an automatic reply from the server',
-      { from_id: 0, nickname: 'x', extra: { type: 'autotext', body: { content: 'hi' } } },
-      { msg_type: 16, from_id: PEER, nickname: 'HR小李', isOtherMsg: true, avatar: LOGO },
-    ],
-    [
-      'an own text with an empty quote text',
-      { from_id: 501, msg_type: 1, extra: { content: 'a' }, quote: '' },
-      { msg_type: 1, extra: { content: 'a' }, quote: {}, isOtherMsg: false },
-    ],
-    [
-      'a peer id written as text',
-      { from_id: String(PEER), msg_type: 1, extra: '' },
-      { extra: {}, isOtherMsg: true, avatar: LOGO },
-    ],
-    [
-      'an unreadable quote, which empties both',
-      { from_id: 501, msg_type: 1, extra: { content: 'a' }, quote: '{broken' },
-      { extra: {}, quote: {}, isOtherMsg: false },
-    ],
-    [
-      'a word outside the kind table',
-      { from_id: 501, msg_type: 1, extra: { type: 'sticker', body: { id: 1 } } },
-      { msg_type: undefined, extra: { id: 1 } },
-    ],
-  ])('normalises %s', (_name, raw, expected) => {
-    const record = normaliseHistoryRecord(raw, { to_from_id: PEER, username: 'HR小李', merchantAvatar: LOGO })
-    expect(record).toMatchObject(expected)
-  })
-
   it('takes the posting id from the context when the query has none, and the title from the merchant', async () => {
     const { screen, open, platform } = setup()
     await open({})
@@ -684,17 +640,5 @@ describe('chat box delivery states', () => {
     expect(t.screen.state.inputMessage).toHaveLength(MAX_MESSAGE_LENGTH)
     expect(await settle(t.screen.sendText('长'.repeat(MAX_MESSAGE_LENGTH + 1)))).toBe(false)
     expect(t.platform.records.toasts.at(-1)).toMatchObject({ title: CHAT_TEXTS.tooLong })
-  })
-
-  it.each([
-    [
-      'a moment the deployment gave',
-      { send_at: new Date(2026, 4, 7, 8, 5, 59).getTime(), send_time: 'x' },
-      '2026-05-07 08:05',
-    ],
-    ['a text with seconds', { send_time: '2026-05-07 08:05:59' }, '2026-05-07 08:05'],
-    ['a text without seconds', { send_time: '2026-05-07 08:05' }, '2026-05-07 08:05'],
-  ])('reads %s as one format on the device clock', (_, record, expected) => {
-    expect(displayTime(record)).toBe(expected)
   })
 })
