@@ -13,6 +13,9 @@ import { CHAT_TEXTS } from './chatbox.texts'
 import { createChatView } from './chatbox.view'
 import { createBubbles, QUICK_REPLY_EVENT } from './component/bubbles'
 
+// The view takes its ids from here, so that its chunk needs no other one of the chat box.
+export { CONTENT_ID, VIEWPORT_ID } from './chatbox.texts'
+
 /** The chat box: the live channel while it is open, the history, sending text and pictures. */
 export function chatboxPage(app: AppContext) {
   const { store, platform, cache } = app
