@@ -54,7 +54,8 @@ const decode = (value: string | undefined) => {
 
 /**
  * The customer-service web chat: a job seeker, signed in with the phone's one-time code in
- * the address (or a recruiting token, from older links), talks to the agent through the phone client's own connection manager and chat session.
+ * the address (or a recruiting token, from older links), talks to the agent through the
+ * phone client's own connection manager and chat session.
  */
 /** Where the tab keeps its chat user, so that a reload carries on without a sign-in in the address. */
 export const KEPT_CHAT_USER = 'webchat.chatUser'
