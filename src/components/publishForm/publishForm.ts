@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import type { PickedPlace } from '../../platform/types'
 import { validateTel } from '../../utils/validate'
-import { payProblem } from './payFields'
+import { payProblem } from './publishFormPay'
 
 /** A category a posting is published under. */
 export interface CategoryEntry {

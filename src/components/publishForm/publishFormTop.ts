@@ -1,4 +1,4 @@
-import { parseTime } from '../base/format'
+import { parseTime } from '../../pages/base/format'
 
 const DAY_MS = 24 * 3600 * 1000
 
