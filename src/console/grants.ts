@@ -1,5 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
-import { parseTime } from '../pages/base/format'
+import { parseTime } from '../screen/format'
 import { validateTel } from '../utils/validate'
 import type { PageDeps } from './deps'
 import type { CallResult, PageServices } from './services'

@@ -8,7 +8,7 @@ import {
   SETTLE_IN_ROUTE,
 } from '../../config/routeLinks'
 import type { TimerId } from '../../platform/types'
-import { createPageBase } from '../../pages/base/base'
+import { createPageBase } from '../../screen/pageBase'
 import {
   categoryName,
   chooseWorkPlace,

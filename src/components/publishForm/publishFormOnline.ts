@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import { LOGIN_ROUTE, publishSuccessRoute } from '../../config/routeLinks'
-import { createPageBase } from '../../pages/base/base'
+import { createPageBase } from '../../screen/pageBase'
 import {
   categoryName,
   completeRecord,

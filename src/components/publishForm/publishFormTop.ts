@@ -1,4 +1,4 @@
-import { parseTime } from '../../pages/base/format'
+import { parseTime } from '../../screen/format'
 
 const DAY_MS = 24 * 3600 * 1000
 

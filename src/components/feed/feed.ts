@@ -1,7 +1,7 @@
-import type { ListQuery, PageQuery } from '../../../api/recruitinfo'
-import type { AppContext } from '../../../app/context'
-import type { PartJobVo } from '../../../components/regularItem/types'
-import { createPagedList, type LoadKind, type PageCall, type PagedList } from '../../../utils/pagedList'
+import type { ListQuery, PageQuery } from '../../api/recruitinfo'
+import type { AppContext } from '../../app/context'
+import type { PartJobVo } from '../regularItem/types'
+import { createPagedList, type LoadKind, type PageCall, type PagedList } from '../../utils/pagedList'
 
 /**
  * The two feed screens share one mechanism and differ in a few points: the endpoint and

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '../../../test/createTestApp'
-import { loginRecord, posting } from '../../../test/fixtures'
+import { createTestApp } from '../../test/createTestApp'
+import { loginRecord, posting } from '../../test/fixtures'
 import { createApplyButton } from './applyButton'
 import ApplyButton from './applyButton.vue'
 

@@ -1,10 +1,10 @@
 import { reactive } from '@vue/reactivity'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PartJobVo } from '../../../components/regularItem/types'
-import { reply } from '../../../platform/headless'
-import { createTestApp } from '../../../test/createTestApp'
-import type { ListQuery, PageQuery } from '../../../api/recruitinfo'
-import { PAGE_FAILED_MESSAGE } from '../../../utils/pagedList'
+import type { PartJobVo } from '../regularItem/types'
+import { reply } from '../../platform/headless'
+import { createTestApp } from '../../test/createTestApp'
+import type { ListQuery, PageQuery } from '../../api/recruitinfo'
+import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { createFeed, handleSplit, initialFeedState, shuffle, type FeedState, type FeedVariant } from './feed'
 
 const feedPage = (count: number, from = 0): PartJobVo[] =>

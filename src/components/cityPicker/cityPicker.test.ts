@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply } from '../../../platform/headless'
-import { createTestApp } from '../../../test/createTestApp'
+import { reply } from '../../platform/headless'
+import { createTestApp } from '../../test/createTestApp'
 import { createFeed, initialFeedState } from '../feed/feed'
 import {
   createCityPicker,

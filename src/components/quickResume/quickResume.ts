@@ -1,5 +1,5 @@
-import type { PlatformUi } from '../../../platform/types'
-import { getTimestamp } from '../../base/format'
+import type { PlatformUi } from '../../platform/types'
+import { getTimestamp } from '../../screen/format'
 
 export const QUICK_RESUME_TEXTS = {
   nameMissing: '请填写真实姓名！',

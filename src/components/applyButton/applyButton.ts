@@ -1,11 +1,11 @@
 import { computed, effectScope, reactive, watch } from '@vue/reactivity'
-import type { PartJobMerchant, PartJobVo } from '../../../api/recruitinfo'
-import type { UserResumeInfo } from '../../../api/userresum'
-import type { AppContext } from '../../../app/context'
-import { APPLY_SUCCESS_ROUTE, chatRoute, HOME_ROUTE, LOGIN_ROUTE, vipRoute } from '../../../config/routeLinks'
-import type { TimerId } from '../../../platform/types'
-import { DEFAULT_MERCHANT_AVATAR, SHARED_KEYS } from '../../../utils/cacheUtils'
-import { configText } from '../../base/records'
+import type { PartJobMerchant, PartJobVo } from '../../api/recruitinfo'
+import type { UserResumeInfo } from '../../api/userresum'
+import type { AppContext } from '../../app/context'
+import { APPLY_SUCCESS_ROUTE, chatRoute, HOME_ROUTE, LOGIN_ROUTE, vipRoute } from '../../config/routeLinks'
+import type { TimerId } from '../../platform/types'
+import { DEFAULT_MERCHANT_AVATAR, SHARED_KEYS } from '../../utils/cacheUtils'
+import { configText } from '../../screen/records'
 import {
   emptyQuickResume,
   pickResumeBirthday,

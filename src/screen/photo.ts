@@ -1,6 +1,6 @@
-import type { UploadResult } from '../../api/deps'
-import type { AppContext } from '../../app/context'
-import type { TimerId } from '../../platform/types'
+import type { UploadResult } from '../api/deps'
+import type { AppContext } from '../app/context'
+import type { TimerId } from '../platform/types'
 
 export type UploadedPhoto = UploadResult & { url: string }
 

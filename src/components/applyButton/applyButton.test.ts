@@ -1,11 +1,11 @@
 import { reactive } from '@vue/reactivity'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PartJobVo } from '../../../api/recruitinfo'
-import type { UserResumeInfo } from '../../../api/userresum'
-import { ROUTE_REGISTRY } from '../../../config/screens'
-import { reply } from '../../../platform/headless'
-import { createTestApp } from '../../../test/createTestApp'
-import { loginRecord, posting, signedInStorage } from '../../../test/fixtures'
+import type { PartJobVo } from '../../api/recruitinfo'
+import type { UserResumeInfo } from '../../api/userresum'
+import { ROUTE_REGISTRY } from '../../config/screens'
+import { reply } from '../../platform/headless'
+import { createTestApp } from '../../test/createTestApp'
+import { loginRecord, posting, signedInStorage } from '../../test/fixtures'
 import {
   APPLY_TEXTS,
   buttonStatus,

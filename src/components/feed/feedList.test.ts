@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createRegularItem } from '../../../components/regularItem/regularItem'
-import { createTestApp } from '../../../test/createTestApp'
+import { createRegularItem } from '../regularItem/regularItem'
+import { createTestApp } from '../../test/createTestApp'
 import FeedList from './feedList.vue'
 
 const postings = (count: number) =>

@@ -1,8 +1,8 @@
 import { computed } from '@vue/reactivity'
-import type { AppContext } from '../../../app/context'
-import type { PartJobVo } from '../../../components/regularItem/types'
-import type { ListQuery } from '../../../api/recruitinfo'
-import type { LoadKind } from '../../../utils/pagedList'
+import type { AppContext } from '../../app/context'
+import type { PartJobVo } from '../regularItem/types'
+import type { ListQuery } from '../../api/recruitinfo'
+import type { LoadKind } from '../../utils/pagedList'
 
 /** A province or city as the city services deliver it. */
 export interface CityRecord {

@@ -1,10 +1,10 @@
-import type { UserConfig } from '../../api/user'
+import type { UserConfig, UserInfo } from '../api/user'
 
-import type { AppConfig } from '../../api/appinfo'
-import { safeImageUrl } from '../../utils/address'
+import type { AppConfig } from '../api/appinfo'
+import { safeImageUrl } from '../utils/address'
 
-export type { AppConfig } from '../../api/appinfo'
-export type { LoginRecord, UserConfig, UserInfo } from '../../api/user'
+export type { AppConfig } from '../api/appinfo'
+export type { LoginRecord, UserConfig, UserInfo } from '../api/user'
 
 /** The built-in texts screens use while the per-user configuration lacks a field. */
 export const CONFIG_FALLBACKS = {
@@ -34,11 +34,13 @@ export function configText(config: UserConfig | undefined, key: keyof UserConfig
   return (CONFIG_FALLBACKS as Partial<Record<keyof UserConfig, string>>)[key] ?? ''
 }
 
-/** A user counts as VIP while now is not later than `countendtime` (0 or absent: not VIP). */
-export function isVipUntil(countendtime: unknown, now: number): boolean {
-  const end = Number(countendtime)
-  return Number.isFinite(end) && end > 0 && now <= end
+/** The one VIP rule: a member while now is not later than the membership's end (none: 0). */
+export function isMember(user: Pick<UserInfo, 'countendtime'>, now: number): boolean {
+  return now <= (Number(user.countendtime) || 0)
 }
+
+/** Points as a number to show: 0 for an empty or unreadable value. */
+export const pointsOf = (value: unknown): number => Number(value) || 0
 
 /**
  * The customer-service QR picture: the signed-in user's own, else the tenant's, so that a guest

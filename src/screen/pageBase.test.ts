@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { reply } from '../../platform/headless'
-import { createTestApp } from '../../test/createTestApp'
-import { createPageBase } from './base'
+import { reply } from '../platform/headless'
+import { createTestApp } from '../test/createTestApp'
+import { createPageBase } from './pageBase'
 import { getDatefs, getTel, getTimestamp, parseTime } from './format'
 
 function setup(storage: Record<string, unknown> = {}) {

@@ -1,14 +1,10 @@
-import type { AppContext } from '../../../app/context'
-import {
-  createListFilter,
-  type ListFilterChange,
-  type SortRule,
-} from '../../../components/listFilter/listFilter'
-import { footerStatus } from '../../../components/postingList/postingList'
-import { createRegularItem } from '../../../components/regularItem/regularItem'
-import { createTab, type TabChange } from '../../../components/tab/tab'
-import type { RouteQuery } from '../../../platform/types'
-import { percentDecode } from '../../../utils/address'
+import type { AppContext } from '../../app/context'
+import { createListFilter, type ListFilterChange, type SortRule } from '../listFilter/listFilter'
+import { footerStatus } from '../postingList/postingList'
+import { createRegularItem } from '../regularItem/regularItem'
+import { createTab, type TabChange } from '../tab/tab'
+import type { RouteQuery } from '../../platform/types'
+import { percentDecode } from '../../utils/address'
 import {
   createCityPicker,
   type CityHostState,
