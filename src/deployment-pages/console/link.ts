@@ -1,5 +1,5 @@
-import type { PlatformSocket, PlatformTimers, SocketTask, TimerId } from '../platform/types'
-import { FRAME_CHAT, FRAME_KEEP_ALIVE, FRAME_LOGIN, FRAME_LOGOUT, type ImFrame } from '../utils/websocket'
+import type { PlatformSocket, PlatformTimers, SocketTask, TimerId } from '../../platform/types'
+import { FRAME_CHAT, FRAME_KEEP_ALIVE, FRAME_LOGIN, FRAME_LOGOUT, type ImFrame } from '../../utils/websocket'
 
 /** The chat user kind with which the console signs in: the answering side, given no peer. */
 export const CONSOLE_CTYPE = 3

@@ -1,5 +1,5 @@
 import 'vant/es/style/base.css'
-import '../platform/web/global.css'
+import '../../platform/web/global.css'
 import { createApp } from 'vue'
 import {
   createPageDeps,
@@ -7,7 +7,7 @@ import {
   forgetSignInFromAddress,
   pageQuery,
   tabStorage,
-} from '../platform/web/page'
+} from '../../platform/web/page'
 import WebChat from './WebChat.vue'
 import { createWebChat } from './webchat'
 

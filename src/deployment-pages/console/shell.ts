@@ -1,5 +1,5 @@
 import { computed, reactive, shallowReactive } from '@vue/reactivity'
-import type { PageDeps } from './deps'
+import type { PageDeps } from '../../platform/pageDeps'
 import { SECTIONS, type ConsoleProfile, type ConsoleSection, type SectionModel } from './sections'
 import { createPageServices, type ChatUser } from './services'
 import { createSignIn } from './signIn'

@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
-import { createEmojis } from '../api/emojis'
-import type { DialogueRecord } from '../api/messageKinds'
-import type { PageDeps } from '../console/deps'
+import { createEmojis } from '../../api/emojis'
+import type { DialogueRecord } from '../../api/messageKinds'
+import type { PageDeps } from '../../platform/pageDeps'
 import {
   chatSendPayload,
   lineFromHistory,
@@ -10,15 +10,15 @@ import {
   type ChatLine,
   type OutgoingMessage,
 } from '../console/messages'
-import { pageUi } from '../console/pagePlatform'
+import { pageUi } from './pageUi'
 import { createPageServices, readChatUser } from '../console/services'
-import { generateUuid } from '../api/messageKinds'
-import type { PlatformStorage, RouteQuery } from '../platform/types'
-import { createStore } from '../store'
-import { createCacheUtils } from '../utils/cacheUtils'
-import { createImConnectionManager } from '../utils/connect'
-import { datetime } from '../utils/datetime'
-import type { ChatTargetRecord } from '../utils/websocket'
+import { generateUuid } from '../../api/messageKinds'
+import type { PlatformStorage, RouteQuery } from '../../platform/types'
+import { createStore } from '../../store'
+import { createCacheUtils } from '../../utils/cacheUtils'
+import { createImConnectionManager } from '../../utils/connect'
+import { datetime } from '../../utils/datetime'
+import type { ChatTargetRecord } from '../../utils/websocket'
 
 export const WEB_CHAT_TEXTS = {
   guest: '请先登录后再咨询客服',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createEmojis } from '../api/emojis'
+import { createEmojis } from '../../api/emojis'
 import { bodyParts, chatSendPayload, pictureAddress, previewText, textParts } from './messages'
 
 const emojis = createEmojis('https://emoji.example/')

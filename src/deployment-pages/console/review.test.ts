@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reply } from '../platform/headless'
+import { reply } from '../../platform/headless'
 import { pageFixture } from './consoleFixture'
 import {
   createReviewSection,

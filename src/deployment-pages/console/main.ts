@@ -1,8 +1,8 @@
 import 'vant/es/style/base.css'
-import '../platform/web/global.css'
+import '../../platform/web/global.css'
 import { createApp } from 'vue'
-import { createChromeTheme } from '../platform/web/chrome'
-import { createPageDeps } from '../platform/web/page'
+import { createChromeTheme } from '../../platform/web/chrome'
+import { createPageDeps } from '../../platform/web/page'
 import ConsoleApp from './ConsoleApp.vue'
 import { createConsole } from './shell'
 

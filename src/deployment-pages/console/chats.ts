@@ -1,8 +1,8 @@
 import { computed, reactive } from '@vue/reactivity'
-import { createEmojis } from '../api/emojis'
-import { generateUuid } from '../api/messageKinds'
-import { datetime } from '../utils/datetime'
-import type { PageDeps } from './deps'
+import { createEmojis } from '../../api/emojis'
+import { generateUuid } from '../../api/messageKinds'
+import { datetime } from '../../utils/datetime'
+import type { PageDeps } from '../../platform/pageDeps'
 import { createConsoleLink, type LinkState } from './link'
 import {
   chatSendPayload,

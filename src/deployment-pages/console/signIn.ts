@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import type { TimerId } from '../platform/types'
-import type { PageDeps } from './deps'
+import type { TimerId } from '../../platform/types'
+import type { PageDeps } from '../../platform/pageDeps'
 import type { ChatUser, PageServices } from './services'
 
 export const SIGN_IN_TEXTS = {

@@ -1,7 +1,7 @@
-import { createApiConfig } from '../config/apiconfig'
-import { createHeadlessSocket, createPeer, createPeerHttp, headlessTimers } from '../platform/headless'
-import type { PageDeps } from './deps'
-import { memoryStorage } from './pagePlatform'
+import { createApiConfig } from '../../config/apiconfig'
+import { createHeadlessSocket, createPeer, createPeerHttp, headlessTimers } from '../../platform/headless'
+import type { PageDeps } from '../../platform/pageDeps'
+import { memoryStorage } from '../../platform/pageDeps'
 
 /** Page dependencies on the headless platform: a scripted peer, scripted sockets, the toasts shown. */
 export function pageFixture() {

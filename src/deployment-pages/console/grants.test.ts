@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reply } from '../platform/headless'
+import { reply } from '../../platform/headless'
 import { pageFixture } from './consoleFixture'
 import { createGrantsSection, GRANT_TEXTS, grantLine, standingRows, type GrantStanding } from './grants'
 import { createPageServices } from './services'

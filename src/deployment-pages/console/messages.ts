@@ -1,5 +1,5 @@
-import type { EmojiTable } from '../api/emojis'
-import { ChatMsgTypeMapping, msgKindOfWord } from '../api/messageKinds'
+import type { EmojiTable } from '../../api/emojis'
+import { ChatMsgTypeMapping, msgKindOfWord } from '../../api/messageKinds'
 
 /** One part of a drawn message: a run of text, a picture, or an emoji (by its key) in a text. */
 export type LinePart = { text: string } | { url: string } | { emoji: string; name: string }

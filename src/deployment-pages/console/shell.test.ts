@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply } from '../platform/headless'
+import { reply } from '../../platform/headless'
 import { pageFixture } from './consoleFixture'
 import { createConsole } from './shell'
 import { SIGN_IN_TEXTS } from './signIn'

@@ -1,8 +1,8 @@
-import { NETWORK_TIMEOUT_MS } from '../config/network'
-import { isNothing, isSuccessCode, readEnvelope } from '../utils/request'
-import { smsRequestKey } from '../utils/smsCipher'
-import { SMS_OFFSET_SECONDS } from '../utils/smsTerms'
-import type { PageDeps } from './deps'
+import { NETWORK_TIMEOUT_MS } from '../../config/network'
+import { isNothing, isSuccessCode, readEnvelope } from '../../utils/request'
+import { smsRequestKey } from '../../utils/smsCipher'
+import { SMS_OFFSET_SECONDS } from '../../utils/smsTerms'
+import type { PageDeps } from '../../platform/pageDeps'
 
 /** The answer of one call: the envelope's data, or why there is none. */
 export type CallResult<T> = { ok: true; data: T } | { ok: false; code: number; msg: string }

@@ -1,5 +1,5 @@
 import type { ChatUser, PageServices } from './services'
-import type { PageDeps } from './deps'
+import type { PageDeps } from '../../platform/pageDeps'
 import { createChatsSection } from './chats'
 import { createGrantsSection } from './grants'
 import { createReviewSection } from './review'

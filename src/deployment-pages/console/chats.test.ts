@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply } from '../platform/headless'
+import { reply } from '../../platform/headless'
 import { createChatsSection, HISTORY_PAGE_SIZE, LIST_REFRESH_MS, TEXTS } from './chats'
 import { pageFixture, relayed } from './consoleFixture'
 import { CONSOLE_CTYPE } from './link'

@@ -1,6 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
-import { salaryText } from '../utils/salaryText'
-import type { PageDeps } from './deps'
+import { salaryText } from '../../utils/salaryText'
+import type { PageDeps } from '../../platform/pageDeps'
 import type { CallResult, PageServices } from './services'
 
 /** A company waiting for review, as the deployment lists it (document addresses signed). */

@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
-import { parseTime } from '../screen/format'
-import { validateTel } from '../utils/validate'
-import type { PageDeps } from './deps'
+import { parseTime } from '../../screen/format'
+import { validateTel } from '../../utils/validate'
+import type { PageDeps } from '../../platform/pageDeps'
 import type { CallResult, PageServices } from './services'
 
 export type GrantKind = 'points' | 'publish' | 'refresh' | 'top' | 'vip'
