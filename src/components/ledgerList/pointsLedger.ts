@@ -39,7 +39,7 @@ export function capitalKind(capitaltype: unknown): CapitalKind {
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** The points ledger rows, shared with the wallet, which shows the same record. */
+/** The points ledger rows, as the points record and the wallet both show them. */
 export function capitalRows(list: CapitalEntry[]) {
   return list.map((entry, index) => {
     const kind = capitalKind(entry.capitaltype)
@@ -55,7 +55,7 @@ export function capitalRows(list: CapitalEntry[]) {
   })
 }
 
-/** The points ledger of the signed-in user, with the balance and a way to VIP. */
+/** The points ledger of the signed-in user, with the balance and whether the user is a member. */
 export function createCapitalLedger(app: AppContext) {
   const state = reactive({
     balance: undefined as UserBalance | undefined,
