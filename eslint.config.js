@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { importLayersRule } from './scripts/importLayers.js'
 
 // The core and the view models reach the environment only through the Platform object,
 // so that they run unchanged under the headless platform in tests.
@@ -79,12 +80,38 @@ export default tseslint.config(
       'src/platform/web/**',
       'src/main.ts',
       'src/boot.ts',
-      'src/console/main.ts',
-      'src/webchat/main.ts',
+      'src/deployment-pages/*/main.ts',
       'src/**/*.test.ts',
       'src/**/*.d.ts',
     ],
     rules: coreRestrictions,
+  },
+  // Layers of the client, top to bottom: pages/mine → components/screen → app → api/store/im →
+  // utils → platform/config. An import runs downward only, so the layering cannot erode
+  // unseen; the entry files and the test app stand above them all. Each exception below names
+  // one file and what it may reach.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    plugins: { layers: { rules: { 'import-direction': importLayersRule } } },
+    rules: {
+      'layers/import-direction': [
+        'error',
+        {
+          root: 'src',
+          allow: [
+            // The route registry maps each route to its screen (fetched on first open).
+            { from: 'src/config/screens.ts', to: 'src/pages' },
+            { from: 'src/config/screens.ts', to: 'src/mine' },
+            { from: 'src/config/screens.ts', to: 'src/app/context' },
+            // The web shell bundles the home screen's view with the entry, for the first paint.
+            { from: 'src/platform/web/views.ts', to: 'src/pages/index/index.vue' },
+            // Storage keys exist once, in the cache module; the permission prompt keeps its answer there.
+            { from: 'src/platform/web/permissions.ts', to: 'src/utils/cacheUtils' },
+          ],
+        },
+      ],
+    },
   },
   // The deployment has one clock, the app's `now`: a read of the wall anywhere else makes a
   // second clock that a test cannot move (the demo data once sorted by the real date).

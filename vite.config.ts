@@ -66,11 +66,11 @@ function staticAssets(): Plugin {
 
 const deployment = 'http://127.0.0.1:8080'
 const PAGES_MODE = 'pages'
-const page = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+const pagesDir = fileURLToPath(new URL('./src/deployment-pages', import.meta.url))
 
 /**
  * The deployment's own pages (the console at /console/, the customer-service web chat at
- * /chat/) are built after the client, into the same folder but as a build of their own: a
+ * /chat/, each folder of src/deployment-pages with its HTML entry) are built after the client, into the same folder but as a build of their own: a
  * shared build would split Vue, Vant and the store into chunks both sides load, and the
  * phone client's first screen would pay for what only the pages use.
  */
@@ -97,6 +97,9 @@ function ownPages(): Plugin {
 }
 
 const pagesConfig: UserConfig = {
+  // Built from their own folder, so that each page's folder name is its address.
+  root: pagesDir,
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()],
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -105,7 +108,9 @@ const pagesConfig: UserConfig = {
   },
   build: {
     chunkSizeWarningLimit: 1000,
-    rollupOptions: { input: { console: page('./console/index.html'), chat: page('./chat/index.html') } },
+    rollupOptions: {
+      input: { console: join(pagesDir, 'console/index.html'), chat: join(pagesDir, 'chat/index.html') },
+    },
   },
 }
 

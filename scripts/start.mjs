@@ -14,8 +14,6 @@ import QRCode from 'qrcode'
 const INPUTS = [
   'src',
   'index.html',
-  'console',
-  'chat',
   'vite.config.ts',
   'scripts',
   'package-lock.json',

@@ -1,8 +1,19 @@
-import { LOAD_MORE_TEXTS, type LoadMoreTexts } from '../components/loadMore/loadMore'
-
 export type Locale = 'zhcn' | 'zhuy'
 
 export type TextGroup = Record<string, unknown>
+
+/** The paging footer's texts, as group `index` of the text resources holds them under `load`. */
+export interface LoadMoreTexts {
+  contentdown: string
+  contentrefresh: string
+  contentnomore: string
+}
+
+export const LOAD_MORE_TEXTS: LoadMoreTexts = {
+  contentdown: '上拉显示更多',
+  contentrefresh: '正在加载...',
+  contentnomore: '没有更多数据了',
+}
 
 export interface IndexGroup extends TextGroup {
   load: LoadMoreTexts

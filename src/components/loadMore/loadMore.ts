@@ -1,15 +1,6 @@
-/** The paging footer's texts, as group `index` of the text resources holds them under `load`. */
-export interface LoadMoreTexts {
-  contentdown: string
-  contentrefresh: string
-  contentnomore: string
-}
+import { LOAD_MORE_TEXTS, type LoadMoreTexts } from '../../app/texts'
 
-export const LOAD_MORE_TEXTS: LoadMoreTexts = {
-  contentdown: '上拉显示更多',
-  contentrefresh: '正在加载...',
-  contentnomore: '没有更多数据了',
-}
+export { LOAD_MORE_TEXTS, type LoadMoreTexts } from '../../app/texts'
 
 /** The footer of a list whose further page failed: a tap asks for that page again. */
 export const FAILED_PAGE_TEXT = '加载失败，点击重试'

@@ -1,99 +1,10 @@
-import { computed, reactive } from '@vue/reactivity'
-import type { UserBalance } from '../../api/userbalance'
-import type { UserInfo } from '../../api/user'
+import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
+import { createCapitalLedger, capitalRows } from '../../components/ledgerList/pointsLedger'
 import { postingListView } from '../../components/postingList/postingList'
 import { vipRoute } from '../../config/routeLinks'
-import { parseTime } from '../../pages/base/format'
-import { createPagedList, type LoadKind } from '../../utils/pagedList'
-import { afterSessionKnown } from '../../pages/base/base'
-
-/** One movement of the points (`usercapitalList`). */
-export interface CapitalEntry {
-  id?: number | string
-  capitaltype?: number | string | null
-  integ?: number | string | null
-  integral?: number | string | null
-  createdon?: number | string | null
-  /** Customer service's note of a grant, or the posting a returned charge was for. */
-  remark?: string | null
-}
-
-export interface CapitalKind {
-  title: string
-  sign: '+' | '-'
-}
-
-const UNKNOWN_KIND: CapitalKind = { title: '--', sign: '-' }
-
-export const CAPITAL_KINDS: Record<number, CapitalKind> = {
-  1: { title: '积分充值', sign: '+' },
-  2: { title: '发布招聘', sign: '-' },
-  3: { title: '在线报名', sign: '-' },
-  4: { title: '兑换会员', sign: '-' },
-  5: { title: '邀请好友', sign: '+' },
-  6: { title: '退回积分', sign: '+' },
-  8: { title: '客服充值', sign: '+' },
-}
-
-export function capitalKind(capitaltype: unknown): CapitalKind {
-  return CAPITAL_KINDS[Number(capitaltype)] ?? UNKNOWN_KIND
-}
-
-/** A member while now is not later than the membership's end (none: 0). */
-export function isMember(user: Pick<UserInfo, 'countendtime'>, now: number): boolean {
-  return now <= (Number(user.countendtime) || 0)
-}
-
-/** Points as a number to show: 0 for an empty or unreadable value. */
-export const pointsOf = (value: unknown): number => Number(value) || 0
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-/** The points ledger rows, shared with the wallet, which shows the same record. */
-export function capitalRows(list: CapitalEntry[]) {
-  return list.map((entry, index) => {
-    const kind = capitalKind(entry.capitaltype)
-    return {
-      key: `${entry.id ?? 'row'}-${index}`,
-      title: kind.title,
-      amount: `${kind.sign} ${shown(entry.integ)}`,
-      increase: kind.sign === '+',
-      left: `剩余积分：${shown(entry.integral)}`,
-      time: parseTime(entry.createdon) ?? '',
-      remark: shown(entry.remark),
-    }
-  })
-}
-
-/** The points ledger of the signed-in user, with the balance and a way to VIP. */
-export function createCapitalLedger(app: AppContext) {
-  const state = reactive({
-    balance: undefined as UserBalance | undefined,
-    vip: false,
-  })
-  const listing = createPagedList<CapitalEntry>({
-    fetchPage: (page, _kind, call) =>
-      app.api.usercapitalList(page, call) as Promise<CapitalEntry[] | undefined>,
-    notify: (text) => app.msg(text),
-  })
-
-  async function loadUserbalance(): Promise<void> {
-    const balance = await app.api.userbalanceInfo().catch(() => undefined)
-    if (balance && typeof balance === 'object') state.balance = balance
-  }
-
-  function checkVip(): void {
-    state.vip = isMember(app.store.state.userInfo, app.platform.timers.now())
-  }
-
-  async function getList(kind: LoadKind = 'add'): Promise<void> {
-    await listing.load(kind)
-    if (kind === 'refresh') app.platform.ui.stopPullDownRefresh()
-  }
-
-  return { state, listing, loadUserbalance, checkVip, getList }
-}
+import { afterSessionKnown } from '../../screen/pageBase'
+import { pointsOf } from '../../screen/records'
 
 export function cashFlowPage(app: AppContext) {
   const ledger = createCapitalLedger(app)

@@ -1,7 +1,7 @@
 import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import { postingListView } from '../../components/postingList/postingList'
-import { dayOfInstant } from '../../pages/base/format'
+import { dayOfInstant } from '../../screen/format'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
 
 /** One change of the publishing counters (`merchantRecordList`). */

@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import type { UserResumeInfo } from '../../api/userresum'
 import type { AppContext } from '../../app/context'
 import type { RouteQuery } from '../../platform/types'
-import { getTimestamp, refusalInPlace } from '../../pages/base/base'
+import { getTimestamp, refusalInPlace } from '../../screen/pageBase'
 import { safeImageUrl } from '../../utils/address'
 import { DEFAULT_AVATAR, genderMark } from '../applicationlist/applicationlist'
 

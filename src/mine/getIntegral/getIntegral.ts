@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import { sharePosterRoute, vipRoute } from '../../config/routeLinks'
 import type { RouteQuery } from '../../platform/types'
-import { createPointsDialog } from './pointsDialog'
+import { createPointsDialog } from '../../components/pointsDialog/pointsDialog'
 
 /** The ways to get points: VIP for points, inviting friends, buying through customer service. */
 export function getIntegralPage(app: AppContext) {

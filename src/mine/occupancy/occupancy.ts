@@ -8,8 +8,8 @@ import { agreementRoute } from '../../config/routeLinks'
 import type { PermissionId, TimerId } from '../../platform/types'
 import { createPermissionPrompt } from '../../utils/permissionPrompt'
 import { validateTel } from '../../utils/validate'
-import { whenSessionKnown } from '../../pages/base/base'
-import { merchantReview, type MerchantReview } from './merchantReview'
+import { whenSessionKnown } from '../../screen/pageBase'
+import { merchantReview, type MerchantReview } from '../../screen/merchantReview'
 
 /** The picture slots of the form: the logo and the four documents. */
 export type ImageSlot =

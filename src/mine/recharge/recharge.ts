@@ -2,8 +2,8 @@ import { computed, reactive } from '@vue/reactivity'
 import type { UserBalance } from '../../api/userbalance'
 import type { AppContext } from '../../app/context'
 import { mineAgreementRoute, POINTS_RECORD_ROUTE } from '../../config/routeLinks'
-import { pointsOf } from '../cashFlow/cashFlow'
-import { createPointsDialog } from '../getIntegral/pointsDialog'
+import { pointsOf } from '../../screen/records'
+import { createPointsDialog } from '../../components/pointsDialog/pointsDialog'
 
 /** A points package (`integralpackageList`); prices in yuan. */
 export interface PointsPackage {

@@ -4,9 +4,9 @@ import type { AppContext } from '../../app/context'
 import { postingListView } from '../../components/postingList/postingList'
 import { createTab } from '../../components/tab/tab'
 import { applicantsRoute, editPostingRoute, LOGIN_ROUTE } from '../../config/routeLinks'
-import { topStandingText } from '../../pages/issueJob/topPlacement'
+import { topStandingText } from '../../components/publishForm/publishFormTop'
 import { createPagedList, type LoadKind } from '../../utils/pagedList'
-import { whenSessionKnown } from '../../pages/base/base'
+import { whenSessionKnown } from '../../screen/pageBase'
 
 /** The filter tabs and the value each sends. */
 export const RECRUITED_TABS = [

@@ -1,7 +1,8 @@
 import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import { postingListView } from '../../components/postingList/postingList'
-import { capitalRows, createCapitalLedger, pointsOf } from '../cashFlow/cashFlow'
+import { capitalRows, createCapitalLedger } from '../../components/ledgerList/pointsLedger'
+import { pointsOf } from '../../screen/records'
 
 /** Yuan with two decimals; 0.00 for an empty or unreadable balance. */
 export function yuanText(value: unknown): string {

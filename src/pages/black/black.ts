@@ -1,6 +1,6 @@
 import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
-import { createPageBase } from '../base/base'
+import { createPageBase } from '../../screen/pageBase'
 
 export const BLACK_TEXT = '你已被平台拉黑'
 export const BLACK_SERVICE_LABEL = '联系客服'

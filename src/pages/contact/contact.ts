@@ -1,6 +1,6 @@
 import { computed } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
-import { CONFIG_FALLBACKS, customerServiceCode } from '../base/records'
+import { CONFIG_FALLBACKS, customerServiceCode } from '../../screen/records'
 
 export const CONTACT_LABEL = '扫码联系客服'
 

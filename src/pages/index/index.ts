@@ -5,9 +5,9 @@ import type { SortRule } from '../../components/listFilter/listFilter'
 import type { PartJobVo } from '../../components/regularItem/types'
 import type { RouteQuery, ShareContent, TimerId } from '../../platform/types'
 import { SHARED_KEYS } from '../../utils/cacheUtils'
-import { createPageBase } from '../base/base'
-import { HOME_CITY_VARIANT, initialCityState } from '../components/cityPicker/cityPicker'
-import { initialFeedState } from '../components/feed/feed'
+import { createPageBase } from '../../screen/pageBase'
+import { HOME_CITY_VARIANT, initialCityState } from '../../components/cityPicker/cityPicker'
+import { initialFeedState } from '../../components/feed/feed'
 import {
   createFeedScreen,
   createServiceEntry,
@@ -15,7 +15,7 @@ import {
   referrerId,
   resolveScene,
   type CategoryRecord,
-} from '../components/feed/feedScreen'
+} from '../../components/feed/feedScreen'
 import { createSearchBox, type HintRecord } from './components/searchBox/searchBox'
 import { createWordSwiper } from './components/wordSwiper/wordSwiper'
 import { appShareRoute, SEARCH_ROUTE } from '../../config/routeLinks'

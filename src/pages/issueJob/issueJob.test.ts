@@ -3,7 +3,7 @@ import { reply } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
 import { loginRecord } from '../../test/fixtures'
 import { issueJobPage } from './issueJob'
-import { isPositiveWholeNumber, localOutcome, pointsSuffice } from './issueRecord'
+import { isPositiveWholeNumber, localOutcome, pointsSuffice } from '../../components/publishForm/publishForm'
 
 const categories = [
   { id: 4, name: '线上推广' },

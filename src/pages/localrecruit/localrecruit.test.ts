@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply } from '../../platform/headless'
 import { createTestApp } from '../../test/createTestApp'
-import { LOCATION_EXPLANATION } from '../components/cityPicker/cityPicker'
+import { LOCATION_EXPLANATION } from '../../components/cityPicker/cityPicker'
 import { localrecruitPage } from './localrecruit'
 
 const FEED = 'recruitinfo/samecity/list'

@@ -3,16 +3,16 @@ import type { AppContext } from '../../app/context'
 import { createChoicenessPart, type ChannelEntry } from '../../components/choicenessPart/choicenessPart'
 import type { SortRule } from '../../components/listFilter/listFilter'
 import type { RouteQuery } from '../../platform/types'
-import { createPageBase } from '../base/base'
-import { initialCityState, LOCAL_CITY_VARIANT } from '../components/cityPicker/cityPicker'
-import { initialFeedState } from '../components/feed/feed'
+import { createPageBase } from '../../screen/pageBase'
+import { initialCityState, LOCAL_CITY_VARIANT } from '../../components/cityPicker/cityPicker'
+import { initialFeedState } from '../../components/feed/feed'
 import {
   createFeedScreen,
   parseReferral,
   referrerId,
   resolveScene,
   type CategoryRecord,
-} from '../components/feed/feedScreen'
+} from '../../components/feed/feedScreen'
 import { PUBLISH_LOCAL_ROUTE } from '../../config/routeLinks'
 
 export const LOCAL_SORT_RULES: SortRule[] = [

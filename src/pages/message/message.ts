@@ -9,7 +9,7 @@ import type { ShareContent } from '../../platform/types'
 import { badgeText } from '../../store'
 import { safeImageUrl } from '../../utils/address'
 import { createPagedList } from '../../utils/pagedList'
-import { createPageBase, parseTime } from '../base/base'
+import { createPageBase, parseTime } from '../../screen/pageBase'
 import {
   CONVERSATION_PAGE_SIZE,
   lastMessagePreview,

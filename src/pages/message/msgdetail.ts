@@ -5,18 +5,18 @@ import { LOGIN_ROUTE, postingShareRoute } from '../../config/routeLinks'
 import type { RouteQuery } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
 import { salaryText } from '../../utils/salaryText'
-import { isCompleteResume } from '../components/applyButton/applyButton'
+import { isCompleteResume } from '../../components/applyButton/applyButton'
 import {
   emptyQuickResume,
   pickResumeBirthday,
   pickResumeGender,
   quickResumeProblem,
   quickResumeTexts,
-} from '../components/quickResume/quickResume'
+} from '../../components/quickResume/quickResume'
 import { PAGE_FAILED_MESSAGE } from '../../utils/pagedList'
 import { todayText } from '../partdetails/partdetails'
-import { configText } from '../base/records'
-import { refusalInPlace, whenSessionKnown } from '../base/base'
+import { configText } from '../../screen/records'
+import { refusalInPlace, whenSessionKnown } from '../../screen/pageBase'
 
 export const DETAIL_TEXTS = {
   defaultTitle: '详情',

@@ -1,5 +1,5 @@
 import { computed, effectScope, reactive, watch } from '@vue/reactivity'
-import { createPhotoSlot } from '../base/photo'
+import { createPhotoSlot } from '../../screen/photo'
 import type { UserInfo } from '../../api/user'
 import type { AppContext } from '../../app/context'
 import {
@@ -15,8 +15,8 @@ import {
 } from '../../config/routeLinks'
 import type { TimerId } from '../../platform/types'
 import { safeImageUrl } from '../../utils/address'
-import { createPageBase } from '../base/base'
-import { merchantReview, type MerchantReview } from '../../mine/occupancy/merchantReview'
+import { createPageBase } from '../../screen/pageBase'
+import { merchantReview, type MerchantReview } from '../../screen/merchantReview'
 import { NOTICE_TEXTS, setNoticesEnabled } from '../../app/notice'
 
 export const DEFAULT_AVATAR = '/static/avatar.png'

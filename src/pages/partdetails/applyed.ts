@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/context'
 import { safeImageUrl } from '../../utils/address'
 import { readStored, SHARED_KEYS } from '../../utils/cacheUtils'
 import { createPermissionPrompt, PERMISSIONS } from '../../utils/permissionPrompt'
-import { configText } from '../base/records'
+import { configText } from '../../screen/records'
 
 export const APPLYED_TEXTS = {
   /** The title when the tenant gives no success line of its own. */

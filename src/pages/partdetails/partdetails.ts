@@ -8,9 +8,9 @@ import { companyRoute, LOGIN_ROUTE, postingShareRoute } from '../../config/route
 import type { RouteQuery, ShareContent } from '../../platform/types'
 import { percentDecode } from '../../utils/address'
 import { createPagedList } from '../../utils/pagedList'
-import { createPageBase, whenSessionKnown } from '../base/base'
-import { createApplyButton } from '../components/applyButton/applyButton'
-import { createServiceEntry, parseReferral, referrerId } from '../components/feed/feedScreen'
+import { createPageBase, whenSessionKnown } from '../../screen/pageBase'
+import { createApplyButton } from '../../components/applyButton/applyButton'
+import { createServiceEntry, parseReferral, referrerId } from '../../components/feed/feedScreen'
 import { createEducation } from './partdetailsEducation'
 
 export const RECOMMEND_PAGE_SIZE = 10

@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { AppContext } from '../../app/context'
 import type { RouteQuery } from '../../platform/types'
-import { customerServiceCode } from '../base/records'
+import { customerServiceCode } from '../../screen/records'
 
 export const DEFAULT_QR_PICTURE = '/static/avatar.png'
 export const PUBLISH_REVIEW_TEXT = '发布成功，请添加客服微信通过招聘审核'
