@@ -1,15 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
+import { citiesOf, type CityRow, locatedCities, provinces } from '../../records/catalog.js'
 import { distanceMetres, isPosition } from '../../records/geo.js'
 import { idParams, type IdParams } from '../params.js'
-
-interface CityRow {
-  id: number
-  title: string
-  pid: number
-  lat: number | null
-  lon: number | null
-}
 
 /** Positions further than this from every known city centre resolve to no city. */
 const MAX_RESOLVE_METRES = 500_000
@@ -25,28 +18,23 @@ const positionBody = {
 
 export const cityRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const provinces = db.prepare<[], CityRow>('SELECT id, title, pid FROM cities WHERE level = 1 ORDER BY id')
-  const cities = db.prepare<[number], CityRow>(
-    'SELECT id, title, pid FROM cities WHERE level = 2 AND pid = ? ORDER BY id',
-  )
-  const located = db.prepare<[], CityRow>('SELECT id, title, pid, lat, lon FROM cities WHERE lat IS NOT NULL')
 
   function nearest(lat: unknown, lon: unknown): CityRow | null {
     if (!isPosition(lat, lon)) return null
     let best: { row: CityRow; metres: number } | undefined
-    for (const row of located.all()) {
+    for (const row of locatedCities(db)) {
       const metres = distanceMetres(Number(lat), Number(lon), row.lat!, row.lon!)
       if (!best || metres < best.metres) best = { row, metres }
     }
     return best && best.metres <= MAX_RESOLVE_METRES ? best.row : null
   }
 
-  app.get('/city/provincelist', async () => ok(provinces.all()))
+  app.get('/city/provincelist', async () => ok(provinces(db)))
 
   app.get<{ Params: IdParams<'provinceId'> }>(
     '/city/citylist/:provinceId',
     { schema: { params: idParams('provinceId') } },
-    async (request) => ok(cities.all(request.params.provinceId)),
+    async (request) => ok(citiesOf(db, request.params.provinceId)),
   )
 
   // An unknown position answers nothing rather than a far-away city.

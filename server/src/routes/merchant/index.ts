@@ -1,20 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, notFound, notOwned, ok } from '../../envelope.js'
+import { type Entry, optionEntry, tagEntry, tagsOfKind } from '../../records/catalog.js'
 import {
   CounterChange,
+  counterChanges,
   findMerchant,
   merchantOfUser,
   moveCounter,
   ownMerchantRecord,
   publicMerchantRecord,
+  saveSettlement,
 } from '../../records/merchant.js'
-import { getPosting, POSTING_SELECT, postingRecord, type PostingRow } from '../../records/posting.js'
+import {
+  getPosting,
+  markPostingDeleted,
+  markPostingRefreshed,
+  markPublishCharged,
+  postingRecord,
+  publishedPostings,
+  type PostingRow,
+} from '../../records/posting.js'
 import { splitIds } from '../../records/resume.js'
 import { timeFields } from '../../records/time.js'
 import { checkPictureRef } from '../../records/uploads.js'
 import { giveBack } from '../../records/topPlacement.js'
 import { getUser } from '../../records/user.js'
-import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
+import { idParams, type IdParams, pageOf, whole } from '../params.js'
 import {
   ownPostingIn,
   POSTING_UPDATE,
@@ -22,7 +33,6 @@ import {
   publishSchema,
   type PublishBody,
 } from '../recruitinfo/publish.js'
-import { prepared } from '../../db/statements.js'
 
 export interface SettleBody {
   merchanttype?: number | string | null
@@ -69,9 +79,6 @@ const settleSchema = {
     welfareids: text(300),
   },
 } as const
-
-/** What a newly settled company may publish and refresh before it buys a package. */
-export const STARTER_ALLOWANCE = { recruitcount: 3, refreshcount: 3 } as const
 
 /** Review-state tabs of the posted jobs list: all, waiting, approved, refused. */
 const AUDIT_OF_TAB: Record<number, number | undefined> = { 0: undefined, 1: 0, 2: 1, 3: 2 }
@@ -132,19 +139,9 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       legalpersonsidcardfront: picture('legalpersonsidcardfront', '身份证人像面照片'),
       legalpersonsidcardfopposite: picture('legalpersonsidcardfopposite', '身份证国徽面照片'),
       merchantintroduce: (body.merchantintroduce ?? '').trim(),
-      ...entry('natureid', 'nature', 'SELECT id, title FROM tags WHERE kind = 1 AND id = ?', body.natureid),
-      ...entry(
-        'industryid',
-        'industry',
-        'SELECT id, title FROM tags WHERE kind = 2 AND id = ?',
-        body.industryid,
-      ),
-      ...entry(
-        'scaleid',
-        'scale',
-        "SELECT id, title FROM reflists WHERE list = 'companyscale' AND id = ?",
-        body.scaleid,
-      ),
+      ...entry('natureid', 'nature', (id) => tagEntry(db, 1, id), body.natureid),
+      ...entry('industryid', 'industry', (id) => tagEntry(db, 2, id), body.industryid),
+      ...entry('scaleid', 'scale', (id) => optionEntry(db, 'companyscale', id), body.scaleid),
       ...welfare(body.welfareids),
     }
     if (merchanttype === 2) {
@@ -158,50 +155,26 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const first = missing.find(([value]) => !value)
       if (first) throw badRequest(first[1])
     }
-    const now = app.now()
-    const columns = Object.keys(fields)
-    if (current) {
-      db.transaction(() => {
-        prepared(
-          db,
-          `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, reason = '', modified_at = @now WHERE id = @id`,
-        ).run({ ...fields, now, id: current.id })
-        // An approved company that changes its verification loses the approval of its postings
-        // too: they go off the shelf until the company is approved again.
-        if (current.auditstatus === 1) {
-          prepared(
-            db,
-            'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE merchantid = ? AND deleted = 0',
-          ).run(now, current.id)
-        }
-      })()
-    } else {
-      // A new company starts with a small allowance, so that it can publish while its
-      // verification waits; more comes as a package from customer service.
-      prepared(
-        db,
-        `INSERT INTO merchants (userid, ${columns.join(', ')}, auditstatus, recruitcount, refreshcount, created_at, modified_at)
-         VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, 0, @recruitcount, @refreshcount, @now, @now)`,
-      ).run({ ...fields, userid: userId, ...STARTER_ALLOWANCE, now })
-    }
+    saveSettlement(db, userId, current, fields, app.now())
     return ok(ownMerchantRecord(merchantOfUser(db, userId)!, app.documents.display))
   })
 
-  function entry(idField: string, titleField: string, sql: string, value: unknown) {
+  function entry(
+    idField: string,
+    titleField: string,
+    find: (id: number) => Entry | undefined,
+    value: unknown,
+  ) {
     const id = whole(value)
     if (!id) return { [idField]: null, [titleField]: '' }
-    const row = prepared(db, sql).get(id) as { id: number; title: string } | undefined
+    const row = find(id)
     if (!row) throw badRequest('所选项目不存在，请重新选择')
     return { [idField]: row.id, [titleField]: row.title }
   }
 
   function welfare(ids: string | null | undefined) {
     const wanted = splitIds(ids ?? '')
-    const tags = prepared(db, 'SELECT id, title FROM tags WHERE kind = 4 ORDER BY sort, id').all() as Array<{
-      id: number
-      title: string
-    }>
-    const chosen = tags.filter((tag) => wanted.includes(tag.id))
+    const chosen = tagsOfKind(db, 4).filter((tag) => wanted.includes(tag.id))
     return { welfareids: chosen.map((t) => t.id).join(','), welfare: chosen.map((t) => t.title).join(',') }
   }
 
@@ -212,17 +185,8 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const userId = app.requireUser(request)
       const audit = AUDIT_OF_TAB[request.params.status]
       const { limit, offset } = pageOf({ page: request.params.page })
-      // The count the recruiter reads is of applicants still there: a cancelled account has
-      // nobody left to contact.
-      const rows = prepared(
-        db,
-        `${POSTING_SELECT.replace(
-          'SELECT r.*,',
-          `SELECT r.*, (SELECT COUNT(*) FROM enrollrecords e JOIN users u ON u.id = e.userid
-             WHERE e.recruitinfoid = r.id AND u.deleted = 0) AS applicants,`,
-        )} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
-           ORDER BY r.created_at DESC, r.id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ userId, audit, limit, offset }) as Array<PostingRow & { applicants: number }>
+      // The count the recruiter reads is of applicants still there.
+      const rows = publishedPostings(db, userId, audit, limit, offset)
       return ok(rows.map((row) => postingRecord({ ...row, hascount: row.applicants }, app.now(), userId)))
     },
   )
@@ -240,7 +204,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       const row = ownPosting(app.requireUser(request), request.params.id)
       const now = app.now()
       db.transaction(() => {
-        prepared(db, 'UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(now, row.id)
+        markPostingDeleted(db, row.id, now)
         giveBack(db, row.id, now)
       })()
       return ok(true)
@@ -259,7 +223,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
         const merchant = merchantOfUser(db, userId)
         if (!merchant || !moveCounter(db, merchant, CounterChange.refresh, 1, app.now()))
           throw badRequest('刷新次数不足，请联系客服办理套餐')
-        prepared(db, 'UPDATE recruitinfo SET refreshed_at = ? WHERE id = ?').run(app.now(), row.id)
+        markPostingRefreshed(db, row.id, app.now())
       })()
       return ok(true)
     },
@@ -271,17 +235,8 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const merchant = merchantOfUser(db, app.requireUser(request))
       if (!merchant) return ok([])
-      const rows = prepared(
-        db,
-        `SELECT id, rtype, vcount, hascount, remark, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ id: merchant.id, ...pageOf({ page: request.params.page }) }) as Array<{
-        id: number
-        rtype: number
-        vcount: number
-        hascount: number
-        remark: string
-        created_at: number
-      }>
+      const { limit, offset } = pageOf({ page: request.params.page })
+      const rows = counterChanges(db, merchant.id, limit, offset)
       return ok(rows.map(({ created_at, ...row }) => ({ ...row, ...timeFields(created_at) })))
     },
   )
@@ -315,7 +270,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
           const merchant = merchantOfUser(db, userId)
           if (!merchant || !moveCounter(db, merchant, CounterChange.publish, 1, app.now()))
             throw badRequest('发布次数不足，请联系客服办理套餐')
-          prepared(db, 'UPDATE recruitinfo SET charged_publish = 1 WHERE id = ?').run(id)
+          markPublishCharged(db, id)
         }
         update.run({
           ...fields,

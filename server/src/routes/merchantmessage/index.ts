@@ -1,38 +1,20 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
-import { ownThread, THREAD_SELECT, type ThreadRow } from '../../records/merchantmessage.js'
-import { LIVE_WHERE } from '../../records/posting.js'
+import {
+  deleteThread,
+  lastMessageOf,
+  markThreadHandled,
+  markThreadRead,
+  ownThread,
+  postingToRecommend,
+  recommendedInCity,
+  sendRecommendation,
+  threadsOfUser,
+  unreadThreadCount,
+} from '../../records/merchantmessage.js'
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
-import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
-import { prepared } from '../../db/statements.js'
-
-/** Creates a thread from a posting's publisher recommending it; used when a user arrives in a city. */
-export function sendRecommendation(
-  db: Database,
-  userId: number,
-  postingId: number,
-  cityid: number | null,
-  now: number,
-) {
-  const posting = prepared(db, 'SELECT merchantid, title FROM recruitinfo WHERE id = ?').get(postingId) as {
-    merchantid: number | null
-    title: string
-  }
-  if (posting.merchantid == null) return undefined
-  const threadId = Number(
-    prepared(
-      db,
-      'INSERT INTO merchantmessages (merchantid, userid, recruitinfoid, cityid, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(posting.merchantid, userId, postingId, cityid, now, now).lastInsertRowid,
-  )
-  prepared(
-    db,
-    'INSERT INTO merchantmessageitems (merchantmessageid, msgtype, msg, recruitinfoid, created_at) VALUES (?, 1, ?, ?, ?)',
-  ).run(threadId, `为你推荐附近的好岗位：${posting.title}`, postingId, now)
-  return threadId
-}
+import { idParams, type IdParams, pageOf, whole } from '../params.js'
 
 export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -42,14 +24,8 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('page') } },
     async (request) => {
       const userId = app.requireUser(request)
-      const rows = prepared(
-        db,
-        `${THREAD_SELECT} WHERE t.userid = @userId AND t.deleted = 0 ORDER BY t.modified_at DESC, t.id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ userId, ...pageOf({ page: request.params.page }) }) as ThreadRow[]
-      const last = prepared(
-        db,
-        'SELECT msg FROM merchantmessageitems WHERE merchantmessageid = ? ORDER BY id DESC LIMIT 1',
-      )
+      const { limit, offset } = pageOf({ page: request.params.page })
+      const rows = threadsOfUser(db, userId, limit, offset)
       return ok(
         rows.map((row) => ({
           id: row.id,
@@ -59,20 +35,20 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
           recruitinfoid: row.recruitinfoid,
           readed: row.readed === 1,
           msghandle: row.msghandle,
-          lastmsg: (last.get(row.id) as { msg: string } | undefined)?.msg ?? '',
+          lastmsg: lastMessageOf(db, row.id),
           ...timeFields(row.created_at, row.modified_at),
         })),
       )
     },
   )
 
-  for (const [path, sql] of [
-    ['/merchantmessage/deleted/:id', 'UPDATE merchantmessages SET deleted = 1 WHERE id = ?'],
-    ['/merchantmessage/readed/:id', 'UPDATE merchantmessages SET readed = 1 WHERE id = ?'],
+  for (const [path, change] of [
+    ['/merchantmessage/deleted/:id', deleteThread],
+    ['/merchantmessage/readed/:id', markThreadRead],
   ] as const) {
     app.post<{ Params: IdParams<'id'> }>(path, { schema: { params: idParams('id') } }, async (request) => {
       const thread = ownThread(db, app.requireUser(request), request.params.id)
-      prepared(db, sql).run(thread.id)
+      change(db, thread.id)
       return ok(true)
     })
   }
@@ -82,27 +58,14 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('id') } },
     async (request) => {
       const thread = ownThread(db, app.requireUser(request), request.params.id)
-      db.transaction(() => {
-        prepared(db, 'UPDATE merchantmessages SET msghandle = 1, modified_at = ? WHERE id = ?').run(
-          app.now(),
-          thread.id,
-        )
-        prepared(
-          db,
-          'UPDATE merchantmessageitems SET msghandle = 1 WHERE merchantmessageid = ? AND msgtype = 2',
-        ).run(thread.id)
-      })()
+      markThreadHandled(db, thread.id, app.now())
       return ok(true)
     },
   )
 
   app.post('/merchantmessage/unread/count', async (request) => {
     const userId = app.requireUser(request)
-    const row = prepared(
-      db,
-      'SELECT COUNT(*) AS n FROM merchantmessages WHERE userid = ? AND deleted = 0 AND readed = 0',
-    ).get(userId) as { n: number }
-    return ok({ count: row.n })
+    return ok({ count: unreadThreadCount(db, userId) })
   })
 
   /**
@@ -110,20 +73,8 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
    * per city: the most visited live posting that has not been recommended to them yet.
    */
   function recommendIn(userId: number, cityid: number | null): boolean {
-    if (cityid !== null) {
-      const sent = prepared(db, 'SELECT 1 FROM merchantmessages WHERE userid = ? AND cityid = ?').get(
-        userId,
-        cityid,
-      )
-      if (sent) return false
-    }
-    const posting = prepared(
-      db,
-      `SELECT r.id FROM recruitinfo r WHERE ${LIVE_WHERE} AND r.merchantid IS NOT NULL AND r.userid <> @userId
-           AND (@cityid IS NULL OR r.cityid = @cityid)
-           AND r.id NOT IN (SELECT recruitinfoid FROM merchantmessages WHERE userid = @userId AND recruitinfoid IS NOT NULL)
-         ORDER BY r.visitcount DESC, r.id LIMIT 1`,
-    ).get({ now: app.now(), userId, cityid }) as { id: number } | undefined
+    if (cityid !== null && recommendedInCity(db, userId, cityid)) return false
+    const posting = postingToRecommend(db, userId, cityid, app.now())
     if (!posting) return false
     return sendRecommendation(db, userId, posting.id, cityid, app.now()) !== undefined
   }

@@ -1,21 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
+import { categories, type CateRow } from '../../records/catalog.js'
 import { idParams, type IdParams } from '../params.js'
 
-interface CateRow {
-  id: number
-  name: string
-  positiontype: number
-  online: number
-  splitcount: number
-  defaultstatus: number
-  hot: number
-}
-
 export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
-  const all = app.db.prepare<[], CateRow>(
-    'SELECT id, name, positiontype, online, splitcount, defaultstatus, hot FROM recruitcates ORDER BY sort, id',
-  )
   const record = (row: CateRow) => ({
     ...row,
     online: row.online === 1,
@@ -36,8 +24,7 @@ export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { positiontype } = request.query
       return ok(
-        all
-          .all()
+        categories(app.db)
           .filter((row) => positiontype === undefined || row.positiontype === positiontype)
           .map(record),
       )
@@ -49,8 +36,7 @@ export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('type') } },
     async (request) =>
       ok(
-        all
-          .all()
+        categories(app.db)
           .filter((row) => row.positiontype === request.params.type)
           .map(record),
       ),

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, notFound, notOwned, ok } from '../../envelope.js'
-import { resumeOfUser, resumeRecord, splitIds } from '../../records/resume.js'
+import { optionEntry, tagEntry, tagsOfKind } from '../../records/catalog.js'
+import { applicationParties } from '../../records/enrollment.js'
+import { resumeOfUser, resumeRecord, saveResume, splitIds } from '../../records/resume.js'
 import { checkPictureRef } from '../../records/uploads.js'
 import { idParams, type IdParams, whole } from '../params.js'
-import { prepared } from '../../db/statements.js'
 
 export interface ResumeBody {
   avatar?: string | null
@@ -71,22 +72,16 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
     const ref = (value: unknown, list: string) => {
       const id = whole(value)
       if (!id) return null
-      if (!prepared(db, 'SELECT 1 FROM reflists WHERE id = ? AND list = ?').get(id, list))
-        throw badRequest('所选项目不存在，请重新选择')
+      if (!optionEntry(db, list, id)) throw badRequest('所选项目不存在，请重新选择')
       return id
     }
     const tag = (value: unknown, kind: number) => {
       const id = whole(value)
       if (!id) return null
-      if (!prepared(db, 'SELECT 1 FROM tags WHERE id = ? AND kind = ?').get(id, kind))
-        throw badRequest('所选项目不存在，请重新选择')
+      if (!tagEntry(db, kind, id)) throw badRequest('所选项目不存在，请重新选择')
       return id
     }
-    const personal = new Set(
-      (prepared(db, 'SELECT id FROM tags WHERE kind = 7').all() as Array<{ id: number }>).map(
-        (row) => row.id,
-      ),
-    )
+    const personal = new Set(tagsOfKind(db, 7).map((row) => row.id))
     const fields = {
       avatar: checkPictureRef(db, userId, body.avatar, current?.avatar, '照片'),
       truename,
@@ -106,20 +101,7 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
         .filter((id) => personal.has(id))
         .join(','),
     }
-    const now = app.now()
-    const columns = Object.keys(fields)
-    if (current) {
-      prepared(
-        db,
-        `UPDATE resumes SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, modified_at = @now WHERE id = @id`,
-      ).run({ ...fields, now, id: current.id })
-    } else {
-      prepared(
-        db,
-        `INSERT INTO resumes (userid, ${columns.join(', ')}, created_at, modified_at)
-         VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, @now, @now)`,
-      ).run({ ...fields, userid: userId, now })
-    }
+    saveResume(db, userId, current, fields, app.now())
     return ok(resumeRecord(db, resumeOfUser(db, userId)!))
   })
 
@@ -130,10 +112,7 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams('id') } },
     async (request) => {
       const userId = app.requireUser(request)
-      const application = prepared(
-        db,
-        'SELECT e.userid AS applicant, r.userid AS publisher FROM enrollrecords e JOIN recruitinfo r ON r.id = e.recruitinfoid WHERE e.id = ?',
-      ).get(request.params.id) as { applicant: number; publisher: number } | undefined
+      const application = applicationParties(db, request.params.id)
       if (!application || (userId !== application.publisher && userId !== application.applicant))
         throw notOwned()
       const resume = resumeOfUser(db, application.applicant)
