@@ -95,3 +95,25 @@ export function citiesOf(db: Database, provinceId: number): CityRow[] {
 export function locatedCities(db: Database): CityRow[] {
   return prepared<[], CityRow>(db, 'SELECT id, title, pid, lat, lon FROM cities WHERE lat IS NOT NULL').all()
 }
+
+export interface TopicRow {
+  id: number
+  name: string
+  iconurl: string
+  imageurl: string
+}
+
+/** Topics: their tiles and banners. */
+export function topics(db: Database): TopicRow[] {
+  return prepared<[], TopicRow>(
+    db,
+    'SELECT id, name, iconurl, imageurl FROM recruitspecial ORDER BY sort, id',
+  ).all()
+}
+
+export function findTopic(db: Database, id: number): TopicRow | undefined {
+  return prepared<[number], TopicRow>(
+    db,
+    'SELECT id, name, iconurl, imageurl FROM recruitspecial WHERE id = ?',
+  ).get(id)
+}

@@ -362,3 +362,64 @@ export function shelveMerchantPostings(db: Database, merchantId: number, now: nu
     'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE merchantid = ? AND deleted = 0',
   ).run(now, merchantId)
 }
+
+/**
+ * Live promoted postings. With a posting id (the detail screen's recommendations) that posting
+ * is left out and postings of its category come first.
+ */
+export function promotedPostings(
+  db: Database,
+  id: number,
+  now: number,
+  limit: number,
+  offset: number,
+): PostingRow[] {
+  return prepared<{ now: number; id: number; offset: number }, PostingRow>(
+    db,
+    `${POSTING_SELECT} WHERE ${LIVE_WHERE} AND r.promote = 1 AND r.id <> @id
+     ORDER BY (r.recruitcateid = (SELECT recruitcateid FROM recruitinfo WHERE id = @id)) DESC,
+       (r.topendtime > @now) DESC, r.refreshed_at DESC, r.id DESC
+     ${pageLimit(limit)}`,
+  ).all({ now, id, offset })
+}
+
+/** Every live promoted posting in a fixed order, for the day's winners to rotate through. */
+export function allPromotedPostings(db: Database, now: number): PostingRow[] {
+  return prepared<{ now: number }, PostingRow>(
+    db,
+    `${POSTING_SELECT} WHERE ${LIVE_WHERE} AND r.promote = 1 ORDER BY r.id`,
+  ).all({ now })
+}
+
+/**
+ * The postings of a topic in the topic's order: live ones, or with `all` (a topic opened as
+ * hidden) also those off the shelf.
+ */
+export function topicPostings(
+  db: Database,
+  specialid: number,
+  all: boolean,
+  now: number,
+  limit: number,
+  offset: number,
+): PostingRow[] {
+  return prepared<{ specialid: number; now: number; offset: number }, PostingRow>(
+    db,
+    `${POSTING_SELECT} JOIN recruitspecialitem i ON i.recruitinfoid = r.id
+     WHERE i.specialid = @specialid AND ${all ? 'r.deleted = 0 AND r.auditstatus = 1' : LIVE_WHERE}
+     ORDER BY i.sort, i.id ${pageLimit(limit)}`,
+  ).all({ specialid, now, offset })
+}
+
+/** Counts a click on the contact button of a live posting; false for any other posting. */
+export function countContactClick(db: Database, id: number, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE recruitinfo AS r SET clickcount = clickcount + 1 WHERE r.id = @id AND ${LIVE_WHERE}`,
+    ).run({
+      id,
+      now,
+    }).changes > 0
+  )
+}

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { prepared } from '../../db/statements.js'
 import { badRequest, forbidden, notFound, ok } from '../../envelope.js'
-import { grant, GRANT_KINDS, grantsOf, isAgent, type GrantKind } from '../../records/grants.js'
+import {
+  grant,
+  GRANT_KINDS,
+  grantedUserByTel,
+  grantsOf,
+  isAgent,
+  type GrantKind,
+} from '../../records/grants.js'
 import { merchantOfUser } from '../../records/merchant.js'
 import { timeFields } from '../../records/time.js'
 
@@ -58,10 +64,7 @@ export const grantRoutes: FastifyPluginAsync = async (app) => {
   })
 
   function userByTel(tel: string) {
-    const user = prepared<
-      [string],
-      { id: number; tel: string; nickname: string; points: number; countendtime: number }
-    >(db, 'SELECT id, tel, nickname, points, countendtime FROM users WHERE tel = ? AND deleted = 0').get(tel)
+    const user = grantedUserByTel(db, tel)
     if (!user) throw notFound('该手机号的用户')
     return user
   }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
 import {
+  generalSubscription,
   listTemplates,
   storeSubscriptions,
   subscriptionSchema,
@@ -10,9 +11,6 @@ import {
 /** Subscription messages not tied to a posting: which notices a user agreed to receive. */
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const mine = db.prepare<[number, string], { subcrib: number }>(
-    'SELECT subcrib FROM message_subscriptions WHERE userid = ? AND temid = ? AND recruitinfoid = 0',
-  )
 
   app.post<{ Body: Subscription[] }>(
     '/message/update/tmpids',
@@ -29,7 +27,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/message/msgtpls', async (request) => {
     const userId = app.requireUser(request)
     return ok(
-      listTemplates(db).map((t) => ({ ...t, subcrib: (mine.get(userId, t.temid)?.subcrib ?? 0) === 1 })),
+      listTemplates(db).map((t) => ({ ...t, subcrib: generalSubscription(db, userId, t.temid) === 1 })),
     )
   })
 }
