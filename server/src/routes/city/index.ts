@@ -3,6 +3,7 @@ import { ok } from '../../envelope.js'
 import { citiesOf, type CityRow, locatedCities, provinces } from '../../records/catalog.js'
 import { distanceMetres, isPosition } from '../../records/geo.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, int, listOf, nullableNum, shape, str } from '../../responses.js'
 
 /** Positions further than this from every known city centre resolve to no city. */
 const MAX_RESOLVE_METRES = 500_000
@@ -15,6 +16,11 @@ const positionBody = {
     lon: { type: ['number', 'string'], maxLength: 20 },
   },
 } as const
+
+const cityProperties = { id: int, title: str, pid: int }
+const city = shape(cityProperties)
+const locatedCityProperties = { ...cityProperties, lat: nullableNum, lon: nullableNum }
+const locatedCity = shape(locatedCityProperties)
 
 export const cityRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -29,24 +35,26 @@ export const cityRoutes: FastifyPluginAsync = async (app) => {
     return best && best.metres <= MAX_RESOLVE_METRES ? best.row : null
   }
 
-  app.get('/city/provincelist', async () => ok(provinces(db)))
+  app.get('/city/provincelist', { schema: { response: answers(listOf(city)) } }, async () =>
+    ok(provinces(db)),
+  )
 
   app.get<{ Params: IdParams<'provinceId'> }>(
     '/city/citylist/:provinceId',
-    { schema: { params: idParams('provinceId') } },
+    { schema: { response: answers(listOf(city)), params: idParams('provinceId') } },
     async (request) => ok(citiesOf(db, request.params.provinceId)),
   )
 
   // An unknown position answers nothing rather than a far-away city.
   app.post<{ Body: { lat: number | string; lon: number | string } }>(
     '/city/get/city',
-    { schema: { body: positionBody } },
+    { schema: { response: answers(locatedCity), body: positionBody } },
     async (request) => ok(nearest(request.body.lat, request.body.lon)),
   )
 
   app.post<{ Body: { lat: number | string; lon: number | string } }>(
     '/city/get/city/district',
-    { schema: { body: positionBody } },
+    { schema: { response: answers(shape({ ...locatedCityProperties, district: str })), body: positionBody } },
     async (request) => {
       const city = nearest(request.body.lat, request.body.lon)
       return ok(city ? { ...city, district: '' } : null)

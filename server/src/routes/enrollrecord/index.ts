@@ -6,8 +6,21 @@ import { resumeOfUser } from '../../records/resume.js'
 import { dateTimeText, timeFields } from '../../records/time.js'
 import { getUser } from '../../records/user.js'
 import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import {
+  answers,
+  int,
+  listOf,
+  merchantSummarySchema,
+  num,
+  orNull,
+  shape,
+  str,
+  timeFieldsSchema,
+} from '../../responses.js'
 
 const YEAR_MS = 31536000000
+
+const applicationAnswer = shape({ id: int, messageid: int, recruitinfoid: int, enrollcount: num })
 
 const applyBody = {
   type: 'object',
@@ -46,17 +59,37 @@ export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
   }
 
   for (const path of ['/enrollrecord/submit', '/enrollrecord/insert']) {
-    app.post<{ Body: { id: number | string } }>(path, { schema: { body: applyBody } }, async (request) => {
-      const userId = app.requireUser(request)
-      const id = whole(request.body.id)
-      if (!id) throw badRequest('请选择要报名的岗位')
-      return ok(apply(userId, id))
-    })
+    app.post<{ Body: { id: number | string } }>(
+      path,
+      { schema: { body: applyBody, response: answers(applicationAnswer) } },
+      async (request) => {
+        const userId = app.requireUser(request)
+        const id = whole(request.body.id)
+        if (!id) throw badRequest('请选择要报名的岗位')
+        return ok(apply(userId, id))
+      },
+    )
   }
 
   app.post<{ Params: IdParams<'page'> }>(
     '/enrollrecord/list/:page',
-    { schema: { params: idParams('page') } },
+    {
+      schema: {
+        response: answers(
+          listOf(
+            shape({
+              id: int,
+              enrollrecordid: int,
+              title: str,
+              merchant: orNull(merchantSummarySchema),
+              recruitcatepostiontype: int,
+              ...timeFieldsSchema,
+            }),
+          ),
+        ),
+        params: idParams('page'),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request)
       const { limit, offset } = pageOf({ page: request.params.page })

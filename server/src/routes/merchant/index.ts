@@ -33,6 +33,19 @@ import {
   publishSchema,
   type PublishBody,
 } from '../recruitinfo/publish.js'
+import {
+  answers,
+  bool,
+  int,
+  listOf,
+  nullableInt,
+  num,
+  ownMerchantRecordSchema,
+  postingRecordSchema,
+  shape,
+  str,
+  timeFieldsSchema,
+} from '../../responses.js'
 
 export interface SettleBody {
   merchanttype?: number | string | null
@@ -80,20 +93,40 @@ const settleSchema = {
   },
 } as const
 
+/** `publicMerchantRecord` of records/merchant.ts. */
+const publicMerchantSchema = shape({
+  id: int,
+  userid: int,
+  merchanttype: int,
+  auditstatus: int,
+  name: str,
+  logo: str,
+  httpLogo: str,
+  idnumber: str,
+  legalpersonsname: str,
+  nature: str,
+  industry: str,
+  scale: str,
+  registrationaddress: str,
+  contactaddress: str,
+  merchantintroduce: str,
+  welfare: str,
+})
+
 /** Review-state tabs of the posted jobs list: all, waiting, approved, refused. */
 const AUDIT_OF_TAB: Record<number, number | undefined> = { 0: undefined, 1: 0, 2: 1, 3: 2 }
 
 export const merchantRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.get('/merchant/info', async (request) => {
+  app.get('/merchant/info', { schema: { response: answers(ownMerchantRecordSchema()) } }, async (request) => {
     const merchant = merchantOfUser(db, app.requireUser(request))
     return ok(merchant ? ownMerchantRecord(merchant, app.documents.display) : null)
   })
 
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/auth/info/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { response: answers(publicMerchantSchema), params: idParams('id') } },
     async (request) => {
       const merchant = findMerchant(db, request.params.id)
       if (!merchant || merchant.auditstatus !== 1) throw notFound('企业信息')
@@ -103,61 +136,65 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   // Settling in (again) stores the verification for review; the contact phone is always
   // the signed-in number and the chosen entries' names come from our own lists.
-  app.post<{ Body: SettleBody }>('/merchant/settled', { schema: { body: settleSchema } }, async (request) => {
-    const userId = app.requireUser(request)
-    const user = getUser(db, userId)
-    const body = request.body
-    const current = merchantOfUser(db, userId)
-    const merchanttype = whole(body.merchanttype) === 1 ? 1 : 2
-    const name = (body.name ?? '').trim()
-    if (!name) throw badRequest('请输入企业全称')
-    const picture = (
-      field: keyof SettleBody & keyof NonNullable<typeof current>,
-      what: string,
-      kind: 'public' | 'document' = 'document',
-    ) =>
-      checkPictureRef(
-        db,
-        userId,
-        body[field] as string | null | undefined,
-        current?.[field] as string | undefined,
-        what,
-        kind,
-      )
-    const fields = {
-      merchanttype,
-      name,
-      logo: picture('logo', '企业logo', 'public'),
-      idnumber: (body.idnumber ?? '').trim(),
-      registrationaddress: (body.registrationaddress ?? '').trim(),
-      contacttel: user.tel ?? '',
-      contactwx: (body.contactwx ?? '').trim(),
-      contactaddress: (body.contactaddress ?? '').trim(),
-      image1url: picture('image1url', '营业执照照片'),
-      image2url: picture('image2url', '其他证件照片'),
-      legalpersonsname: (body.legalpersonsname ?? '').trim(),
-      legalpersonsidcardfront: picture('legalpersonsidcardfront', '身份证人像面照片'),
-      legalpersonsidcardfopposite: picture('legalpersonsidcardfopposite', '身份证国徽面照片'),
-      merchantintroduce: (body.merchantintroduce ?? '').trim(),
-      ...entry('natureid', 'nature', (id) => tagEntry(db, 1, id), body.natureid),
-      ...entry('industryid', 'industry', (id) => tagEntry(db, 2, id), body.industryid),
-      ...entry('scaleid', 'scale', (id) => optionEntry(db, 'companyscale', id), body.scaleid),
-      ...welfare(body.welfareids),
-    }
-    if (merchanttype === 2) {
-      const missing: Array<[unknown, string]> = [
-        [fields.idnumber, '请输入统一社会信用代码'],
-        [fields.image1url, '请上传营业执照'],
-        [fields.legalpersonsname, '请输入法人姓名'],
-        [fields.legalpersonsidcardfront, '请上传法人身份证人像面'],
-        [fields.legalpersonsidcardfopposite, '请上传法人身份证国徽面'],
-      ]
-      const first = missing.find(([value]) => !value)
-      if (first) throw badRequest(first[1])
-    }
-    saveSettlement(db, userId, current, fields, app.now())
-    return ok(ownMerchantRecord(merchantOfUser(db, userId)!, app.documents.display))
-  })
+  app.post<{ Body: SettleBody }>(
+    '/merchant/settled',
+    { schema: { response: answers(ownMerchantRecordSchema()), body: settleSchema } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const user = getUser(db, userId)
+      const body = request.body
+      const current = merchantOfUser(db, userId)
+      const merchanttype = whole(body.merchanttype) === 1 ? 1 : 2
+      const name = (body.name ?? '').trim()
+      if (!name) throw badRequest('请输入企业全称')
+      const picture = (
+        field: keyof SettleBody & keyof NonNullable<typeof current>,
+        what: string,
+        kind: 'public' | 'document' = 'document',
+      ) =>
+        checkPictureRef(
+          db,
+          userId,
+          body[field] as string | null | undefined,
+          current?.[field] as string | undefined,
+          what,
+          kind,
+        )
+      const fields = {
+        merchanttype,
+        name,
+        logo: picture('logo', '企业logo', 'public'),
+        idnumber: (body.idnumber ?? '').trim(),
+        registrationaddress: (body.registrationaddress ?? '').trim(),
+        contacttel: user.tel ?? '',
+        contactwx: (body.contactwx ?? '').trim(),
+        contactaddress: (body.contactaddress ?? '').trim(),
+        image1url: picture('image1url', '营业执照照片'),
+        image2url: picture('image2url', '其他证件照片'),
+        legalpersonsname: (body.legalpersonsname ?? '').trim(),
+        legalpersonsidcardfront: picture('legalpersonsidcardfront', '身份证人像面照片'),
+        legalpersonsidcardfopposite: picture('legalpersonsidcardfopposite', '身份证国徽面照片'),
+        merchantintroduce: (body.merchantintroduce ?? '').trim(),
+        ...entry('natureid', 'nature', (id) => tagEntry(db, 1, id), body.natureid),
+        ...entry('industryid', 'industry', (id) => tagEntry(db, 2, id), body.industryid),
+        ...entry('scaleid', 'scale', (id) => optionEntry(db, 'companyscale', id), body.scaleid),
+        ...welfare(body.welfareids),
+      }
+      if (merchanttype === 2) {
+        const missing: Array<[unknown, string]> = [
+          [fields.idnumber, '请输入统一社会信用代码'],
+          [fields.image1url, '请上传营业执照'],
+          [fields.legalpersonsname, '请输入法人姓名'],
+          [fields.legalpersonsidcardfront, '请上传法人身份证人像面'],
+          [fields.legalpersonsidcardfopposite, '请上传法人身份证国徽面'],
+        ]
+        const first = missing.find(([value]) => !value)
+        if (first) throw badRequest(first[1])
+      }
+      saveSettlement(db, userId, current, fields, app.now())
+      return ok(ownMerchantRecord(merchantOfUser(db, userId)!, app.documents.display))
+    },
+  )
 
   function entry(
     idField: string,
@@ -180,7 +217,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'status' | 'page'> }>(
     '/merchant/published/:status/:page',
-    { schema: { params: idParams('status', 'page') } },
+    { schema: { response: answers(listOf(postingRecordSchema())), params: idParams('status', 'page') } },
     async (request) => {
       const userId = app.requireUser(request)
       const audit = AUDIT_OF_TAB[request.params.status]
@@ -199,7 +236,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/delete/published/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { response: answers(bool), params: idParams('id') } },
     async (request) => {
       const row = ownPosting(app.requireUser(request), request.params.id)
       const now = app.now()
@@ -214,7 +251,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
   // A refresh moves the posting to the top of the default order and uses up one refresh.
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/refreshcount/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { response: answers(bool), params: idParams('id') } },
     async (request) => {
       const userId = app.requireUser(request)
       const row = ownPosting(userId, request.params.id)
@@ -231,7 +268,16 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'page'> }>(
     '/merchant/record/list/:page',
-    { schema: { params: idParams('page') } },
+    {
+      schema: {
+        response: answers(
+          listOf(
+            shape({ id: int, rtype: int, vcount: num, hascount: num, remark: str, ...timeFieldsSchema }),
+          ),
+        ),
+        params: idParams('page'),
+      },
+    },
     async (request) => {
       const merchant = merchantOfUser(db, app.requireUser(request))
       if (!merchant) return ok([])
@@ -241,24 +287,41 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post('/merchant/search/count', async (request) => {
-    const merchant = merchantOfUser(db, app.requireUser(request))
-    return ok({
-      recruitcount: merchant?.recruitcount ?? 0,
-      refreshcount: merchant?.refreshcount ?? 0,
-      topcount: merchant?.topcount ?? 0,
-      // Where the verification stands, for the profile's settle-in entry.
-      id: merchant?.id ?? null,
-      auditstatus: merchant?.auditstatus ?? null,
-      reason: merchant?.reason ?? '',
-    })
-  })
+  app.post(
+    '/merchant/search/count',
+    {
+      schema: {
+        response: answers(
+          shape({
+            recruitcount: num,
+            refreshcount: num,
+            topcount: num,
+            id: nullableInt,
+            auditstatus: nullableInt,
+            reason: str,
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const merchant = merchantOfUser(db, app.requireUser(request))
+      return ok({
+        recruitcount: merchant?.recruitcount ?? 0,
+        refreshcount: merchant?.refreshcount ?? 0,
+        topcount: merchant?.topcount ?? 0,
+        // Where the verification stands, for the profile's settle-in entry.
+        id: merchant?.id ?? null,
+        auditstatus: merchant?.auditstatus ?? null,
+        reason: merchant?.reason ?? '',
+      })
+    },
+  )
 
   // Online postings are edited here; local ones go through the local publish route.
   const update = db.prepare(POSTING_UPDATE)
   app.post<{ Body: PublishBody }>(
     '/merchant/update/published',
-    { schema: { body: publishSchema } },
+    { schema: { response: answers(bool), body: publishSchema } },
     async (request) => {
       const userId = app.requireUser(request)
       const id = whole(request.body.id)

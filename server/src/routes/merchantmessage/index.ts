@@ -15,13 +15,43 @@ import {
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
 import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import {
+  answers,
+  bool,
+  int,
+  listOf,
+  nullableInt,
+  num,
+  shape,
+  str,
+  timeFieldsSchema,
+} from '../../responses.js'
 
 export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.post<{ Params: IdParams<'page'> }>(
     '/merchantmessage/list/:page',
-    { schema: { params: idParams('page') } },
+    {
+      schema: {
+        response: answers(
+          listOf(
+            shape({
+              id: int,
+              merchantid: int,
+              merchantname: str,
+              httpmerchantavtar: str,
+              recruitinfoid: nullableInt,
+              readed: bool,
+              msghandle: int,
+              lastmsg: str,
+              ...timeFieldsSchema,
+            }),
+          ),
+        ),
+        params: idParams('page'),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request)
       const { limit, offset } = pageOf({ page: request.params.page })
@@ -46,16 +76,20 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     ['/merchantmessage/deleted/:id', deleteThread],
     ['/merchantmessage/readed/:id', markThreadRead],
   ] as const) {
-    app.post<{ Params: IdParams<'id'> }>(path, { schema: { params: idParams('id') } }, async (request) => {
-      const thread = ownThread(db, app.requireUser(request), request.params.id)
-      change(db, thread.id)
-      return ok(true)
-    })
+    app.post<{ Params: IdParams<'id'> }>(
+      path,
+      { schema: { params: idParams('id'), response: answers(bool) } },
+      async (request) => {
+        const thread = ownThread(db, app.requireUser(request), request.params.id)
+        change(db, thread.id)
+        return ok(true)
+      },
+    )
   }
 
   app.post<{ Params: IdParams<'id'> }>(
     '/merchantmessage/msghandle/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { response: answers(bool), params: idParams('id') } },
     async (request) => {
       const thread = ownThread(db, app.requireUser(request), request.params.id)
       markThreadHandled(db, thread.id, app.now())
@@ -63,10 +97,14 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post('/merchantmessage/unread/count', async (request) => {
-    const userId = app.requireUser(request)
-    return ok({ count: unreadThreadCount(db, userId) })
-  })
+  app.post(
+    '/merchantmessage/unread/count',
+    { schema: { response: answers(shape({ count: num })) } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      return ok({ count: unreadThreadCount(db, userId) })
+    },
+  )
 
   /**
    * A user arriving in a city (or asking for news) hears from one recruiter there, once
@@ -84,6 +122,7 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     '/merchantmessage/send/offline/merchantmessage',
     {
       schema: {
+        response: answers(bool),
         body: {
           type: 'object',
           properties: {
@@ -101,7 +140,7 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/merchantmessage/send/merchantmessage', async (request) =>
+  app.get('/merchantmessage/send/merchantmessage', { schema: { response: answers(bool) } }, async (request) =>
     ok(recommendIn(app.requireUser(request), null)),
   )
 }

@@ -5,6 +5,30 @@ import { SALARY_UNITS } from '../../records/posting.js'
 import { dateTimeText } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
 import { whole } from '../params.js'
+import { answers, bool, int, listOf, nullableInt, nullableNum, num, shape, str } from '../../responses.js'
+
+const itemSchema = shape({
+  id: int,
+  merchantmessageid: int,
+  msgtype: int,
+  msghandle: int,
+  msg: str,
+  imgurl: str,
+  httpimgurl: str,
+  httpmerchantavtar: str,
+  merchantname: str,
+  createdOnText: str,
+  createdon: num,
+  recruitinfoid: nullableInt,
+  recruitinfotitle: str,
+  minsalary: nullableNum,
+  maxsalary: nullableNum,
+  salaryunitvalue: str,
+  recruitinfoonline: bool,
+  recruitinfominage: num,
+  recruitinfosex: int,
+  recruitinfodetail: str,
+})
 
 /** The items of one of the caller's merchant message threads, after the last one the screen has. */
 export const merchantmessageitemRoutes: FastifyPluginAsync = async (app) => {
@@ -14,6 +38,7 @@ export const merchantmessageitemRoutes: FastifyPluginAsync = async (app) => {
     '/merchantmessageitem/list',
     {
       schema: {
+        response: answers(listOf(itemSchema)),
         body: {
           type: 'object',
           required: ['merchantmessageid'],

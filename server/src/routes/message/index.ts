@@ -7,6 +7,7 @@ import {
   subscriptionSchema,
   type Subscription,
 } from '../../records/subscriptions.js'
+import { answers, bool, listOf, shape, str } from '../../responses.js'
 
 /** Subscription messages not tied to a posting: which notices a user agreed to receive. */
 export const messageRoutes: FastifyPluginAsync = async (app) => {
@@ -14,20 +15,24 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Subscription[] }>(
     '/message/update/tmpids',
-    { schema: { body: { type: 'array', maxItems: 20, items: subscriptionSchema } } },
+    { schema: { response: answers(bool), body: { type: 'array', maxItems: 20, items: subscriptionSchema } } },
     async (request) => ok(storeSubscriptions(db, app.requireUser(request), request.body, 0, app.now())),
   )
 
   app.post<{ Body: Subscription }>(
     '/message/subscribe',
-    { schema: { body: subscriptionSchema } },
+    { schema: { response: answers(bool), body: subscriptionSchema } },
     async (request) => ok(storeSubscriptions(db, app.requireUser(request), [request.body], 0, app.now())),
   )
 
-  app.get('/message/msgtpls', async (request) => {
-    const userId = app.requireUser(request)
-    return ok(
-      listTemplates(db).map((t) => ({ ...t, subcrib: generalSubscription(db, userId, t.temid) === 1 })),
-    )
-  })
+  app.get(
+    '/message/msgtpls',
+    { schema: { response: answers(listOf(shape({ temid: str, title: str, scene: str, subcrib: bool }))) } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      return ok(
+        listTemplates(db).map((t) => ({ ...t, subcrib: generalSubscription(db, userId, t.temid) === 1 })),
+      )
+    },
+  )
 }

@@ -3,11 +3,19 @@ import { ok } from '../../envelope.js'
 import { navigationTiles } from '../../records/catalog.js'
 import { displayUrl } from '../../urls.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, int, listOf, shape, str } from '../../responses.js'
 
 export const navinfoRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: IdParams<'positiontype'> }>(
     '/navinfo/list/positiontype/:positiontype',
-    { schema: { params: idParams('positiontype') } },
+    {
+      schema: {
+        response: answers(
+          listOf(shape({ id: int, name: str, iconurl: str, path: str, ntype: int, httpiconurl: str })),
+        ),
+        params: idParams('positiontype'),
+      },
+    },
     async (request) =>
       ok(
         navigationTiles(app.db, request.params.positiontype).map((row) => ({

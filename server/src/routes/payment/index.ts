@@ -3,6 +3,7 @@ import { badRequest, ok } from '../../envelope.js'
 import { ownOrder, settleOrder } from '../../records/order.js'
 import { bookPaidOrder, orderInvalid, OrderStatus } from '../../records/topPlacement.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, bool } from '../../responses.js'
 
 /** The one pay type: settled here without a provider, for the demo deployment. */
 export const SIMULATED_PAYTYPE = 5
@@ -17,7 +18,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
    */
   app.post<{ Params: IdParams<'orderId' | 'paytype'> }>(
     '/payment/order/payinfo/:orderId/:paytype',
-    { schema: { params: idParams('orderId', 'paytype') } },
+    { schema: { response: answers(bool), params: idParams('orderId', 'paytype') } },
     async (request) => {
       const userId = app.requireUser(request)
       if (request.params.paytype !== SIMULATED_PAYTYPE) throw badRequest('暂不支持该支付方式')

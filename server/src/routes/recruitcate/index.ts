@@ -2,6 +2,17 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
 import { categories, type CateRow } from '../../records/catalog.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, bool, int, listOf, num, shape, str } from '../../responses.js'
+
+const category = shape({
+  id: int,
+  name: str,
+  positiontype: int,
+  online: bool,
+  splitcount: num,
+  defaultstatus: bool,
+  hot: bool,
+})
 
 export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
   const record = (row: CateRow) => ({
@@ -15,6 +26,7 @@ export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
     '/recruitcate/list',
     {
       schema: {
+        response: answers(listOf(category)),
         querystring: {
           type: 'object',
           properties: { positiontype: { type: 'integer', minimum: 0, maximum: 9 } },
@@ -33,7 +45,7 @@ export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: IdParams<'type'> }>(
     '/recruitcate/list/positiontype/:type',
-    { schema: { params: idParams('type') } },
+    { schema: { response: answers(listOf(category)), params: idParams('type') } },
     async (request) =>
       ok(
         categories(app.db)

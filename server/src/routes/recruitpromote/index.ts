@@ -3,6 +3,7 @@ import { ok } from '../../envelope.js'
 import { allPromotedPostings, postingRecords, promotedPostings } from '../../records/posting.js'
 import { dayNumber } from '../../records/time.js'
 import { pageOf, whole } from '../params.js'
+import { answers, listOf, postingRecordSchema } from '../../responses.js'
 
 export const WINNERS_PER_DAY = 3
 
@@ -14,6 +15,7 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
     '/recruitpromote/recruitpromote',
     {
       schema: {
+        response: answers(listOf(postingRecordSchema())),
         body: {
           type: 'object',
           properties: {
@@ -34,16 +36,20 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // The day's winners rotate through the promoted postings, a new set each calendar day.
-  app.post('/recruitpromote/winlist', async (request) => {
-    const now = app.now()
-    const rows = allPromotedPostings(db, now)
-    if (rows.length === 0) return ok([])
-    const start = (dayNumber(now) * WINNERS_PER_DAY) % rows.length
-    const winners = Array.from(
-      { length: Math.min(WINNERS_PER_DAY, rows.length) },
-      (_, i) => rows[(start + i) % rows.length]!,
-    )
-    const viewer = app.optionalUser(request)
-    return ok(postingRecords(db, winners, now, viewer))
-  })
+  app.post(
+    '/recruitpromote/winlist',
+    { schema: { response: answers(listOf(postingRecordSchema())) } },
+    async (request) => {
+      const now = app.now()
+      const rows = allPromotedPostings(db, now)
+      if (rows.length === 0) return ok([])
+      const start = (dayNumber(now) * WINNERS_PER_DAY) % rows.length
+      const winners = Array.from(
+        { length: Math.min(WINNERS_PER_DAY, rows.length) },
+        (_, i) => rows[(start + i) % rows.length]!,
+      )
+      const viewer = app.optionalUser(request)
+      return ok(postingRecords(db, winners, now, viewer))
+    },
+  )
 }

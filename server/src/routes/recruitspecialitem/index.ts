@@ -3,6 +3,7 @@ import { notFound, ok } from '../../envelope.js'
 import { findTopic } from '../../records/catalog.js'
 import { postingRecords, topicPostings } from '../../records/posting.js'
 import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import { answers, listOf, postingRecordSchema } from '../../responses.js'
 
 /** The postings of a topic, in the topic's order. */
 export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
@@ -27,6 +28,7 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
     '/recruitspecialitem/list',
     {
       schema: {
+        response: answers(listOf(postingRecordSchema())),
         body: {
           type: 'object',
           required: ['specialid'],
@@ -47,7 +49,7 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'specialid' | 'page'> }>(
     '/recruitspecialitem/list/:specialid/:page',
-    { schema: { params: idParams('specialid', 'page') } },
+    { schema: { response: answers(listOf(postingRecordSchema())), params: idParams('specialid', 'page') } },
     async (request) =>
       ok(
         list(

@@ -13,6 +13,17 @@ import {
 import { timeFields } from '../../records/time.js'
 import { accountOf } from '../../records/user.js'
 import { idParams, type IdParams, pageOf } from '../params.js'
+import {
+  answers,
+  int,
+  listOf,
+  nullableInt,
+  num,
+  ownMerchantRecordSchema,
+  postingRecordSchema,
+  shape,
+  str,
+} from '../../responses.js'
 
 /** The decision of the review: 1 approves, 2 refuses (with a reason the recruiter reads). */
 export interface DecisionBody {
@@ -30,6 +41,8 @@ const decisionSchema = {
     reason: { type: ['string', 'null'], maxLength: MAX_REASON_LENGTH },
   },
 } as const
+
+const decisionAnswer = shape({ id: int, auditstatus: int, reason: str })
 
 /** Why a refusal is told to the recruiter; an approval clears an earlier refusal's reason. */
 function reasonOf(body: DecisionBody): string {
@@ -69,14 +82,23 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post('/review/count', async () => {
-    const count = waitingCounts(db)
-    return ok({ merchants: count?.merchants ?? 0, postings: count?.postings ?? 0 })
-  })
+  app.post(
+    '/review/count',
+    { schema: { response: answers(shape({ merchants: num, postings: num })) } },
+    async () => {
+      const count = waitingCounts(db)
+      return ok({ merchants: count?.merchants ?? 0, postings: count?.postings ?? 0 })
+    },
+  )
 
   app.post<{ Params: IdParams<'page'> }>(
     '/review/merchants/:page',
-    { schema: { params: idParams('page') } },
+    {
+      schema: {
+        response: answers(listOf(ownMerchantRecordSchema({ tel: str, submittedOnText: str }))),
+        params: idParams('page'),
+      },
+    },
     async (request) => {
       return ok(waitingMerchants(db, pageOf({ page: request.params.page })).map(merchantForReview))
     },
@@ -84,7 +106,14 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'page'> }>(
     '/review/postings/:page',
-    { schema: { params: idParams('page') } },
+    {
+      schema: {
+        response: answers(
+          listOf(postingRecordSchema({ recruitcatename: str, merchantauditstatus: nullableInt })),
+        ),
+        params: idParams('page'),
+      },
+    },
     async (request) => {
       return ok(waitingPostings(db, pageOf({ page: request.params.page })).map(postingForReview))
     },
@@ -92,7 +121,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'>; Body: DecisionBody }>(
     '/review/merchant/:id',
-    { schema: { params: idParams('id'), body: decisionSchema } },
+    { schema: { response: answers(decisionAnswer), params: idParams('id'), body: decisionSchema } },
     async (request) => {
       const moderator = app.requireUser(request)
       const merchant = findMerchant(db, request.params.id)
@@ -106,7 +135,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'>; Body: DecisionBody }>(
     '/review/posting/:id',
-    { schema: { params: idParams('id'), body: decisionSchema } },
+    { schema: { response: answers(decisionAnswer), params: idParams('id'), body: decisionSchema } },
     async (request) => {
       const moderator = app.requireUser(request)
       const posting = findPosting(db, request.params.id)

@@ -7,6 +7,7 @@ import { getPosting } from '../../records/posting.js'
 import { findShareRecord, shareRecordOf } from '../../records/share.js'
 import type { RouteOptions } from '../options.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, int, shape, str } from '../../responses.js'
 
 export const SHARE_BACKGROUND = '/uploads/demo-poster.svg'
 
@@ -17,7 +18,12 @@ export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options
   // Read by whoever scans a code, signed in or not.
   app.get<{ Params: IdParams<'recordId'> }>(
     '/share/qrcode/:recordId',
-    { schema: { params: idParams('recordId') } },
+    {
+      schema: {
+        response: answers(shape({ id: int, userId: int, entityid: int })),
+        params: idParams('recordId'),
+      },
+    },
     async (request) => {
       const row = findShareRecord(db, request.params.recordId)
       if (!row) throw notFound('分享记录')
@@ -34,7 +40,12 @@ export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options
   // The signed-in user's poster: their own QR code (for one posting, or the app when id is 0).
   app.get<{ Params: IdParams<'id'> }>(
     '/share/promoter/:id',
-    { schema: { params: idParams('id') } },
+    {
+      schema: {
+        response: answers(shape({ id: int, qrcodeUrl: str, backgroundUrl: str })),
+        params: idParams('id'),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request)
       const entityid = request.params.id

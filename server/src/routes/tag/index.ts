@@ -2,11 +2,17 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
 import { tagsOfKind } from '../../records/catalog.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, bool, int, listOf, shape, str } from '../../responses.js'
 
 export const tagRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: IdParams<'kind'> }>(
     '/tag/list/:kind',
-    { schema: { params: idParams('kind') } },
+    {
+      schema: {
+        response: answers(listOf(shape({ id: int, title: str, hot: bool }))),
+        params: idParams('kind'),
+      },
+    },
     async (request) =>
       ok(
         tagsOfKind(app.db, request.params.kind).map((row) => ({

@@ -18,6 +18,7 @@ import {
 } from '../../records/user.js'
 import type { RouteOptions } from '../options.js'
 import { createSmsService } from './sms.js'
+import { answers, bool, open, refusalOnly, shape, str, userRecordSchema } from '../../responses.js'
 
 const timeParam = { type: 'string', pattern: '^[0-9]{1,16}$' } as const
 
@@ -49,6 +50,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     '/user/login/sms',
     {
       schema: {
+        response: answers(shape({ user: userRecordSchema, token: str, config: open })),
         body: {
           type: 'object',
           required: ['account', 'smscode'],
@@ -76,6 +78,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     '/user/:time2/:time1',
     {
       schema: {
+        response: answers(bool),
         params: {
           type: 'object',
           required: ['time2', 'time1'],
@@ -112,7 +115,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
   // Cancels the account: the number is freed for a new registration, every session ends and
   // the user's postings go off the shelf. The résumé, its photo and the identity documents
   // go with it; chat pictures already delivered to others stay theirs.
-  app.post('/user/logout', async (request) => {
+  app.post('/user/logout', { schema: { response: answers(bool) } }, async (request) => {
     const userId = app.requireUser(request)
     const removed = cancelAccount(db, userId, app.now())
     app.tokens.revokeUser(userId)
@@ -128,6 +131,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     '/user/modify/avatar/nickname',
     {
       schema: {
+        response: answers(userRecordSchema),
         body: {
           type: 'object',
           properties: {
@@ -149,7 +153,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
 
   // WeChat sign-in paths exist in the catalogue, but this deployment has no WeChat account.
   for (const path of ['/user/send/smscode', '/user/bind/tel', '/user/wxlogin']) {
-    app.post(path, async () => {
+    app.post(path, { schema: { response: refusalOnly } }, async () => {
       throw new ApiError(400, '当前平台不支持该登录方式')
     })
   }

@@ -4,6 +4,7 @@ import { findVipPackage, startMembership, vipPackages } from '../../records/pack
 import { CapitalType, movePoints } from '../../records/points.js'
 import { getUser, userRecord } from '../../records/user.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, int, listOf, nullableNum, num, shape, str, userRecordSchema } from '../../responses.js'
 
 const DAY = 24 * 3600 * 1000
 
@@ -11,12 +12,24 @@ const DAY = 24 * 3600 * 1000
 export const vippackageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.post('/vippackage/list', async () => ok(vipPackages(db)))
+  app.post(
+    '/vippackage/list',
+    {
+      schema: {
+        response: answers(
+          listOf(
+            shape({ id: int, name: str, price: num, promoteprice: nullableNum, day: num, enrollcount: num }),
+          ),
+        ),
+      },
+    },
+    async () => ok(vipPackages(db)),
+  )
 
   // Membership time adds up: an exchange during a membership extends it from its end.
   app.post<{ Params: IdParams<'id'> }>(
     '/vippackage/exchange/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { response: answers(userRecordSchema), params: idParams('id') } },
     async (request) => {
       const userId = app.requireUser(request)
       const pack = findVipPackage(db, request.params.id)
