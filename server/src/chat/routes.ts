@@ -81,7 +81,6 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
     '/user/login',
     {
       schema: {
-        response: answers(shape({ id: int, ctype: int, nickname: str, avatar: str, token: str })),
         body: {
           type: ['object', 'null'],
           properties: {
@@ -91,6 +90,7 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
             code: { type: ['string', 'null'], maxLength: 64 },
           },
         },
+        response: answers(shape({ id: int, ctype: int, nickname: str, avatar: str, token: str })),
       },
     },
     async (request) => {

@@ -41,20 +41,20 @@ export const cityRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: IdParams<'provinceId'> }>(
     '/city/citylist/:provinceId',
-    { schema: { response: answers(listOf(city)), params: idParams('provinceId') } },
+    { schema: { params: idParams('provinceId'), response: answers(listOf(city)) } },
     async (request) => ok(citiesOf(db, request.params.provinceId)),
   )
 
   // An unknown position answers nothing rather than a far-away city.
   app.post<{ Body: { lat: number | string; lon: number | string } }>(
     '/city/get/city',
-    { schema: { response: answers(locatedCity), body: positionBody } },
+    { schema: { body: positionBody, response: answers(locatedCity) } },
     async (request) => ok(nearest(request.body.lat, request.body.lon)),
   )
 
   app.post<{ Body: { lat: number | string; lon: number | string } }>(
     '/city/get/city/district',
-    { schema: { response: answers(shape({ ...locatedCityProperties, district: str })), body: positionBody } },
+    { schema: { body: positionBody, response: answers(shape({ ...locatedCityProperties, district: str })) } },
     async (request) => {
       const city = nearest(request.body.lat, request.body.lon)
       return ok(city ? { ...city, district: '' } : null)

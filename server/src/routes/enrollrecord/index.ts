@@ -28,6 +28,16 @@ const applyBody = {
   properties: { id: { type: ['integer', 'string'], maxLength: 12 } },
 } as const
 
+/** A row of the caller's applications. */
+const applicationRowSchema = shape({
+  id: int,
+  enrollrecordid: int,
+  title: str,
+  merchant: orNull(merchantSummarySchema),
+  recruitcatepostiontype: int,
+  ...timeFieldsSchema,
+})
+
 export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -75,19 +85,8 @@ export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
     '/enrollrecord/list/:page',
     {
       schema: {
-        response: answers(
-          listOf(
-            shape({
-              id: int,
-              enrollrecordid: int,
-              title: str,
-              merchant: orNull(merchantSummarySchema),
-              recruitcatepostiontype: int,
-              ...timeFieldsSchema,
-            }),
-          ),
-        ),
         params: idParams('page'),
+        response: answers(listOf(applicationRowSchema)),
       },
     },
     async (request) => {

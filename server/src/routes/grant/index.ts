@@ -116,13 +116,13 @@ export const grantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { tel?: string | null } }>(
     '/grant/user',
-    { schema: { response: answers(standingSchema), body: findSchema } },
+    { schema: { body: findSchema, response: answers(standingSchema) } },
     async (request) => ok(standing(telOf(request.body.tel))),
   )
 
   app.post<{ Body: GrantBody }>(
     '/grant/submit',
-    { schema: { response: answers(standingSchema), body: grantSchema } },
+    { schema: { body: grantSchema, response: answers(standingSchema) } },
     async (request) => {
       const agentid = app.requireUser(request)
       const tel = telOf(request.body.tel)

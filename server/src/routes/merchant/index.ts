@@ -116,6 +116,16 @@ const publicMerchantSchema = shape({
 /** Review-state tabs of the posted jobs list: all, waiting, approved, refused. */
 const AUDIT_OF_TAB: Record<number, number | undefined> = { 0: undefined, 1: 0, 2: 1, 3: 2 }
 
+/** The publishing counters and where the verification stands. */
+const countersSchema = shape({
+  recruitcount: num,
+  refreshcount: num,
+  topcount: num,
+  id: nullableInt,
+  auditstatus: nullableInt,
+  reason: str,
+})
+
 export const merchantRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -126,7 +136,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/auth/info/:id',
-    { schema: { response: answers(publicMerchantSchema), params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(publicMerchantSchema) } },
     async (request) => {
       const merchant = findMerchant(db, request.params.id)
       if (!merchant || merchant.auditstatus !== 1) throw notFound('企业信息')
@@ -138,7 +148,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
   // the signed-in number and the chosen entries' names come from our own lists.
   app.post<{ Body: SettleBody }>(
     '/merchant/settled',
-    { schema: { response: answers(ownMerchantRecordSchema()), body: settleSchema } },
+    { schema: { body: settleSchema, response: answers(ownMerchantRecordSchema()) } },
     async (request) => {
       const userId = app.requireUser(request)
       const user = getUser(db, userId)
@@ -217,7 +227,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'status' | 'page'> }>(
     '/merchant/published/:status/:page',
-    { schema: { response: answers(listOf(postingRecordSchema())), params: idParams('status', 'page') } },
+    { schema: { params: idParams('status', 'page'), response: answers(listOf(postingRecordSchema())) } },
     async (request) => {
       const userId = app.requireUser(request)
       const audit = AUDIT_OF_TAB[request.params.status]
@@ -236,7 +246,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/delete/published/:id',
-    { schema: { response: answers(bool), params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(bool) } },
     async (request) => {
       const row = ownPosting(app.requireUser(request), request.params.id)
       const now = app.now()
@@ -251,7 +261,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
   // A refresh moves the posting to the top of the default order and uses up one refresh.
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/refreshcount/:id',
-    { schema: { response: answers(bool), params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(bool) } },
     async (request) => {
       const userId = app.requireUser(request)
       const row = ownPosting(userId, request.params.id)
@@ -270,12 +280,12 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     '/merchant/record/list/:page',
     {
       schema: {
+        params: idParams('page'),
         response: answers(
           listOf(
             shape({ id: int, rtype: int, vcount: num, hascount: num, remark: str, ...timeFieldsSchema }),
           ),
         ),
-        params: idParams('page'),
       },
     },
     async (request) => {
@@ -291,16 +301,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     '/merchant/search/count',
     {
       schema: {
-        response: answers(
-          shape({
-            recruitcount: num,
-            refreshcount: num,
-            topcount: num,
-            id: nullableInt,
-            auditstatus: nullableInt,
-            reason: str,
-          }),
-        ),
+        response: answers(countersSchema),
       },
     },
     async (request) => {
@@ -321,7 +322,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
   const update = db.prepare(POSTING_UPDATE)
   app.post<{ Body: PublishBody }>(
     '/merchant/update/published',
-    { schema: { response: answers(bool), body: publishSchema } },
+    { schema: { body: publishSchema, response: answers(bool) } },
     async (request) => {
       const userId = app.requireUser(request)
       const id = whole(request.body.id)

@@ -27,6 +27,19 @@ import {
   timeFieldsSchema,
 } from '../../responses.js'
 
+/** A row of the merchant message list. */
+const threadSchema = shape({
+  id: int,
+  merchantid: int,
+  merchantname: str,
+  httpmerchantavtar: str,
+  recruitinfoid: nullableInt,
+  readed: bool,
+  msghandle: int,
+  lastmsg: str,
+  ...timeFieldsSchema,
+})
+
 export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -34,22 +47,8 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     '/merchantmessage/list/:page',
     {
       schema: {
-        response: answers(
-          listOf(
-            shape({
-              id: int,
-              merchantid: int,
-              merchantname: str,
-              httpmerchantavtar: str,
-              recruitinfoid: nullableInt,
-              readed: bool,
-              msghandle: int,
-              lastmsg: str,
-              ...timeFieldsSchema,
-            }),
-          ),
-        ),
         params: idParams('page'),
+        response: answers(listOf(threadSchema)),
       },
     },
     async (request) => {
@@ -89,7 +88,7 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'> }>(
     '/merchantmessage/msghandle/:id',
-    { schema: { response: answers(bool), params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(bool) } },
     async (request) => {
       const thread = ownThread(db, app.requireUser(request), request.params.id)
       markThreadHandled(db, thread.id, app.now())
@@ -122,7 +121,6 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
     '/merchantmessage/send/offline/merchantmessage',
     {
       schema: {
-        response: answers(bool),
         body: {
           type: 'object',
           properties: {
@@ -130,6 +128,7 @@ export const merchantmessageRoutes: FastifyPluginAsync = async (app) => {
             locationtype: { type: ['integer', 'string', 'null'], maxLength: 4 },
           },
         },
+        response: answers(bool),
       },
     },
     async (request) => {

@@ -38,7 +38,6 @@ export const merchantmessageitemRoutes: FastifyPluginAsync = async (app) => {
     '/merchantmessageitem/list',
     {
       schema: {
-        response: answers(listOf(itemSchema)),
         body: {
           type: 'object',
           required: ['merchantmessageid'],
@@ -47,6 +46,7 @@ export const merchantmessageitemRoutes: FastifyPluginAsync = async (app) => {
             merchantmessageitemid: { type: ['integer', 'string', 'null'], maxLength: 12 },
           },
         },
+        response: answers(listOf(itemSchema)),
       },
     },
     async (request) => {

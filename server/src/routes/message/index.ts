@@ -15,13 +15,13 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Subscription[] }>(
     '/message/update/tmpids',
-    { schema: { response: answers(bool), body: { type: 'array', maxItems: 20, items: subscriptionSchema } } },
+    { schema: { body: { type: 'array', maxItems: 20, items: subscriptionSchema }, response: answers(bool) } },
     async (request) => ok(storeSubscriptions(db, app.requireUser(request), request.body, 0, app.now())),
   )
 
   app.post<{ Body: Subscription }>(
     '/message/subscribe',
-    { schema: { response: answers(bool), body: subscriptionSchema } },
+    { schema: { body: subscriptionSchema, response: answers(bool) } },
     async (request) => ok(storeSubscriptions(db, app.requireUser(request), [request.body], 0, app.now())),
   )
 

@@ -24,7 +24,6 @@ export const messagetemplateRoutes: FastifyPluginAsync = async (app) => {
     '/messagetemplate/update/tmpids',
     {
       schema: {
-        response: answers(bool),
         body: {
           type: 'object',
           required: ['recruitinfoid', 'tempids'],
@@ -33,6 +32,7 @@ export const messagetemplateRoutes: FastifyPluginAsync = async (app) => {
             tempids: subscriptionSchema,
           },
         },
+        response: answers(bool),
       },
     },
     async (request) => {

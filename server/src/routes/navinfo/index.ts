@@ -10,10 +10,10 @@ export const navinfoRoutes: FastifyPluginAsync = async (app) => {
     '/navinfo/list/positiontype/:positiontype',
     {
       schema: {
+        params: idParams('positiontype'),
         response: answers(
           listOf(shape({ id: int, name: str, iconurl: str, path: str, ntype: int, httpiconurl: str })),
         ),
-        params: idParams('positiontype'),
       },
     },
     async (request) =>

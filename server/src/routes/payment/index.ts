@@ -18,7 +18,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
    */
   app.post<{ Params: IdParams<'orderId' | 'paytype'> }>(
     '/payment/order/payinfo/:orderId/:paytype',
-    { schema: { response: answers(bool), params: idParams('orderId', 'paytype') } },
+    { schema: { params: idParams('orderId', 'paytype'), response: answers(bool) } },
     async (request) => {
       const userId = app.requireUser(request)
       if (request.params.paytype !== SIMULATED_PAYTYPE) throw badRequest('暂不支持该支付方式')

@@ -26,11 +26,11 @@ export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
     '/recruitcate/list',
     {
       schema: {
-        response: answers(listOf(category)),
         querystring: {
           type: 'object',
           properties: { positiontype: { type: 'integer', minimum: 0, maximum: 9 } },
         },
+        response: answers(listOf(category)),
       },
     },
     async (request) => {
@@ -45,7 +45,7 @@ export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: IdParams<'type'> }>(
     '/recruitcate/list/positiontype/:type',
-    { schema: { response: answers(listOf(category)), params: idParams('type') } },
+    { schema: { params: idParams('type'), response: answers(listOf(category)) } },
     async (request) =>
       ok(
         categories(app.db)

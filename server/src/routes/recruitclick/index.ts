@@ -9,7 +9,7 @@ export const recruitclickRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   app.post<{ Params: IdParams<'id'> }>(
     '/recruitclick/click/deductions/:id',
-    { schema: { response: answers(bool), params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(bool) } },
     async (request) => {
       getPosting(db, request.params.id)
       return ok(countContactClick(db, request.params.id, app.now()))

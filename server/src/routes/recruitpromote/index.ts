@@ -15,7 +15,6 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
     '/recruitpromote/recruitpromote',
     {
       schema: {
-        response: answers(listOf(postingRecordSchema())),
         body: {
           type: 'object',
           properties: {
@@ -24,6 +23,7 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
             id: { type: ['integer', 'string', 'null'], maxLength: 12 },
           },
         },
+        response: answers(listOf(postingRecordSchema())),
       },
     },
     async (request) => {

@@ -33,7 +33,7 @@ export const recruitspecialRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'> }>(
     '/recruitspecial/info/:id',
-    { schema: { response: answers(topicSchema), params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(topicSchema) } },
     async (request) => {
       const row = findTopic(db, request.params.id)
       if (!row) throw notFound('专题')

@@ -28,7 +28,6 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
     '/recruitspecialitem/list',
     {
       schema: {
-        response: answers(listOf(postingRecordSchema())),
         body: {
           type: 'object',
           required: ['specialid'],
@@ -38,6 +37,7 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
             status: { type: ['boolean', 'integer', 'string', 'null'] },
           },
         },
+        response: answers(listOf(postingRecordSchema())),
       },
     },
     async (request) => {
@@ -49,7 +49,7 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'specialid' | 'page'> }>(
     '/recruitspecialitem/list/:specialid/:page',
-    { schema: { response: answers(listOf(postingRecordSchema())), params: idParams('specialid', 'page') } },
+    { schema: { params: idParams('specialid', 'page'), response: answers(listOf(postingRecordSchema())) } },
     async (request) =>
       ok(
         list(

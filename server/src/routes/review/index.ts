@@ -95,8 +95,8 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     '/review/merchants/:page',
     {
       schema: {
-        response: answers(listOf(ownMerchantRecordSchema({ tel: str, submittedOnText: str }))),
         params: idParams('page'),
+        response: answers(listOf(ownMerchantRecordSchema({ tel: str, submittedOnText: str }))),
       },
     },
     async (request) => {
@@ -108,10 +108,10 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     '/review/postings/:page',
     {
       schema: {
+        params: idParams('page'),
         response: answers(
           listOf(postingRecordSchema({ recruitcatename: str, merchantauditstatus: nullableInt })),
         ),
-        params: idParams('page'),
       },
     },
     async (request) => {
@@ -121,7 +121,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'>; Body: DecisionBody }>(
     '/review/merchant/:id',
-    { schema: { response: answers(decisionAnswer), params: idParams('id'), body: decisionSchema } },
+    { schema: { params: idParams('id'), body: decisionSchema, response: answers(decisionAnswer) } },
     async (request) => {
       const moderator = app.requireUser(request)
       const merchant = findMerchant(db, request.params.id)
@@ -135,7 +135,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'>; Body: DecisionBody }>(
     '/review/posting/:id',
-    { schema: { response: answers(decisionAnswer), params: idParams('id'), body: decisionSchema } },
+    { schema: { params: idParams('id'), body: decisionSchema, response: answers(decisionAnswer) } },
     async (request) => {
       const moderator = app.requireUser(request)
       const posting = findPosting(db, request.params.id)

@@ -20,8 +20,8 @@ export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options
     '/share/qrcode/:recordId',
     {
       schema: {
-        response: answers(shape({ id: int, userId: int, entityid: int })),
         params: idParams('recordId'),
+        response: answers(shape({ id: int, userId: int, entityid: int })),
       },
     },
     async (request) => {
@@ -42,8 +42,8 @@ export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options
     '/share/promoter/:id',
     {
       schema: {
-        response: answers(shape({ id: int, qrcodeUrl: str, backgroundUrl: str })),
         params: idParams('id'),
+        response: answers(shape({ id: int, qrcodeUrl: str, backgroundUrl: str })),
       },
     },
     async (request) => {

@@ -9,8 +9,8 @@ export const tagRoutes: FastifyPluginAsync = async (app) => {
     '/tag/list/:kind',
     {
       schema: {
-        response: answers(listOf(shape({ id: int, title: str, hot: bool }))),
         params: idParams('kind'),
+        response: answers(listOf(shape({ id: int, title: str, hot: bool }))),
       },
     },
     async (request) =>

@@ -50,7 +50,6 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     '/user/login/sms',
     {
       schema: {
-        response: answers(shape({ user: userRecordSchema, token: str, config: open })),
         body: {
           type: 'object',
           required: ['account', 'smscode'],
@@ -60,6 +59,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
             parentid: { type: ['integer', 'string', 'null'] },
           },
         },
+        response: answers(shape({ user: userRecordSchema, token: str, config: open })),
       },
     },
     async (request) => {
@@ -78,7 +78,6 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     '/user/:time2/:time1',
     {
       schema: {
-        response: answers(bool),
         params: {
           type: 'object',
           required: ['time2', 'time1'],
@@ -89,6 +88,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
           required: ['key', 'tel'],
           properties: { key: { type: 'string', maxLength: 200 }, tel: { type: 'string', maxLength: 20 } },
         },
+        response: answers(bool),
       },
     },
     async (request) => {
@@ -131,7 +131,6 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     '/user/modify/avatar/nickname',
     {
       schema: {
-        response: answers(userRecordSchema),
         body: {
           type: 'object',
           properties: {
@@ -139,6 +138,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
             nickname: { type: ['string', 'null'], maxLength: 30 },
           },
         },
+        response: answers(userRecordSchema),
       },
     },
     async (request) => {

@@ -11,12 +11,12 @@ export const usercapitalRoutes: FastifyPluginAsync = async (app) => {
     '/usercapital/list/:page',
     {
       schema: {
+        params: idParams('page'),
         response: answers(
           listOf(
             shape({ id: int, capitaltype: int, integ: num, integral: num, remark: str, ...timeFieldsSchema }),
           ),
         ),
-        params: idParams('page'),
       },
     },
     async (request) => {

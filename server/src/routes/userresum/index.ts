@@ -63,7 +63,7 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: ResumeBody }>(
     '/userresum/modify',
-    { schema: { response: answers(resumeRecordSchema), body: resumeSchema } },
+    { schema: { body: resumeSchema, response: answers(resumeRecordSchema) } },
     async (request) => {
       const userId = app.requireUser(request)
       const body = request.body
@@ -123,7 +123,7 @@ export const userresumRoutes: FastifyPluginAsync = async (app) => {
   // (and the applicant), nobody else.
   app.post<{ Params: IdParams<'id'> }>(
     '/userresum/detail/:id',
-    { schema: { response: answers(resumeRecordSchema), params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(resumeRecordSchema) } },
     async (request) => {
       const userId = app.requireUser(request)
       const application = applicationParties(db, request.params.id)

@@ -29,7 +29,7 @@ export const vippackageRoutes: FastifyPluginAsync = async (app) => {
   // Membership time adds up: an exchange during a membership extends it from its end.
   app.post<{ Params: IdParams<'id'> }>(
     '/vippackage/exchange/:id',
-    { schema: { response: answers(userRecordSchema), params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(userRecordSchema) } },
     async (request) => {
       const userId = app.requireUser(request)
       const pack = findVipPackage(db, request.params.id)
