@@ -2,8 +2,10 @@ import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, badRequest, ok, unauthorized } from '../envelope.js'
 import { headerToken } from '../plugins/auth.js'
+import { answers, bool, int, listOf, num, orNull, shape, str, uploadSchema } from '../responses.js'
 import { displayUrl } from '../urls.js'
 import type { ChatRecords, Person } from './records.js'
+import { conversationRecordSchema, messageRecordSchema } from './responses.js'
 import { isMember, type ChatStore, type ConversationRow } from './store.js'
 import { imageExtension, readUpload, savePicture } from './upload.js'
 
@@ -62,7 +64,7 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
    * A code that signs the web chat in as the caller, so that no lasting token has to travel
    * in its address (where history and the address bar would keep it).
    */
-  app.post('/user/webcode', async (request) => {
+  app.post('/user/webcode', { schema: { response: answers(shape({ code: str })) } }, async (request) => {
     const userId = me(request)
     const now = app.now()
     for (const [code, entry] of webCodes) if (entry.expiresAt <= now) webCodes.delete(code)
@@ -88,6 +90,7 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
             code: { type: ['string', 'null'], maxLength: 64 },
           },
         },
+        response: answers(shape({ id: int, ctype: int, nickname: str, avatar: str, token: str })),
       },
     },
     async (request) => {
@@ -111,7 +114,14 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
 
   app.post<{ Params: { lastmsgid: number } }>(
     '/conversation/unreadcount/users/:lastmsgid',
-    { schema: params({ lastmsgid: id }) },
+    {
+      schema: {
+        ...params({ lastmsgid: id }),
+        response: answers(
+          shape({ unread: num, cusunread: num, lastmsgid: num, latest: orNull(messageRecordSchema) }),
+        ),
+      },
+    },
     async (request) => {
       const userId = me(request)
       const { unread, cusunread, lastmsgid, latest } = store.unreadSummary(userId, request.params.lastmsgid)
@@ -126,20 +136,30 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
 
   app.post<{ Params: { pageSize: number; page: number } }>(
     '/conversation/list/users/:pageSize/:page',
-    { schema: params({ pageSize: count, page: count }) },
+    {
+      schema: {
+        ...params({ pageSize: count, page: count }),
+        response: answers(listOf(conversationRecordSchema)),
+      },
+    },
     async (request) => ok(conversationPage(me(request), request.params.pageSize, request.params.page)),
   )
 
   // The older form of the list, whose first segment (the chat user kind) no longer changes the answer.
   app.post<{ Params: { ctype: number; pageSize: number; page: number } }>(
     '/conversation/list/:ctype/:pageSize/:page',
-    { schema: params({ ctype: id, pageSize: count, page: count }) },
+    {
+      schema: {
+        ...params({ ctype: id, pageSize: count, page: count }),
+        response: answers(listOf(conversationRecordSchema)),
+      },
+    },
     async (request) => ok(conversationPage(me(request), request.params.pageSize, request.params.page)),
   )
 
   app.post<{ Params: { id: number } }>(
     '/conversation/delete/:id',
-    { schema: params({ id }) },
+    { schema: { ...params({ id }), response: answers(bool) } },
     async (request) => {
       const userId = me(request)
       store.remove(memberConversation(request.params.id, userId), userId)
@@ -159,7 +179,10 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
   }>(
     '/conversation/messages/:ctype/:peerId/:conversationId/:cursor/:pageSize/:page',
     {
-      schema: params({ ctype: id, peerId: id, conversationId: id, cursor: id, pageSize: count, page: count }),
+      schema: {
+        ...params({ ctype: id, peerId: id, conversationId: id, cursor: id, pageSize: count, page: count }),
+        response: answers(listOf(messageRecordSchema)),
+      },
     },
     async (request) => {
       const userId = me(request)
@@ -176,7 +199,7 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
 
   app.post<{ Params: { id: number } }>(
     '/conversation/messages/readed/:id',
-    { schema: params({ id }) },
+    { schema: { ...params({ id }), response: answers(num) } },
     async (request) => {
       const userId = me(request)
       return ok(store.markRead(memberConversation(request.params.id, userId).id, userId))
@@ -185,7 +208,12 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
 
   app.get<{ Params: { recruitinfoid: number; conversationId: number } }>(
     '/recruitinfo/contact/:recruitinfoid/:conversationId',
-    { schema: params({ recruitinfoid: id, conversationId: id }) },
+    {
+      schema: {
+        ...params({ recruitinfoid: id, conversationId: id }),
+        response: answers(shape({ contacttel: str, contactwx: str, httpcontactqrcode: str })),
+      },
+    },
     async (request) => {
       const userId = me(request)
       const { recruitinfoid, conversationId } = request.params
@@ -207,7 +235,7 @@ export function chatRoutes(app: FastifyInstance, { store, records, uploadDir }: 
     },
   )
 
-  app.post('/file/upload', async (request) => {
+  app.post('/file/upload', { schema: { response: answers(uploadSchema) } }, async (request) => {
     me(request)
     const file = await readUpload(request)
     if (!file) throw badRequest('请选择要上传的图片')

@@ -43,3 +43,12 @@ export function preparedRaw<P extends unknown[] | object = unknown[]>(
   }
   return statement as Statement<P, unknown[]>
 }
+
+/**
+ * `LIMIT <size> OFFSET @offset` for SQL: SQLite recompiles a statement whose LIMIT is a bound
+ * parameter on every run, so the size goes into the text (one statement per size; sizes are
+ * whole numbers up to MAX_PAGE_SIZE) and only the offset is bound.
+ */
+export function pageLimit(limit: number): string {
+  return `LIMIT ${Math.max(0, Math.trunc(limit))} OFFSET @offset`
+}

@@ -76,3 +76,19 @@ export function grantsOf(db: Database, userId: number): GrantRow[] {
     'SELECT * FROM grants WHERE userid = ? ORDER BY id DESC LIMIT 20',
   ).all(userId)
 }
+
+export interface GrantedUserRow {
+  id: number
+  tel: string
+  nickname: string
+  points: number
+  countendtime: number
+}
+
+/** The live user of a number, as the agent looks them up. */
+export function grantedUserByTel(db: Database, tel: string): GrantedUserRow | undefined {
+  return prepared<[string], GrantedUserRow>(
+    db,
+    'SELECT id, tel, nickname, points, countendtime FROM users WHERE tel = ? AND deleted = 0',
+  ).get(tel)
+}

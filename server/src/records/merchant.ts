@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { displayUrl } from '../urls.js'
 import { timeFields } from './time.js'
-import { prepared } from '../db/statements.js'
+import { pageLimit, prepared } from '../db/statements.js'
+import { shelveMerchantPostings } from './posting.js'
 
 export interface MerchantRow {
   id: number
@@ -154,4 +155,60 @@ export function moveCounter(
   ).run(merchant.id, rtype, Math.abs(count), left, remark, now)
   merchant[column] = left
   return true
+}
+
+/** What a newly settled company may publish and refresh before it buys a package. */
+export const STARTER_ALLOWANCE = { recruitcount: 3, refreshcount: 3 } as const
+
+/**
+ * Stores a (re)submitted verification for review. An approved company that changes its
+ * verification loses the approval of its postings too: they go off the shelf until the
+ * company is approved again. A new company starts with a small allowance, so that it can
+ * publish while its verification waits; more comes as a package from customer service.
+ */
+export function saveSettlement(
+  db: Database,
+  userId: number,
+  current: MerchantRow | undefined,
+  fields: Record<string, unknown>,
+  now: number,
+): void {
+  const columns = Object.keys(fields)
+  if (current) {
+    db.transaction(() => {
+      prepared(
+        db,
+        `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, reason = '', modified_at = @now WHERE id = @id`,
+      ).run({ ...fields, now, id: current.id })
+      if (current.auditstatus === 1) shelveMerchantPostings(db, current.id, now)
+    })()
+  } else {
+    prepared(
+      db,
+      `INSERT INTO merchants (userid, ${columns.join(', ')}, auditstatus, recruitcount, refreshcount, created_at, modified_at)
+       VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, 0, @recruitcount, @refreshcount, @now, @now)`,
+    ).run({ ...fields, userid: userId, ...STARTER_ALLOWANCE, now })
+  }
+}
+
+export interface CounterChangeRow {
+  id: number
+  rtype: number
+  vcount: number
+  hascount: number
+  remark: string
+  created_at: number
+}
+
+/** The change history of a merchant's publishing counters, newest first. */
+export function counterChanges(
+  db: Database,
+  merchantId: number,
+  limit: number,
+  offset: number,
+): CounterChangeRow[] {
+  return prepared<{ id: number; offset: number }, CounterChangeRow>(
+    db,
+    `SELECT id, rtype, vcount, hascount, remark, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC ${pageLimit(limit)}`,
+  ).all({ id: merchantId, offset })
 }

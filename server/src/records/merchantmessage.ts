@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/statements.js'
+import { pageLimit, prepared } from '../db/statements.js'
 import { notOwned } from '../envelope.js'
+import { LIVE_WHERE } from './posting.js'
 
 export interface ThreadRow {
   id: number
@@ -65,4 +66,127 @@ export function sendConfirmRequest(
     'INSERT INTO merchantmessageitems (merchantmessageid, msgtype, msg, recruitinfoid, created_at) VALUES (?, 2, ?, ?, ?)',
   ).run(threadId, confirmRequestText(posting.title), posting.id, now)
   return threadId
+}
+
+/** The caller's threads, newest change first. */
+export function threadsOfUser(db: Database, userId: number, limit: number, offset: number): ThreadRow[] {
+  return prepared<{ userId: number; offset: number }, ThreadRow>(
+    db,
+    `${THREAD_SELECT} WHERE t.userid = @userId AND t.deleted = 0 ORDER BY t.modified_at DESC, t.id DESC ${pageLimit(limit)}`,
+  ).all({ userId, offset })
+}
+
+/** The text of a thread's newest message; empty for a thread without any. */
+export function lastMessageOf(db: Database, threadId: number): string {
+  return (
+    prepared<[number], { msg: string }>(
+      db,
+      'SELECT msg FROM merchantmessageitems WHERE merchantmessageid = ? ORDER BY id DESC LIMIT 1',
+    ).get(threadId)?.msg ?? ''
+  )
+}
+
+export function deleteThread(db: Database, id: number): void {
+  prepared(db, 'UPDATE merchantmessages SET deleted = 1 WHERE id = ?').run(id)
+}
+
+export function markThreadRead(db: Database, id: number): void {
+  prepared(db, 'UPDATE merchantmessages SET readed = 1 WHERE id = ?').run(id)
+}
+
+/** Marks the thread handled, its confirmation requests with it. */
+export function markThreadHandled(db: Database, id: number, now: number): void {
+  db.transaction(() => {
+    prepared(db, 'UPDATE merchantmessages SET msghandle = 1, modified_at = ? WHERE id = ?').run(now, id)
+    prepared(
+      db,
+      'UPDATE merchantmessageitems SET msghandle = 1 WHERE merchantmessageid = ? AND msgtype = 2',
+    ).run(id)
+  })()
+}
+
+export function unreadThreadCount(db: Database, userId: number): number {
+  return prepared<[number], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM merchantmessages WHERE userid = ? AND deleted = 0 AND readed = 0',
+  ).get(userId)!.n
+}
+
+export function recommendedInCity(db: Database, userId: number, cityid: number): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM merchantmessages WHERE userid = ? AND cityid = ?').get(userId, cityid) !==
+    undefined
+  )
+}
+
+/** The most visited live posting of somebody else (in the city, when one is given) not yet recommended to the user. */
+export function postingToRecommend(db: Database, userId: number, cityid: number | null, now: number) {
+  return prepared<{ now: number; userId: number; cityid: number | null }, { id: number }>(
+    db,
+    `SELECT r.id FROM recruitinfo r WHERE ${LIVE_WHERE} AND r.merchantid IS NOT NULL AND r.userid <> @userId
+         AND (@cityid IS NULL OR r.cityid = @cityid)
+         AND r.id NOT IN (SELECT recruitinfoid FROM merchantmessages WHERE userid = @userId AND recruitinfoid IS NOT NULL)
+       ORDER BY r.visitcount DESC, r.id LIMIT 1`,
+  ).get({ now, userId, cityid })
+}
+
+/** Creates a thread from a posting's publisher recommending it; used when a user arrives in a city. */
+export function sendRecommendation(
+  db: Database,
+  userId: number,
+  postingId: number,
+  cityid: number | null,
+  now: number,
+) {
+  const posting = prepared(db, 'SELECT merchantid, title FROM recruitinfo WHERE id = ?').get(postingId) as {
+    merchantid: number | null
+    title: string
+  }
+  if (posting.merchantid == null) return undefined
+  const threadId = Number(
+    prepared(
+      db,
+      'INSERT INTO merchantmessages (merchantid, userid, recruitinfoid, cityid, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(posting.merchantid, userId, postingId, cityid, now, now).lastInsertRowid,
+  )
+  prepared(
+    db,
+    'INSERT INTO merchantmessageitems (merchantmessageid, msgtype, msg, recruitinfoid, created_at) VALUES (?, 1, ?, ?, ?)',
+  ).run(threadId, `为你推荐附近的好岗位：${posting.title}`, postingId, now)
+  return threadId
+}
+
+export interface ThreadItemRow {
+  id: number
+  merchantmessageid: number
+  msgtype: number
+  msg: string
+  imgurl: string
+  recruitinfoid: number | null
+  msghandle: number
+  created_at: number
+  merchantname: string
+  merchantlogo: string
+  title: string | null
+  minsalary: number | null
+  maxsalary: number | null
+  salaryunit: number | null
+  online: number | null
+  minage: number | null
+  sex: number | null
+  detail: string | null
+}
+
+/** Up to 100 items of a thread after the given one, with the sender and the posting they are about. */
+export function threadItemsAfter(db: Database, threadId: number, afterId: number): ThreadItemRow[] {
+  return prepared<[number, number], ThreadItemRow>(
+    db,
+    `SELECT i.*, m.name AS merchantname, m.logo AS merchantlogo, r.title, r.minsalary, r.maxsalary, r.salaryunit,
+       r.online, r.minage, r.sex, r.detail
+     FROM merchantmessageitems i
+     JOIN merchantmessages t ON t.id = i.merchantmessageid
+     JOIN merchants m ON m.id = t.merchantid
+     LEFT JOIN recruitinfo r ON r.id = i.recruitinfoid
+     WHERE i.merchantmessageid = ? AND i.id > ? ORDER BY i.id LIMIT 100`,
+  ).all(threadId, afterId)
 }

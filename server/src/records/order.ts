@@ -21,3 +21,8 @@ export function ownOrder(db: Database, userId: number, id: number): OrderRow {
   if (!order || order.userid !== userId) throw notOwned()
   return order
 }
+
+/** Marks the order paid by the given pay type. */
+export function settleOrder(db: Database, id: number, paytype: number, now: number): void {
+  prepared(db, 'UPDATE orders SET paystatus = 1, paytype = ?, paid_at = ? WHERE id = ?').run(paytype, now, id)
+}

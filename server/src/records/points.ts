@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError } from '../envelope.js'
-import { prepared } from '../db/statements.js'
+import { pageLimit, prepared } from '../db/statements.js'
 
 /** Kinds of points movements, as the points record lists them. */
 export const CapitalType = {
@@ -40,4 +40,21 @@ export function movePoints(
     'INSERT INTO usercapital (userid, capitaltype, integ, integral, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, capitaltype, Math.abs(delta), left, remark, now)
   return left
+}
+
+export interface LedgerRow {
+  id: number
+  capitaltype: number
+  integ: number
+  integral: number
+  remark: string
+  created_at: number
+}
+
+/** The user's points ledger, newest first. */
+export function pointsLedger(db: Database, userId: number, limit: number, offset: number): LedgerRow[] {
+  return prepared<{ userId: number; offset: number }, LedgerRow>(
+    db,
+    `SELECT id, capitaltype, integ, integral, remark, created_at FROM usercapital WHERE userid = @userId ORDER BY id DESC ${pageLimit(limit)}`,
+  ).all({ userId, offset })
 }

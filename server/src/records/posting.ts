@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError } from '../envelope.js'
 import { displayUrl } from '../urls.js'
 import { dateTimeText } from './time.js'
-import { prepared, preparedRaw } from '../db/statements.js'
+import { pageLimit, prepared, preparedRaw } from '../db/statements.js'
 
 /** Names of the pay unit keys; the index is the key. */
 export const SALARY_UNITS = ['未知', '天', '周', '月', '年', '单', '项', '件', '小时'] as const
@@ -316,3 +316,110 @@ export function postingRecord(row: PostingRecordRow, now: number, viewerId?: num
 }
 
 export type PostingRecord = ReturnType<typeof postingRecord>
+
+export type PublishedPostingRow = PostingRow & { applicants: number }
+
+/**
+ * A publisher's postings (of one review state, when one is given), newest first, each with the
+ * count of its applicants still there: a cancelled account has nobody left to contact.
+ */
+export function publishedPostings(
+  db: Database,
+  userId: number,
+  audit: number | undefined,
+  limit: number,
+  offset: number,
+): PublishedPostingRow[] {
+  return prepared<{ userId: number; audit: number | undefined; offset: number }, PublishedPostingRow>(
+    db,
+    `${POSTING_SELECT.replace(
+      'SELECT r.*,',
+      `SELECT r.*, (SELECT COUNT(*) FROM enrollrecords e JOIN users u ON u.id = e.userid
+         WHERE e.recruitinfoid = r.id AND u.deleted = 0) AS applicants,`,
+    )} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
+       ORDER BY r.created_at DESC, r.id DESC ${pageLimit(limit)}`,
+  ).all({ userId, audit, offset })
+}
+
+export function markPostingDeleted(db: Database, id: number, now: number): void {
+  prepared(db, 'UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(now, id)
+}
+
+/** Moves the posting to the top of the default order. */
+export function markPostingRefreshed(db: Database, id: number, now: number): void {
+  prepared(db, 'UPDATE recruitinfo SET refreshed_at = ? WHERE id = ?').run(now, id)
+}
+
+/** Notes that the posting's publishing count has been used (again). */
+export function markPublishCharged(db: Database, id: number): void {
+  prepared(db, 'UPDATE recruitinfo SET charged_publish = 1 WHERE id = ?').run(id)
+}
+
+/** Takes every posting of a merchant off the shelf. */
+export function shelveMerchantPostings(db: Database, merchantId: number, now: number): void {
+  prepared(
+    db,
+    'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE merchantid = ? AND deleted = 0',
+  ).run(now, merchantId)
+}
+
+/**
+ * Live promoted postings. With a posting id (the detail screen's recommendations) that posting
+ * is left out and postings of its category come first.
+ */
+export function promotedPostings(
+  db: Database,
+  id: number,
+  now: number,
+  limit: number,
+  offset: number,
+): PostingRow[] {
+  return prepared<{ now: number; id: number; offset: number }, PostingRow>(
+    db,
+    `${POSTING_SELECT} WHERE ${LIVE_WHERE} AND r.promote = 1 AND r.id <> @id
+     ORDER BY (r.recruitcateid = (SELECT recruitcateid FROM recruitinfo WHERE id = @id)) DESC,
+       (r.topendtime > @now) DESC, r.refreshed_at DESC, r.id DESC
+     ${pageLimit(limit)}`,
+  ).all({ now, id, offset })
+}
+
+/** Every live promoted posting in a fixed order, for the day's winners to rotate through. */
+export function allPromotedPostings(db: Database, now: number): PostingRow[] {
+  return prepared<{ now: number }, PostingRow>(
+    db,
+    `${POSTING_SELECT} WHERE ${LIVE_WHERE} AND r.promote = 1 ORDER BY r.id`,
+  ).all({ now })
+}
+
+/**
+ * The postings of a topic in the topic's order: live ones, or with `all` (a topic opened as
+ * hidden) also those off the shelf.
+ */
+export function topicPostings(
+  db: Database,
+  specialid: number,
+  all: boolean,
+  now: number,
+  limit: number,
+  offset: number,
+): PostingRow[] {
+  return prepared<{ specialid: number; now: number; offset: number }, PostingRow>(
+    db,
+    `${POSTING_SELECT} JOIN recruitspecialitem i ON i.recruitinfoid = r.id
+     WHERE i.specialid = @specialid AND ${all ? 'r.deleted = 0 AND r.auditstatus = 1' : LIVE_WHERE}
+     ORDER BY i.sort, i.id ${pageLimit(limit)}`,
+  ).all({ specialid, now, offset })
+}
+
+/** Counts a click on the contact button of a live posting; false for any other posting. */
+export function countContactClick(db: Database, id: number, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE recruitinfo AS r SET clickcount = clickcount + 1 WHERE r.id = @id AND ${LIVE_WHERE}`,
+    ).run({
+      id,
+      now,
+    }).changes > 0
+  )
+}

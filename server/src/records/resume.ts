@@ -100,3 +100,26 @@ export function resumeRecord(db: Database, row: ResumeRow) {
     modifyDayText: dayText(row.modified_at),
   }
 }
+
+/** Writes the user's resume: the one they have, or a new one. */
+export function saveResume(
+  db: Database,
+  userId: number,
+  current: ResumeRow | undefined,
+  fields: Record<string, unknown>,
+  now: number,
+): void {
+  const columns = Object.keys(fields)
+  if (current) {
+    prepared(
+      db,
+      `UPDATE resumes SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, modified_at = @now WHERE id = @id`,
+    ).run({ ...fields, now, id: current.id })
+  } else {
+    prepared(
+      db,
+      `INSERT INTO resumes (userid, ${columns.join(', ')}, created_at, modified_at)
+       VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, @now, @now)`,
+    ).run({ ...fields, userid: userId, now })
+  }
+}

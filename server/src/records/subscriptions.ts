@@ -54,3 +54,13 @@ export function storeSubscriptions(
   })()
   return true
 }
+
+/** Whether the user agreed to a notice not tied to a posting (0: never answered or refused). */
+export function generalSubscription(db: Database, userId: number, temid: string): number {
+  return (
+    prepared<[number, string], { subcrib: number }>(
+      db,
+      'SELECT subcrib FROM message_subscriptions WHERE userid = ? AND temid = ? AND recruitinfoid = 0',
+    ).get(userId, temid)?.subcrib ?? 0
+  )
+}

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../envelope.js'
+import { optionList } from '../records/catalog.js'
+import { answers, int, listOf, shape, str } from '../responses.js'
 
 /**
  * The routes of one option list of the resume and settle-in forms: `GET /<list>/list`,
@@ -7,11 +9,10 @@ import { ok } from '../envelope.js'
  */
 export function optionListRoutes(list: string, field: string): FastifyPluginAsync {
   return async (app) => {
-    const select = app.db.prepare<[string], { id: number; title: string }>(
-      'SELECT id, title FROM reflists WHERE list = ? ORDER BY sort, id',
-    )
-    app.get(`/${list}/list`, async () =>
-      ok(select.all(list).map((row) => ({ id: row.id, [field]: row.title }))),
+    app.get(
+      `/${list}/list`,
+      { schema: { response: answers(listOf(shape({ id: int, [field]: str }))) } },
+      async () => ok(optionList(app.db, list).map((row) => ({ id: row.id, [field]: row.title }))),
     )
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ok } from '../../envelope.js'
+import { answers, open } from '../../responses.js'
 
 /** Where this deployment serves its customer-service web chat. */
 export const WEB_CHAT_PATH = '/chat/'
@@ -17,7 +18,7 @@ function serviceAddress(stored: unknown, request: FastifyRequest): string {
 }
 
 export const appinfoRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/appinfo/info', async (request) => {
+  app.get('/appinfo/info', { schema: { response: answers(open) } }, async (request) => {
     const tenant = app.tenantOf(request)
     // The customer-service code is the tenant's own: a guest, who has no user configuration
     // yet, is shown it from here.

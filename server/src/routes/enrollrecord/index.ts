@@ -1,20 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, badRequest, ok } from '../../envelope.js'
-import {
-  getPosting,
-  isLive,
-  merchantSummary,
-  POSTING_SELECT,
-  type PostingRow,
-} from '../../records/posting.js'
-import { sendConfirmRequest } from '../../records/merchantmessage.js'
+import { applicationOf, applicationsOfUser, insertApplication } from '../../records/enrollment.js'
+import { getPosting, isLive, merchantSummary } from '../../records/posting.js'
 import { resumeOfUser } from '../../records/resume.js'
 import { dateTimeText, timeFields } from '../../records/time.js'
 import { getUser } from '../../records/user.js'
-import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
-import { prepared } from '../../db/statements.js'
+import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import {
+  answers,
+  int,
+  listOf,
+  merchantSummarySchema,
+  num,
+  orNull,
+  shape,
+  str,
+  timeFieldsSchema,
+} from '../../responses.js'
 
 const YEAR_MS = 31536000000
+
+const applicationAnswer = shape({ id: int, messageid: int, recruitinfoid: int, enrollcount: num })
 
 const applyBody = {
   type: 'object',
@@ -22,11 +28,18 @@ const applyBody = {
   properties: { id: { type: ['integer', 'string'], maxLength: 12 } },
 } as const
 
+/** A row of the caller's applications. */
+const applicationRowSchema = shape({
+  id: int,
+  enrollrecordid: int,
+  title: str,
+  merchant: orNull(merchantSummarySchema),
+  recruitcatepostiontype: int,
+  ...timeFieldsSchema,
+})
+
 export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const existing = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM enrollrecords WHERE userid = ? AND recruitinfoid = ?',
-  )
 
   /**
    * Applies once per posting: a repeated application answers the first one again and costs
@@ -35,7 +48,7 @@ export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
   function apply(userId: number, postingId: number) {
     const posting = getPosting(db, postingId)
     const now = app.now()
-    const before = existing.get(userId, postingId)
+    const before = applicationOf(db, userId, postingId)
     if (before) return { id: before.id, messageid: before.id, recruitinfoid: postingId }
     if (!isLive(posting, now)) throw badRequest('该岗位已下架，看看其他岗位吧')
     if (posting.userid === userId) throw badRequest('不能报名自己发布的岗位')
@@ -50,41 +63,36 @@ export const enrollrecordRoutes: FastifyPluginAsync = async (app) => {
       const user = getUser(db, userId)
       const cost = posting.needvip === 1 ? 1 : 0
       if (cost && user.enrollcount < cost) throw new ApiError(400, '报名次数不足，请前往充值！')
-      if (cost) prepared(db, 'UPDATE users SET enrollcount = enrollcount - ? WHERE id = ?').run(cost, userId)
-      const id = Number(
-        prepared(
-          db,
-          'INSERT INTO enrollrecords (userid, recruitinfoid, usedcount, created_at) VALUES (?, ?, ?, ?)',
-        ).run(userId, postingId, cost, now).lastInsertRowid,
-      )
-      prepared(db, 'UPDATE recruitinfo SET hascount = hascount + 1 WHERE id = ?').run(postingId)
-      sendConfirmRequest(db, posting, userId, now)
+      const id = insertApplication(db, userId, posting, cost, now)
       return { id, messageid: id, recruitinfoid: postingId, enrollcount: user.enrollcount - cost }
     })()
   }
 
   for (const path of ['/enrollrecord/submit', '/enrollrecord/insert']) {
-    app.post<{ Body: { id: number | string } }>(path, { schema: { body: applyBody } }, async (request) => {
-      const userId = app.requireUser(request)
-      const id = whole(request.body.id)
-      if (!id) throw badRequest('请选择要报名的岗位')
-      return ok(apply(userId, id))
-    })
+    app.post<{ Body: { id: number | string } }>(
+      path,
+      { schema: { body: applyBody, response: answers(applicationAnswer) } },
+      async (request) => {
+        const userId = app.requireUser(request)
+        const id = whole(request.body.id)
+        if (!id) throw badRequest('请选择要报名的岗位')
+        return ok(apply(userId, id))
+      },
+    )
   }
 
   app.post<{ Params: IdParams<'page'> }>(
     '/enrollrecord/list/:page',
-    { schema: { params: idParams('page') } },
+    {
+      schema: {
+        params: idParams('page'),
+        response: answers(listOf(applicationRowSchema)),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request)
-      const rows = prepared(
-        db,
-        `${POSTING_SELECT.replace('SELECT r.*', 'SELECT r.*, e.id AS enroll_id, e.created_at AS enrolled_at')}
-           JOIN enrollrecords e ON e.recruitinfoid = r.id
-           WHERE e.userid = @userId ORDER BY e.created_at DESC, e.id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ userId, ...pageOf({ page: request.params.page }) }) as Array<
-        PostingRow & { enroll_id: number; enrolled_at: number }
-      >
+      const { limit, offset } = pageOf({ page: request.params.page })
+      const rows = applicationsOfUser(db, userId, limit, offset)
       return ok(
         rows.map((row) => ({
           id: row.id,

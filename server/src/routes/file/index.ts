@@ -4,6 +4,7 @@ import { imageExtension, readUpload, savePicture } from '../../chat/upload.js'
 import { badRequest, ok } from '../../envelope.js'
 import { DOCUMENT_PREFIX } from '../../records/documents.js'
 import { recordUpload } from '../../records/uploads.js'
+import { answers, uploadSchema } from '../../responses.js'
 import type { RouteOptions } from '../options.js'
 
 /**
@@ -16,7 +17,7 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
     ['/file/user/upload', 'user'],
     ['/file/idcard/upload', 'idcard'],
   ] as const) {
-    app.post(path, async (request) => {
+    app.post(path, { schema: { response: answers(uploadSchema) } }, async (request) => {
       const userId = app.requireUser(request)
       const part = await readUpload(request)
       if (!part || part.fieldname !== 'file') throw badRequest('请选择要上传的图片')

@@ -1,9 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { prepared } from '../../db/statements.js'
 import { badRequest, forbidden, notFound, ok } from '../../envelope.js'
-import { grant, GRANT_KINDS, grantsOf, isAgent, type GrantKind } from '../../records/grants.js'
+import {
+  grant,
+  GRANT_KINDS,
+  grantedUserByTel,
+  grantsOf,
+  isAgent,
+  type GrantKind,
+} from '../../records/grants.js'
 import { merchantOfUser } from '../../records/merchant.js'
 import { timeFields } from '../../records/time.js'
+import { answers, bool, int, listOf, num, orNull, shape, str, timeFieldsSchema } from '../../responses.js'
 
 export const MAX_GRANT_NOTE = 100
 /** Upper bounds of one grant, so that a slipped key cannot hand out a fortune. */
@@ -33,6 +40,19 @@ const grantSchema = {
   },
 } as const
 
+const standingSchema = shape({
+  id: int,
+  tel: str,
+  nickname: str,
+  integral: num,
+  countendtime: num,
+  isvip: bool,
+  merchant: orNull(
+    shape({ name: str, auditstatus: int, recruitcount: num, refreshcount: num, topcount: num }),
+  ),
+  grants: listOf(shape({ id: int, kind: str, amount: num, note: str, agentid: int, ...timeFieldsSchema })),
+})
+
 function telOf(value: unknown): string {
   const tel = String(value ?? '').trim()
   if (!TEL.test(tel)) throw badRequest('请输入正确的手机号')
@@ -58,10 +78,7 @@ export const grantRoutes: FastifyPluginAsync = async (app) => {
   })
 
   function userByTel(tel: string) {
-    const user = prepared<
-      [string],
-      { id: number; tel: string; nickname: string; points: number; countendtime: number }
-    >(db, 'SELECT id, tel, nickname, points, countendtime FROM users WHERE tel = ? AND deleted = 0').get(tel)
+    const user = grantedUserByTel(db, tel)
     if (!user) throw notFound('该手机号的用户')
     return user
   }
@@ -99,23 +116,27 @@ export const grantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { tel?: string | null } }>(
     '/grant/user',
-    { schema: { body: findSchema } },
+    { schema: { body: findSchema, response: answers(standingSchema) } },
     async (request) => ok(standing(telOf(request.body.tel))),
   )
 
-  app.post<{ Body: GrantBody }>('/grant/submit', { schema: { body: grantSchema } }, async (request) => {
-    const agentid = app.requireUser(request)
-    const tel = telOf(request.body.tel)
-    const kind = GRANT_KINDS.find((k) => k === request.body.kind)
-    if (!kind) throw badRequest('请选择充值项目')
-    const text = String(request.body.amount ?? '').trim()
-    if (!/^[1-9]\d*$/.test(text)) throw badRequest('请输入正整数类型的数量')
-    const amount = Number(text)
-    if (amount > MAX_GRANT[kind]) throw badRequest(`单次最多充值${MAX_GRANT[kind]}`)
-    const note = (request.body.note ?? '').trim()
-    if (!note) throw badRequest('请填写充值备注')
-    const userid = userByTel(tel).id
-    grant(db, { userid, agentid, kind, amount, note }, app.now())
-    return ok(standing(tel))
-  })
+  app.post<{ Body: GrantBody }>(
+    '/grant/submit',
+    { schema: { body: grantSchema, response: answers(standingSchema) } },
+    async (request) => {
+      const agentid = app.requireUser(request)
+      const tel = telOf(request.body.tel)
+      const kind = GRANT_KINDS.find((k) => k === request.body.kind)
+      if (!kind) throw badRequest('请选择充值项目')
+      const text = String(request.body.amount ?? '').trim()
+      if (!/^[1-9]\d*$/.test(text)) throw badRequest('请输入正整数类型的数量')
+      const amount = Number(text)
+      if (amount > MAX_GRANT[kind]) throw badRequest(`单次最多充值${MAX_GRANT[kind]}`)
+      const note = (request.body.note ?? '').trim()
+      if (!note) throw badRequest('请填写充值备注')
+      const userid = userByTel(tel).id
+      grant(db, { userid, agentid, kind, amount, note }, app.now())
+      return ok(standing(tel))
+    },
+  )
 }

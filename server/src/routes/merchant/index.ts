@@ -1,20 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, notFound, notOwned, ok } from '../../envelope.js'
+import { type Entry, optionEntry, tagEntry, tagsOfKind } from '../../records/catalog.js'
 import {
   CounterChange,
+  counterChanges,
   findMerchant,
   merchantOfUser,
   moveCounter,
   ownMerchantRecord,
   publicMerchantRecord,
+  saveSettlement,
 } from '../../records/merchant.js'
-import { getPosting, POSTING_SELECT, postingRecord, type PostingRow } from '../../records/posting.js'
+import {
+  getPosting,
+  markPostingDeleted,
+  markPostingRefreshed,
+  markPublishCharged,
+  postingRecord,
+  publishedPostings,
+  type PostingRow,
+} from '../../records/posting.js'
 import { splitIds } from '../../records/resume.js'
 import { timeFields } from '../../records/time.js'
 import { checkPictureRef } from '../../records/uploads.js'
 import { giveBack } from '../../records/topPlacement.js'
 import { getUser } from '../../records/user.js'
-import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
+import { idParams, type IdParams, pageOf, whole } from '../params.js'
 import {
   ownPostingIn,
   POSTING_UPDATE,
@@ -22,7 +33,19 @@ import {
   publishSchema,
   type PublishBody,
 } from '../recruitinfo/publish.js'
-import { prepared } from '../../db/statements.js'
+import {
+  answers,
+  bool,
+  int,
+  listOf,
+  nullableInt,
+  num,
+  ownMerchantRecordSchema,
+  postingRecordSchema,
+  shape,
+  str,
+  timeFieldsSchema,
+} from '../../responses.js'
 
 export interface SettleBody {
   merchanttype?: number | string | null
@@ -70,23 +93,50 @@ const settleSchema = {
   },
 } as const
 
-/** What a newly settled company may publish and refresh before it buys a package. */
-export const STARTER_ALLOWANCE = { recruitcount: 3, refreshcount: 3 } as const
+/** `publicMerchantRecord` of records/merchant.ts. */
+const publicMerchantSchema = shape({
+  id: int,
+  userid: int,
+  merchanttype: int,
+  auditstatus: int,
+  name: str,
+  logo: str,
+  httpLogo: str,
+  idnumber: str,
+  legalpersonsname: str,
+  nature: str,
+  industry: str,
+  scale: str,
+  registrationaddress: str,
+  contactaddress: str,
+  merchantintroduce: str,
+  welfare: str,
+})
 
 /** Review-state tabs of the posted jobs list: all, waiting, approved, refused. */
 const AUDIT_OF_TAB: Record<number, number | undefined> = { 0: undefined, 1: 0, 2: 1, 3: 2 }
 
+/** The publishing counters and where the verification stands. */
+const countersSchema = shape({
+  recruitcount: num,
+  refreshcount: num,
+  topcount: num,
+  id: nullableInt,
+  auditstatus: nullableInt,
+  reason: str,
+})
+
 export const merchantRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.get('/merchant/info', async (request) => {
+  app.get('/merchant/info', { schema: { response: answers(ownMerchantRecordSchema()) } }, async (request) => {
     const merchant = merchantOfUser(db, app.requireUser(request))
     return ok(merchant ? ownMerchantRecord(merchant, app.documents.display) : null)
   })
 
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/auth/info/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(publicMerchantSchema) } },
     async (request) => {
       const merchant = findMerchant(db, request.params.id)
       if (!merchant || merchant.auditstatus !== 1) throw notFound('企业信息')
@@ -96,133 +146,94 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   // Settling in (again) stores the verification for review; the contact phone is always
   // the signed-in number and the chosen entries' names come from our own lists.
-  app.post<{ Body: SettleBody }>('/merchant/settled', { schema: { body: settleSchema } }, async (request) => {
-    const userId = app.requireUser(request)
-    const user = getUser(db, userId)
-    const body = request.body
-    const current = merchantOfUser(db, userId)
-    const merchanttype = whole(body.merchanttype) === 1 ? 1 : 2
-    const name = (body.name ?? '').trim()
-    if (!name) throw badRequest('请输入企业全称')
-    const picture = (
-      field: keyof SettleBody & keyof NonNullable<typeof current>,
-      what: string,
-      kind: 'public' | 'document' = 'document',
-    ) =>
-      checkPictureRef(
-        db,
-        userId,
-        body[field] as string | null | undefined,
-        current?.[field] as string | undefined,
-        what,
-        kind,
-      )
-    const fields = {
-      merchanttype,
-      name,
-      logo: picture('logo', '企业logo', 'public'),
-      idnumber: (body.idnumber ?? '').trim(),
-      registrationaddress: (body.registrationaddress ?? '').trim(),
-      contacttel: user.tel ?? '',
-      contactwx: (body.contactwx ?? '').trim(),
-      contactaddress: (body.contactaddress ?? '').trim(),
-      image1url: picture('image1url', '营业执照照片'),
-      image2url: picture('image2url', '其他证件照片'),
-      legalpersonsname: (body.legalpersonsname ?? '').trim(),
-      legalpersonsidcardfront: picture('legalpersonsidcardfront', '身份证人像面照片'),
-      legalpersonsidcardfopposite: picture('legalpersonsidcardfopposite', '身份证国徽面照片'),
-      merchantintroduce: (body.merchantintroduce ?? '').trim(),
-      ...entry('natureid', 'nature', 'SELECT id, title FROM tags WHERE kind = 1 AND id = ?', body.natureid),
-      ...entry(
-        'industryid',
-        'industry',
-        'SELECT id, title FROM tags WHERE kind = 2 AND id = ?',
-        body.industryid,
-      ),
-      ...entry(
-        'scaleid',
-        'scale',
-        "SELECT id, title FROM reflists WHERE list = 'companyscale' AND id = ?",
-        body.scaleid,
-      ),
-      ...welfare(body.welfareids),
-    }
-    if (merchanttype === 2) {
-      const missing: Array<[unknown, string]> = [
-        [fields.idnumber, '请输入统一社会信用代码'],
-        [fields.image1url, '请上传营业执照'],
-        [fields.legalpersonsname, '请输入法人姓名'],
-        [fields.legalpersonsidcardfront, '请上传法人身份证人像面'],
-        [fields.legalpersonsidcardfopposite, '请上传法人身份证国徽面'],
-      ]
-      const first = missing.find(([value]) => !value)
-      if (first) throw badRequest(first[1])
-    }
-    const now = app.now()
-    const columns = Object.keys(fields)
-    if (current) {
-      db.transaction(() => {
-        prepared(
+  app.post<{ Body: SettleBody }>(
+    '/merchant/settled',
+    { schema: { body: settleSchema, response: answers(ownMerchantRecordSchema()) } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const user = getUser(db, userId)
+      const body = request.body
+      const current = merchantOfUser(db, userId)
+      const merchanttype = whole(body.merchanttype) === 1 ? 1 : 2
+      const name = (body.name ?? '').trim()
+      if (!name) throw badRequest('请输入企业全称')
+      const picture = (
+        field: keyof SettleBody & keyof NonNullable<typeof current>,
+        what: string,
+        kind: 'public' | 'document' = 'document',
+      ) =>
+        checkPictureRef(
           db,
-          `UPDATE merchants SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, auditstatus = 0, reason = '', modified_at = @now WHERE id = @id`,
-        ).run({ ...fields, now, id: current.id })
-        // An approved company that changes its verification loses the approval of its postings
-        // too: they go off the shelf until the company is approved again.
-        if (current.auditstatus === 1) {
-          prepared(
-            db,
-            'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE merchantid = ? AND deleted = 0',
-          ).run(now, current.id)
-        }
-      })()
-    } else {
-      // A new company starts with a small allowance, so that it can publish while its
-      // verification waits; more comes as a package from customer service.
-      prepared(
-        db,
-        `INSERT INTO merchants (userid, ${columns.join(', ')}, auditstatus, recruitcount, refreshcount, created_at, modified_at)
-         VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, 0, @recruitcount, @refreshcount, @now, @now)`,
-      ).run({ ...fields, userid: userId, ...STARTER_ALLOWANCE, now })
-    }
-    return ok(ownMerchantRecord(merchantOfUser(db, userId)!, app.documents.display))
-  })
+          userId,
+          body[field] as string | null | undefined,
+          current?.[field] as string | undefined,
+          what,
+          kind,
+        )
+      const fields = {
+        merchanttype,
+        name,
+        logo: picture('logo', '企业logo', 'public'),
+        idnumber: (body.idnumber ?? '').trim(),
+        registrationaddress: (body.registrationaddress ?? '').trim(),
+        contacttel: user.tel ?? '',
+        contactwx: (body.contactwx ?? '').trim(),
+        contactaddress: (body.contactaddress ?? '').trim(),
+        image1url: picture('image1url', '营业执照照片'),
+        image2url: picture('image2url', '其他证件照片'),
+        legalpersonsname: (body.legalpersonsname ?? '').trim(),
+        legalpersonsidcardfront: picture('legalpersonsidcardfront', '身份证人像面照片'),
+        legalpersonsidcardfopposite: picture('legalpersonsidcardfopposite', '身份证国徽面照片'),
+        merchantintroduce: (body.merchantintroduce ?? '').trim(),
+        ...entry('natureid', 'nature', (id) => tagEntry(db, 1, id), body.natureid),
+        ...entry('industryid', 'industry', (id) => tagEntry(db, 2, id), body.industryid),
+        ...entry('scaleid', 'scale', (id) => optionEntry(db, 'companyscale', id), body.scaleid),
+        ...welfare(body.welfareids),
+      }
+      if (merchanttype === 2) {
+        const missing: Array<[unknown, string]> = [
+          [fields.idnumber, '请输入统一社会信用代码'],
+          [fields.image1url, '请上传营业执照'],
+          [fields.legalpersonsname, '请输入法人姓名'],
+          [fields.legalpersonsidcardfront, '请上传法人身份证人像面'],
+          [fields.legalpersonsidcardfopposite, '请上传法人身份证国徽面'],
+        ]
+        const first = missing.find(([value]) => !value)
+        if (first) throw badRequest(first[1])
+      }
+      saveSettlement(db, userId, current, fields, app.now())
+      return ok(ownMerchantRecord(merchantOfUser(db, userId)!, app.documents.display))
+    },
+  )
 
-  function entry(idField: string, titleField: string, sql: string, value: unknown) {
+  function entry(
+    idField: string,
+    titleField: string,
+    find: (id: number) => Entry | undefined,
+    value: unknown,
+  ) {
     const id = whole(value)
     if (!id) return { [idField]: null, [titleField]: '' }
-    const row = prepared(db, sql).get(id) as { id: number; title: string } | undefined
+    const row = find(id)
     if (!row) throw badRequest('所选项目不存在，请重新选择')
     return { [idField]: row.id, [titleField]: row.title }
   }
 
   function welfare(ids: string | null | undefined) {
     const wanted = splitIds(ids ?? '')
-    const tags = prepared(db, 'SELECT id, title FROM tags WHERE kind = 4 ORDER BY sort, id').all() as Array<{
-      id: number
-      title: string
-    }>
-    const chosen = tags.filter((tag) => wanted.includes(tag.id))
+    const chosen = tagsOfKind(db, 4).filter((tag) => wanted.includes(tag.id))
     return { welfareids: chosen.map((t) => t.id).join(','), welfare: chosen.map((t) => t.title).join(',') }
   }
 
   app.post<{ Params: IdParams<'status' | 'page'> }>(
     '/merchant/published/:status/:page',
-    { schema: { params: idParams('status', 'page') } },
+    { schema: { params: idParams('status', 'page'), response: answers(listOf(postingRecordSchema())) } },
     async (request) => {
       const userId = app.requireUser(request)
       const audit = AUDIT_OF_TAB[request.params.status]
       const { limit, offset } = pageOf({ page: request.params.page })
-      // The count the recruiter reads is of applicants still there: a cancelled account has
-      // nobody left to contact.
-      const rows = prepared(
-        db,
-        `${POSTING_SELECT.replace(
-          'SELECT r.*,',
-          `SELECT r.*, (SELECT COUNT(*) FROM enrollrecords e JOIN users u ON u.id = e.userid
-             WHERE e.recruitinfoid = r.id AND u.deleted = 0) AS applicants,`,
-        )} WHERE r.userid = @userId AND r.deleted = 0 ${audit === undefined ? '' : 'AND r.auditstatus = @audit'}
-           ORDER BY r.created_at DESC, r.id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ userId, audit, limit, offset }) as Array<PostingRow & { applicants: number }>
+      // The count the recruiter reads is of applicants still there.
+      const rows = publishedPostings(db, userId, audit, limit, offset)
       return ok(rows.map((row) => postingRecord({ ...row, hascount: row.applicants }, app.now(), userId)))
     },
   )
@@ -235,12 +246,12 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/delete/published/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(bool) } },
     async (request) => {
       const row = ownPosting(app.requireUser(request), request.params.id)
       const now = app.now()
       db.transaction(() => {
-        prepared(db, 'UPDATE recruitinfo SET deleted = 1, modified_at = ? WHERE id = ?').run(now, row.id)
+        markPostingDeleted(db, row.id, now)
         giveBack(db, row.id, now)
       })()
       return ok(true)
@@ -250,7 +261,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
   // A refresh moves the posting to the top of the default order and uses up one refresh.
   app.post<{ Params: IdParams<'id'> }>(
     '/merchant/refreshcount/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(bool) } },
     async (request) => {
       const userId = app.requireUser(request)
       const row = ownPosting(userId, request.params.id)
@@ -259,7 +270,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
         const merchant = merchantOfUser(db, userId)
         if (!merchant || !moveCounter(db, merchant, CounterChange.refresh, 1, app.now()))
           throw badRequest('刷新次数不足，请联系客服办理套餐')
-        prepared(db, 'UPDATE recruitinfo SET refreshed_at = ? WHERE id = ?').run(app.now(), row.id)
+        markPostingRefreshed(db, row.id, app.now())
       })()
       return ok(true)
     },
@@ -267,43 +278,51 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'page'> }>(
     '/merchant/record/list/:page',
-    { schema: { params: idParams('page') } },
+    {
+      schema: {
+        params: idParams('page'),
+        response: answers(
+          listOf(
+            shape({ id: int, rtype: int, vcount: num, hascount: num, remark: str, ...timeFieldsSchema }),
+          ),
+        ),
+      },
+    },
     async (request) => {
       const merchant = merchantOfUser(db, app.requireUser(request))
       if (!merchant) return ok([])
-      const rows = prepared(
-        db,
-        `SELECT id, rtype, vcount, hascount, remark, created_at FROM merchant_records WHERE merchantid = @id ORDER BY id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ id: merchant.id, ...pageOf({ page: request.params.page }) }) as Array<{
-        id: number
-        rtype: number
-        vcount: number
-        hascount: number
-        remark: string
-        created_at: number
-      }>
+      const { limit, offset } = pageOf({ page: request.params.page })
+      const rows = counterChanges(db, merchant.id, limit, offset)
       return ok(rows.map(({ created_at, ...row }) => ({ ...row, ...timeFields(created_at) })))
     },
   )
 
-  app.post('/merchant/search/count', async (request) => {
-    const merchant = merchantOfUser(db, app.requireUser(request))
-    return ok({
-      recruitcount: merchant?.recruitcount ?? 0,
-      refreshcount: merchant?.refreshcount ?? 0,
-      topcount: merchant?.topcount ?? 0,
-      // Where the verification stands, for the profile's settle-in entry.
-      id: merchant?.id ?? null,
-      auditstatus: merchant?.auditstatus ?? null,
-      reason: merchant?.reason ?? '',
-    })
-  })
+  app.post(
+    '/merchant/search/count',
+    {
+      schema: {
+        response: answers(countersSchema),
+      },
+    },
+    async (request) => {
+      const merchant = merchantOfUser(db, app.requireUser(request))
+      return ok({
+        recruitcount: merchant?.recruitcount ?? 0,
+        refreshcount: merchant?.refreshcount ?? 0,
+        topcount: merchant?.topcount ?? 0,
+        // Where the verification stands, for the profile's settle-in entry.
+        id: merchant?.id ?? null,
+        auditstatus: merchant?.auditstatus ?? null,
+        reason: merchant?.reason ?? '',
+      })
+    },
+  )
 
   // Online postings are edited here; local ones go through the local publish route.
   const update = db.prepare(POSTING_UPDATE)
   app.post<{ Body: PublishBody }>(
     '/merchant/update/published',
-    { schema: { body: publishSchema } },
+    { schema: { body: publishSchema, response: answers(bool) } },
     async (request) => {
       const userId = app.requireUser(request)
       const id = whole(request.body.id)
@@ -315,7 +334,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
           const merchant = merchantOfUser(db, userId)
           if (!merchant || !moveCounter(db, merchant, CounterChange.publish, 1, app.now()))
             throw badRequest('发布次数不足，请联系客服办理套餐')
-          prepared(db, 'UPDATE recruitinfo SET charged_publish = 1 WHERE id = ?').run(id)
+          markPublishCharged(db, id)
         }
         update.run({
           ...fields,

@@ -8,13 +8,16 @@ import {
   type Subscription,
 } from '../../records/subscriptions.js'
 import { whole } from '../params.js'
+import { answers, bool, listOf, shape, str } from '../../responses.js'
 
 /** Notice templates offered when a posting goes online, and the answers given for a posting. */
 export const messagetemplateRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.get('/messagetemplate/list/postonline', async () =>
-    ok(listTemplates(db).filter((t) => t.scene === 'postonline')),
+  app.get(
+    '/messagetemplate/list/postonline',
+    { schema: { response: answers(listOf(shape({ temid: str, title: str, scene: str }))) } },
+    async () => ok(listTemplates(db).filter((t) => t.scene === 'postonline')),
   )
 
   app.post<{ Body: { recruitinfoid: number | string; tempids: Subscription } }>(
@@ -29,6 +32,7 @@ export const messagetemplateRoutes: FastifyPluginAsync = async (app) => {
             tempids: subscriptionSchema,
           },
         },
+        response: answers(bool),
       },
     },
     async (request) => {

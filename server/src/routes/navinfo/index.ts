@@ -1,28 +1,27 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
+import { navigationTiles } from '../../records/catalog.js'
 import { displayUrl } from '../../urls.js'
 import { idParams, type IdParams } from '../params.js'
-
-interface NavRow {
-  id: number
-  name: string
-  iconurl: string
-  path: string
-  ntype: number
-}
+import { answers, int, listOf, shape, str } from '../../responses.js'
 
 export const navinfoRoutes: FastifyPluginAsync = async (app) => {
-  const list = app.db.prepare<[number], NavRow>(
-    'SELECT id, name, iconurl, path, ntype FROM navinfo WHERE positiontype = ? ORDER BY sort, id',
-  )
   app.post<{ Params: IdParams<'positiontype'> }>(
     '/navinfo/list/positiontype/:positiontype',
-    { schema: { params: idParams('positiontype') } },
+    {
+      schema: {
+        params: idParams('positiontype'),
+        response: answers(
+          listOf(shape({ id: int, name: str, iconurl: str, path: str, ntype: int, httpiconurl: str })),
+        ),
+      },
+    },
     async (request) =>
       ok(
-        list
-          .all(request.params.positiontype)
-          .map((row) => ({ ...row, httpiconurl: displayUrl(row.iconurl) })),
+        navigationTiles(app.db, request.params.positiontype).map((row) => ({
+          ...row,
+          httpiconurl: displayUrl(row.iconurl),
+        })),
       ),
   )
 }

@@ -3,12 +3,32 @@ import { ok } from '../../envelope.js'
 import { ownOrder } from '../../records/order.js'
 import { orderInvalid, OrderStatus } from '../../records/topPlacement.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, bool, int, num, shape, str } from '../../responses.js'
+
+/** An order as the payment screen shows it. */
+const orderSchema = shape({
+  id: int,
+  productname: str,
+  recruitinfoid: int,
+  productcount: num,
+  unitprice: num,
+  paymoney: num,
+  paystatus: bool,
+  orderstatus: int,
+  invalid: bool,
+  createdon: num,
+})
 
 /** Orders of top placement, as the payment screen shows them. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: IdParams<'orderId'> }>(
     '/order/orderinfo/:orderId',
-    { schema: { params: idParams('orderId') } },
+    {
+      schema: {
+        params: idParams('orderId'),
+        response: answers(orderSchema),
+      },
+    },
     async (request) => {
       const order = ownOrder(app.db, app.requireUser(request), request.params.orderId)
       return ok({

@@ -1,21 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
+import { categories, type CateRow } from '../../records/catalog.js'
 import { idParams, type IdParams } from '../params.js'
+import { answers, bool, int, listOf, num, shape, str } from '../../responses.js'
 
-interface CateRow {
-  id: number
-  name: string
-  positiontype: number
-  online: number
-  splitcount: number
-  defaultstatus: number
-  hot: number
-}
+const category = shape({
+  id: int,
+  name: str,
+  positiontype: int,
+  online: bool,
+  splitcount: num,
+  defaultstatus: bool,
+  hot: bool,
+})
 
 export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
-  const all = app.db.prepare<[], CateRow>(
-    'SELECT id, name, positiontype, online, splitcount, defaultstatus, hot FROM recruitcates ORDER BY sort, id',
-  )
   const record = (row: CateRow) => ({
     ...row,
     online: row.online === 1,
@@ -31,13 +30,13 @@ export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           properties: { positiontype: { type: 'integer', minimum: 0, maximum: 9 } },
         },
+        response: answers(listOf(category)),
       },
     },
     async (request) => {
       const { positiontype } = request.query
       return ok(
-        all
-          .all()
+        categories(app.db)
           .filter((row) => positiontype === undefined || row.positiontype === positiontype)
           .map(record),
       )
@@ -46,11 +45,10 @@ export const recruitcateRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: IdParams<'type'> }>(
     '/recruitcate/list/positiontype/:type',
-    { schema: { params: idParams('type') } },
+    { schema: { params: idParams('type'), response: answers(listOf(category)) } },
     async (request) =>
       ok(
-        all
-          .all()
+        categories(app.db)
           .filter((row) => row.positiontype === request.params.type)
           .map(record),
       ),

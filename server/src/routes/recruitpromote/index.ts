@@ -1,24 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope.js'
-import { LIVE_WHERE, POSTING_SELECT, postingRecords, type PostingRow } from '../../records/posting.js'
+import { allPromotedPostings, postingRecords, promotedPostings } from '../../records/posting.js'
 import { dayNumber } from '../../records/time.js'
-import { prepared } from '../../db/statements.js'
-import { pageLimit, pageOf, whole } from '../params.js'
+import { pageOf, whole } from '../params.js'
+import { answers, listOf, postingRecordSchema } from '../../responses.js'
 
 export const WINNERS_PER_DAY = 3
 
 export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  // With a posting id (the detail screen's recommendations) that posting is left out and
-  // postings of its category come first.
-  const promoted = (limit: number) =>
-    prepared<{ now: number; id: number; offset: number }, PostingRow>(
-      db,
-      `${POSTING_SELECT} WHERE ${LIVE_WHERE} AND r.promote = 1 AND r.id <> @id
-     ORDER BY (r.recruitcateid = (SELECT recruitcateid FROM recruitinfo WHERE id = @id)) DESC,
-       (r.topendtime > @now) DESC, r.refreshed_at DESC, r.id DESC
-     ${pageLimit(limit)}`,
-    )
   app.post<{
     Body: { page?: number | string; pagesize?: number | string; id?: number | string | null }
   }>(
@@ -33,31 +23,33 @@ export const recruitpromoteRoutes: FastifyPluginAsync = async (app) => {
             id: { type: ['integer', 'string', 'null'], maxLength: 12 },
           },
         },
+        response: answers(listOf(postingRecordSchema())),
       },
     },
     async (request) => {
       const body = request.body
       const viewer = app.optionalUser(request)
       const { limit, offset } = pageOf(body)
-      const rows = promoted(limit).all({ now: app.now(), id: whole(body.id), offset })
+      const rows = promotedPostings(db, whole(body.id), app.now(), limit, offset)
       return ok(postingRecords(db, rows, app.now(), viewer))
     },
   )
 
   // The day's winners rotate through the promoted postings, a new set each calendar day.
-  const allPromoted = db.prepare<{ now: number }, PostingRow>(
-    `${POSTING_SELECT} WHERE ${LIVE_WHERE} AND r.promote = 1 ORDER BY r.id`,
+  app.post(
+    '/recruitpromote/winlist',
+    { schema: { response: answers(listOf(postingRecordSchema())) } },
+    async (request) => {
+      const now = app.now()
+      const rows = allPromotedPostings(db, now)
+      if (rows.length === 0) return ok([])
+      const start = (dayNumber(now) * WINNERS_PER_DAY) % rows.length
+      const winners = Array.from(
+        { length: Math.min(WINNERS_PER_DAY, rows.length) },
+        (_, i) => rows[(start + i) % rows.length]!,
+      )
+      const viewer = app.optionalUser(request)
+      return ok(postingRecords(db, winners, now, viewer))
+    },
   )
-  app.post('/recruitpromote/winlist', async (request) => {
-    const now = app.now()
-    const rows = allPromoted.all({ now })
-    if (rows.length === 0) return ok([])
-    const start = (dayNumber(now) * WINNERS_PER_DAY) % rows.length
-    const winners = Array.from(
-      { length: Math.min(WINNERS_PER_DAY, rows.length) },
-      (_, i) => rows[(start + i) % rows.length]!,
-    )
-    const viewer = app.optionalUser(request)
-    return ok(postingRecords(db, winners, now, viewer))
-  })
 }

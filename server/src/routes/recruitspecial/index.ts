@@ -1,14 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { notFound, ok } from '../../envelope.js'
+import { findTopic, topics, type TopicRow } from '../../records/catalog.js'
 import { displayUrl } from '../../urls.js'
 import { idParams, type IdParams } from '../params.js'
-
-interface TopicRow {
-  id: number
-  name: string
-  iconurl: string
-  imageurl: string
-}
+import { answers, int, listOf, shape, str } from '../../responses.js'
 
 const topicRecord = (row: TopicRow) => ({
   id: row.id,
@@ -19,23 +14,28 @@ const topicRecord = (row: TopicRow) => ({
   httpimageurl: displayUrl(row.imageurl),
 })
 
+const topicSchema = shape({
+  id: int,
+  name: str,
+  iconurl: str,
+  httpiconurl: str,
+  imageurl: str,
+  httpimageurl: str,
+})
+
 /** Topics: their tiles and banners. */
 export const recruitspecialRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const topics = db.prepare<[], TopicRow>(
-    'SELECT id, name, iconurl, imageurl FROM recruitspecial ORDER BY sort, id',
-  )
-  const topic = db.prepare<[number], TopicRow>(
-    'SELECT id, name, iconurl, imageurl FROM recruitspecial WHERE id = ?',
-  )
 
-  app.post('/recruitspecial/list', async () => ok(topics.all().map(topicRecord)))
+  app.post('/recruitspecial/list', { schema: { response: answers(listOf(topicSchema)) } }, async () =>
+    ok(topics(db).map(topicRecord)),
+  )
 
   app.post<{ Params: IdParams<'id'> }>(
     '/recruitspecial/info/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(topicSchema) } },
     async (request) => {
-      const row = topic.get(request.params.id)
+      const row = findTopic(db, request.params.id)
       if (!row) throw notFound('专题')
       return ok(topicRecord(row))
     },

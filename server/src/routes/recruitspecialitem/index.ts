@@ -1,33 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { notFound, ok } from '../../envelope.js'
-import { LIVE_WHERE, POSTING_SELECT, postingRecords, type PostingRow } from '../../records/posting.js'
-import { idParams, type IdParams, pageOf, whole, pageLimit, PAGE_SIZE } from '../params.js'
-
-type ItemsParams = { specialid: number; now: number; limit: number; offset: number }
+import { findTopic } from '../../records/catalog.js'
+import { postingRecords, topicPostings } from '../../records/posting.js'
+import { idParams, type IdParams, pageOf, whole } from '../params.js'
+import { answers, listOf, postingRecordSchema } from '../../responses.js'
 
 /** The postings of a topic, in the topic's order. */
 export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const topicExists = db.prepare<[number]>('SELECT 1 FROM recruitspecial WHERE id = ?')
   // `status` true (a topic opened as hidden) also lists the topic's postings that are off
   // the shelf; otherwise only live ones.
-  const items = (all: boolean) =>
-    db.prepare<ItemsParams, PostingRow>(
-      `${POSTING_SELECT} JOIN recruitspecialitem i ON i.recruitinfoid = r.id
-       WHERE i.specialid = @specialid AND ${all ? 'r.deleted = 0 AND r.auditstatus = 1' : LIVE_WHERE}
-       ORDER BY i.sort, i.id ${pageLimit(PAGE_SIZE)}`,
-    )
-  const liveItems = items(false)
-  const allItems = items(true)
   const list = (
     specialid: number,
     all: boolean,
     page: { limit: number; offset: number },
     viewer?: number,
   ) => {
-    if (!topicExists.get(specialid)) throw notFound('专题')
+    if (!findTopic(db, specialid)) throw notFound('专题')
     const now = app.now()
-    const rows = (all ? allItems : liveItems).all({ specialid, now, ...page })
+    const rows = topicPostings(db, specialid, all, now, page.limit, page.offset)
     return postingRecords(db, rows, now, viewer)
   }
 
@@ -46,6 +37,7 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
             status: { type: ['boolean', 'integer', 'string', 'null'] },
           },
         },
+        response: answers(listOf(postingRecordSchema())),
       },
     },
     async (request) => {
@@ -57,7 +49,7 @@ export const recruitspecialitemRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams<'specialid' | 'page'> }>(
     '/recruitspecialitem/list/:specialid/:page',
-    { schema: { params: idParams('specialid', 'page') } },
+    { schema: { params: idParams('specialid', 'page'), response: answers(listOf(postingRecordSchema())) } },
     async (request) =>
       ok(
         list(

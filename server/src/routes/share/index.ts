@@ -4,39 +4,28 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { notFound, ok } from '../../envelope.js'
 import { getPosting } from '../../records/posting.js'
+import { findShareRecord, shareRecordOf } from '../../records/share.js'
 import type { RouteOptions } from '../options.js'
 import { idParams, type IdParams } from '../params.js'
-import { prepared } from '../../db/statements.js'
+import { answers, int, shape, str } from '../../responses.js'
 
 export const SHARE_BACKGROUND = '/uploads/demo-poster.svg'
 
-/** Share QR records: who shared what, so that a scanned code credits the sharer. */
+/** Share QR codes and posters; a scanned code credits the sharer. */
 export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   const { db } = app
-  const findOrCreate = (userid: number, entityid: number): number => {
-    prepared(db, 'INSERT OR IGNORE INTO share_qrcodes (userid, entityid, created_at) VALUES (?, ?, ?)').run(
-      userid,
-      entityid,
-      app.now(),
-    )
-    return (
-      prepared(db, 'SELECT id FROM share_qrcodes WHERE userid = ? AND entityid = ?').get(
-        userid,
-        entityid,
-      ) as {
-        id: number
-      }
-    ).id
-  }
 
   // Read by whoever scans a code, signed in or not.
   app.get<{ Params: IdParams<'recordId'> }>(
     '/share/qrcode/:recordId',
-    { schema: { params: idParams('recordId') } },
+    {
+      schema: {
+        params: idParams('recordId'),
+        response: answers(shape({ id: int, userId: int, entityid: int })),
+      },
+    },
     async (request) => {
-      const row = prepared(db, 'SELECT id, userid, entityid FROM share_qrcodes WHERE id = ?').get(
-        request.params.recordId,
-      ) as { id: number; userid: number; entityid: number } | undefined
+      const row = findShareRecord(db, request.params.recordId)
       if (!row) throw notFound('分享记录')
       return ok({ id: row.id, userId: row.userid, entityid: row.entityid })
     },
@@ -51,12 +40,17 @@ export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, options
   // The signed-in user's poster: their own QR code (for one posting, or the app when id is 0).
   app.get<{ Params: IdParams<'id'> }>(
     '/share/promoter/:id',
-    { schema: { params: idParams('id') } },
+    {
+      schema: {
+        params: idParams('id'),
+        response: answers(shape({ id: int, qrcodeUrl: str, backgroundUrl: str })),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request)
       const entityid = request.params.id
       if (entityid > 0) getPosting(db, entityid)
-      const recordId = findOrCreate(userId, entityid)
+      const recordId = shareRecordOf(db, userId, entityid, app.now())
       const name = `qr-${recordId}.png`
       const file = path.join(options.uploadDir, name)
       if (!fs.existsSync(file)) {

@@ -5,31 +5,34 @@ import { ApiError, ok } from '../../envelope.js'
 import { headerToken } from '../../plugins/auth.js'
 import { CapitalType, INVITE_REWARD_POINTS, movePoints } from '../../records/points.js'
 import { checkPictureRef } from '../../records/uploads.js'
-import { DOCUMENT_COLUMNS, DOCUMENT_PREFIX, isDocumentName } from '../../records/documents.js'
-import { findUser, getUser, userRecord, type UserRow } from '../../records/user.js'
+import { DOCUMENT_PREFIX, isDocumentName } from '../../records/documents.js'
+import {
+  cancelAccount,
+  findUser,
+  getUser,
+  insertUser,
+  setNicknameAndAvatar,
+  userByTel,
+  userRecord,
+  type UserRow,
+} from '../../records/user.js'
 import type { RouteOptions } from '../options.js'
 import { createSmsService } from './sms.js'
-import { prepared } from '../../db/statements.js'
+import { answers, bool, open, refusalOnly, shape, str, userRecordSchema } from '../../responses.js'
 
 const timeParam = { type: 'string', pattern: '^[0-9]{1,16}$' } as const
 
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   const { db } = app
   const sms = createSmsService(db, options.sms, app.now)
-  const byTel = db.prepare<[string], UserRow>('SELECT * FROM users WHERE tel = ? AND deleted = 0')
-  const insertUser = db.prepare(
-    'INSERT INTO users (tel, nickname, avatar, parentid, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
 
   /** Finds the user of a number or registers it, crediting the inviter once. */
   function signInByTel(tel: string, parentid: number): UserRow {
     return db.transaction(() => {
-      const existing = byTel.get(tel)
+      const existing = userByTel(db, tel)
       if (existing) return existing
       const inviter = parentid > 0 ? findUser(db, parentid) : undefined
-      const id = Number(
-        insertUser.run(tel, `用户${tel.slice(-4)}`, '', inviter ? inviter.id : 0, app.now()).lastInsertRowid,
-      )
+      const id = insertUser(db, tel, `用户${tel.slice(-4)}`, inviter ? inviter.id : 0, app.now())
       if (inviter) movePoints(db, inviter.id, CapitalType.invite, INVITE_REWARD_POINTS, app.now())
       return getUser(db, id)
     })()
@@ -56,6 +59,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
             parentid: { type: ['integer', 'string', 'null'] },
           },
         },
+        response: answers(shape({ user: userRecordSchema, token: str, config: open })),
       },
     },
     async (request) => {
@@ -84,6 +88,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
           required: ['key', 'tel'],
           properties: { key: { type: 'string', maxLength: 200 }, tel: { type: 'string', maxLength: 20 } },
         },
+        response: answers(bool),
       },
     },
     async (request) => {
@@ -110,45 +115,9 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
   // Cancels the account: the number is freed for a new registration, every session ends and
   // the user's postings go off the shelf. The résumé, its photo and the identity documents
   // go with it; chat pictures already delivered to others stay theirs.
-  app.post('/user/logout', async (request) => {
+  app.post('/user/logout', { schema: { response: answers(bool) } }, async (request) => {
     const userId = app.requireUser(request)
-    const removed = db.transaction(() => {
-      prepared(db, 'UPDATE users SET deleted = 1, tel = NULL WHERE id = ?').run(userId)
-      // Nobody is left to answer for them.
-      prepared(db, 'UPDATE recruitinfo SET shelvestatus = 0, modified_at = ? WHERE userid = ?').run(
-        app.now(),
-        userId,
-      )
-      const resume = prepared<[number], { avatar: string }>(
-        db,
-        'SELECT avatar FROM resumes WHERE userid = ?',
-      ).get(userId)
-      prepared(db, 'DELETE FROM resumes WHERE userid = ?').run(userId)
-      const documents = prepared<[number], { name: string }>(
-        db,
-        "SELECT name FROM uploads WHERE userid = ? AND kind = 'idcard'",
-      )
-        .all(userId)
-        .map((row) => row.name)
-      prepared(
-        db,
-        `UPDATE merchants SET ${DOCUMENT_COLUMNS.map((c) => `${c} = ''`).join(', ')}, modified_at = ? WHERE userid = ?`,
-      ).run(app.now(), userId)
-      // Only the user's own upload is removed, and only when no other record still shows it.
-      const photo =
-        resume?.avatar &&
-        prepared(db, "SELECT 1 FROM uploads WHERE name = ? AND userid = ? AND kind <> 'idcard'").get(
-          resume.avatar,
-          userId,
-        ) &&
-        !prepared(db, 'SELECT 1 FROM users WHERE avatar = ?').get(resume.avatar) &&
-        !prepared(db, 'SELECT 1 FROM merchants WHERE logo = ?').get(resume.avatar)
-          ? [resume.avatar]
-          : []
-      const gone = [...documents, ...photo]
-      for (const name of gone) prepared(db, 'DELETE FROM uploads WHERE name = ?').run(name)
-      return gone
-    })()
+    const removed = cancelAccount(db, userId, app.now())
     app.tokens.revokeUser(userId)
     app.tokens.revoke('recruit', headerToken(request))
     for (const ref of removed) {
@@ -169,6 +138,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
             nickname: { type: ['string', 'null'], maxLength: 30 },
           },
         },
+        response: answers(userRecordSchema),
       },
     },
     async (request) => {
@@ -176,14 +146,14 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, options)
       const user = getUser(db, userId)
       const nickname = request.body.nickname?.trim() || user.nickname
       const avatar = checkPictureRef(db, userId, request.body.avatar ?? user.avatar, user.avatar, '头像图片')
-      prepared(db, 'UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, userId)
+      setNicknameAndAvatar(db, userId, nickname, avatar)
       return ok(userRecord(getUser(db, userId), app.now()))
     },
   )
 
   // WeChat sign-in paths exist in the catalogue, but this deployment has no WeChat account.
   for (const path of ['/user/send/smscode', '/user/bind/tel', '/user/wxlogin']) {
-    app.post(path, async () => {
+    app.post(path, { schema: { response: refusalOnly } }, async () => {
       throw new ApiError(400, '当前平台不支持该登录方式')
     })
   }

@@ -8,6 +8,7 @@ import {
   transformPhoneNumber,
 } from '../../../../src/utils/smsCipher.js'
 import { ApiError, badRequest } from '../../envelope.js'
+import { smsRecords } from '../../records/sms.js'
 import { maskTel } from '../../records/user.js'
 import type { SmsSettings } from '../options.js'
 
@@ -63,52 +64,23 @@ export function verifySignedRequest(request: SmsRequest, now: number): void {
 }
 
 export function createSmsService(db: Database, settings: SmsSettings, now: () => number) {
-  const saveSignature = db.prepare(
-    'INSERT INTO sms_signatures (tel, time1, time2, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  )
-  const purgeSignatures = db.prepare('DELETE FROM sms_signatures WHERE expires_at <= ?')
-  const countSignIns = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sign_ins WHERE ip = ? AND created_at > ?',
-  )
-  const countFailures = db.prepare<[string, string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sign_ins WHERE ip = ? AND tel = ? AND failed = 1 AND created_at > ?',
-  )
-  const logSignIn = db.prepare('INSERT INTO sign_ins (ip, tel, failed, created_at) VALUES (?, ?, ?, ?)')
-  const clearFailures = db.prepare('DELETE FROM sign_ins WHERE ip = ? AND tel = ? AND failed = 1')
-  const purgeSignIns = db.prepare('DELETE FROM sign_ins WHERE created_at <= ?')
-  const countTel = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_requests WHERE tel = ? AND created_at > ?',
-  )
-  const countIp = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_requests WHERE ip = ? AND created_at > ?',
-  )
-  const logRequest = db.prepare('INSERT INTO sms_requests (tel, ip, created_at) VALUES (?, ?, ?)')
-  const purge = db.prepare('DELETE FROM sms_requests WHERE created_at <= ?')
-  const saveCode = db.prepare(
-    `INSERT INTO sms_codes (tel, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-     ON CONFLICT(tel) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-  )
-  const findCode = db.prepare<[string], { code_hash: string; expires_at: number; attempts: number }>(
-    'SELECT code_hash, expires_at, attempts FROM sms_codes WHERE tel = ?',
-  )
-  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ?')
-  const dropCode = db.prepare('DELETE FROM sms_codes WHERE tel = ?')
+  const records = smsRecords(db)
 
   function checkLimits(tel: string, ip: string, at: number) {
     for (const [window, max, msg] of TEL_LIMITS) {
-      if (countTel.get(tel, at - window)!.n >= max) throw new ApiError(429, msg)
+      if (records.requestsForTel(tel, at - window) >= max) throw new ApiError(429, msg)
     }
     for (const [window, max, msg] of ADDRESS_LIMITS) {
-      if (countIp.get(ip, at - window)!.n >= max) throw new ApiError(429, msg)
+      if (records.requestsFrom(ip, at - window) >= max) throw new ApiError(429, msg)
     }
   }
 
   function checkReviewCode(tel: string, code: string, ip: string): void {
-    if (countFailures.get(ip, tel, now() - REVIEW_LOCK_MS)!.n >= SMS_MAX_ATTEMPTS)
+    if (records.failuresFrom(ip, tel, now() - REVIEW_LOCK_MS) >= SMS_MAX_ATTEMPTS)
       throw badRequest('验证码错误次数过多，请稍后再试')
     // A right code clears the address's count.
     if (code === settings.reviewCode) {
-      clearFailures.run(ip, tel)
+      records.clearFailures(ip, tel)
       return
     }
     throw badRequest('验证码错误')
@@ -116,16 +88,16 @@ export function createSmsService(db: Database, settings: SmsSettings, now: () =>
 
   function checkCode(tel: string, code: string, ip: string): void {
     if (tel === settings.reviewPhone) return checkReviewCode(tel, code, ip)
-    const row = findCode.get(tel)
+    const row = records.findCode(tel)
     if (!row || row.expires_at <= now()) throw badRequest('验证码已失效，请重新获取')
     if (row.attempts >= SMS_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取')
     const given = Buffer.from(codeHash(tel, code))
     const stored = Buffer.from(row.code_hash)
     if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
-      countAttempt.run(tel)
+      records.countAttempt(tel)
       throw badRequest('验证码错误')
     }
-    dropCode.run(tel)
+    records.dropCode(tel)
   }
 
   return {
@@ -135,23 +107,20 @@ export function createSmsService(db: Database, settings: SmsSettings, now: () =>
       verifySignedRequest(request, at)
       // The cipher is no secret (every client carries it), so a captured request could be
       // sent again while its time is fresh: each one counts once.
-      purgeSignatures.run(at)
-      const fresh = saveSignature.run(
+      records.purgeSignatures(at)
+      const fresh = records.saveSignature(
         request.tel,
         request.time1,
         request.time2,
         request.time1 + SMS_CLOCK_SKEW_MS,
       )
-      if (fresh.changes === 0) throw badRequest('请求已失效，请重新获取验证码')
+      if (!fresh) throw badRequest('请求已失效，请重新获取验证码')
       // The review number never receives an SMS: its code is fixed.
       if (request.tel === settings.reviewPhone) return
-      purge.run(at - DAY)
+      records.purgeRequests(at - DAY)
       checkLimits(request.tel, request.ip, at)
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-      db.transaction(() => {
-        logRequest.run(request.tel, request.ip, at)
-        saveCode.run(request.tel, codeHash(request.tel, code), at + SMS_CODE_LIFETIME_MS)
-      })()
+      records.saveCode(request.tel, request.ip, codeHash(request.tel, code), at, at + SMS_CODE_LIFETIME_MS)
       if (settings.dev) console.log(`[sms] ${maskTel(request.tel)} ${code}`)
       settings.onSmsCode?.(request.tel, code)
     },
@@ -162,15 +131,15 @@ export function createSmsService(db: Database, settings: SmsSettings, now: () =>
      */
     check(tel: string, code: string, ip: string): void {
       const at = now()
-      purgeSignIns.run(at - DAY)
+      records.purgeSignIns(at - DAY)
       for (const [window, max, msg] of SIGN_IN_LIMITS) {
-        if (countSignIns.get(ip, at - window)!.n >= max) throw new ApiError(429, msg)
+        if (records.signInsFrom(ip, at - window) >= max) throw new ApiError(429, msg)
       }
       try {
         checkCode(tel, code, ip)
-        logSignIn.run(ip, tel, 0, at)
+        records.logSignIn(ip, tel, false, at)
       } catch (error) {
-        logSignIn.run(ip, tel, 1, at)
+        records.logSignIn(ip, tel, true, at)
         throw error
       }
     },

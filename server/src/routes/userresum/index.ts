@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, notFound, notOwned, ok } from '../../envelope.js'
-import { resumeOfUser, resumeRecord, splitIds } from '../../records/resume.js'
+import { optionEntry, tagEntry, tagsOfKind } from '../../records/catalog.js'
+import { applicationParties } from '../../records/enrollment.js'
+import { resumeOfUser, resumeRecord, saveResume, splitIds } from '../../records/resume.js'
 import { checkPictureRef } from '../../records/uploads.js'
 import { idParams, type IdParams, whole } from '../params.js'
-import { prepared } from '../../db/statements.js'
+import { answers, resumeRecordSchema } from '../../responses.js'
 
 export interface ResumeBody {
   avatar?: string | null
@@ -50,90 +52,81 @@ const resumeSchema = {
 export const userresumRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.post('/userresum/myself/detail', async (request) => {
-    const resume = resumeOfUser(db, app.requireUser(request))
-    return ok(resume ? resumeRecord(db, resume) : null)
-  })
+  app.post(
+    '/userresum/myself/detail',
+    { schema: { response: answers(resumeRecordSchema) } },
+    async (request) => {
+      const resume = resumeOfUser(db, app.requireUser(request))
+      return ok(resume ? resumeRecord(db, resume) : null)
+    },
+  )
 
-  app.post<{ Body: ResumeBody }>('/userresum/modify', { schema: { body: resumeSchema } }, async (request) => {
-    const userId = app.requireUser(request)
-    const body = request.body
-    const current = resumeOfUser(db, userId)
-    const truename = (body.truename ?? '').trim()
-    const gender = whole(body.gender)
-    const birthday = Number(body.birthday)
-    const tel = (body.tel ?? '').trim()
-    if (!truename) throw badRequest('请填写真实姓名！')
-    if (gender !== 1 && gender !== 2) throw badRequest('请选择性别！')
-    if (body.birthday === null || body.birthday === '' || !Number.isFinite(birthday) || birthday > app.now())
-      throw badRequest('请选择出生日期！')
-    if (!/^1\d{10}$/.test(tel)) throw badRequest('请输入正确的手机号')
-    const ref = (value: unknown, list: string) => {
-      const id = whole(value)
-      if (!id) return null
-      if (!prepared(db, 'SELECT 1 FROM reflists WHERE id = ? AND list = ?').get(id, list))
-        throw badRequest('所选项目不存在，请重新选择')
-      return id
-    }
-    const tag = (value: unknown, kind: number) => {
-      const id = whole(value)
-      if (!id) return null
-      if (!prepared(db, 'SELECT 1 FROM tags WHERE id = ? AND kind = ?').get(id, kind))
-        throw badRequest('所选项目不存在，请重新选择')
-      return id
-    }
-    const personal = new Set(
-      (prepared(db, 'SELECT id FROM tags WHERE kind = 7').all() as Array<{ id: number }>).map(
-        (row) => row.id,
-      ),
-    )
-    const fields = {
-      avatar: checkPictureRef(db, userId, body.avatar, current?.avatar, '照片'),
-      truename,
-      gender,
-      birthday,
-      tel,
-      wx: (body.wx ?? current?.wx ?? '').trim(),
-      education: ref(body.education, 'education'),
-      experience: ref(body.experience, 'experience'),
-      jobpost: tag(body.jobpost, 3),
-      salary: ref(body.salary, 'salary'),
-      jobtype: Math.min(whole(body.jobtype), 2),
-      resumestatus: ref(body.resumestatus, 'resumestatus'),
-      wtpoi: (body.wtpoi ?? '').trim(),
-      introduce: (body.introduce ?? '').trim(),
-      tagids: splitIds(body.tagids ?? '')
-        .filter((id) => personal.has(id))
-        .join(','),
-    }
-    const now = app.now()
-    const columns = Object.keys(fields)
-    if (current) {
-      prepared(
-        db,
-        `UPDATE resumes SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, modified_at = @now WHERE id = @id`,
-      ).run({ ...fields, now, id: current.id })
-    } else {
-      prepared(
-        db,
-        `INSERT INTO resumes (userid, ${columns.join(', ')}, created_at, modified_at)
-         VALUES (@userid, ${columns.map((c) => `@${c}`).join(', ')}, @now, @now)`,
-      ).run({ ...fields, userid: userId, now })
-    }
-    return ok(resumeRecord(db, resumeOfUser(db, userId)!))
-  })
+  app.post<{ Body: ResumeBody }>(
+    '/userresum/modify',
+    { schema: { body: resumeSchema, response: answers(resumeRecordSchema) } },
+    async (request) => {
+      const userId = app.requireUser(request)
+      const body = request.body
+      const current = resumeOfUser(db, userId)
+      const truename = (body.truename ?? '').trim()
+      const gender = whole(body.gender)
+      const birthday = Number(body.birthday)
+      const tel = (body.tel ?? '').trim()
+      if (!truename) throw badRequest('请填写真实姓名！')
+      if (gender !== 1 && gender !== 2) throw badRequest('请选择性别！')
+      if (
+        body.birthday === null ||
+        body.birthday === '' ||
+        !Number.isFinite(birthday) ||
+        birthday > app.now()
+      )
+        throw badRequest('请选择出生日期！')
+      if (!/^1\d{10}$/.test(tel)) throw badRequest('请输入正确的手机号')
+      const ref = (value: unknown, list: string) => {
+        const id = whole(value)
+        if (!id) return null
+        if (!optionEntry(db, list, id)) throw badRequest('所选项目不存在，请重新选择')
+        return id
+      }
+      const tag = (value: unknown, kind: number) => {
+        const id = whole(value)
+        if (!id) return null
+        if (!tagEntry(db, kind, id)) throw badRequest('所选项目不存在，请重新选择')
+        return id
+      }
+      const personal = new Set(tagsOfKind(db, 7).map((row) => row.id))
+      const fields = {
+        avatar: checkPictureRef(db, userId, body.avatar, current?.avatar, '照片'),
+        truename,
+        gender,
+        birthday,
+        tel,
+        wx: (body.wx ?? current?.wx ?? '').trim(),
+        education: ref(body.education, 'education'),
+        experience: ref(body.experience, 'experience'),
+        jobpost: tag(body.jobpost, 3),
+        salary: ref(body.salary, 'salary'),
+        jobtype: Math.min(whole(body.jobtype), 2),
+        resumestatus: ref(body.resumestatus, 'resumestatus'),
+        wtpoi: (body.wtpoi ?? '').trim(),
+        introduce: (body.introduce ?? '').trim(),
+        tagids: splitIds(body.tagids ?? '')
+          .filter((id) => personal.has(id))
+          .join(','),
+      }
+      saveResume(db, userId, current, fields, app.now())
+      return ok(resumeRecord(db, resumeOfUser(db, userId)!))
+    },
+  )
 
   // `id` is an application: its resume is for the publisher of the posting applied for
   // (and the applicant), nobody else.
   app.post<{ Params: IdParams<'id'> }>(
     '/userresum/detail/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(resumeRecordSchema) } },
     async (request) => {
       const userId = app.requireUser(request)
-      const application = prepared(
-        db,
-        'SELECT e.userid AS applicant, r.userid AS publisher FROM enrollrecords e JOIN recruitinfo r ON r.id = e.recruitinfoid WHERE e.id = ?',
-      ).get(request.params.id) as { applicant: number; publisher: number } | undefined
+      const application = applicationParties(db, request.params.id)
       if (!application || (userId !== application.publisher && userId !== application.applicant))
         throw notOwned()
       const resume = resumeOfUser(db, application.applicant)
