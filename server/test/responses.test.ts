@@ -26,8 +26,8 @@ vi.mock('fastify', async (importOriginal) => {
   return { ...actual, default: create, fastify: create }
 })
 
-// Not yet described: the feed and publishing routes, and the console's own routes.
-const UNDESCRIBED = [/^\/api\/client\/recruitinfo\//, /^\/api\/chat\/console\//]
+// Not yet described: the feed and publishing routes.
+const UNDESCRIBED = [/^\/api\/client\/recruitinfo\//]
 
 /** Keys in one order, so that a comparison sees values only. */
 function sorted(value: unknown): unknown {
@@ -50,7 +50,7 @@ function addresses(url: string): string[] {
 }
 
 describe('response schemas', () => {
-  it('every API route outside the feed and the console declares the answer it sends', async () => {
+  it('every API route outside the feed declares the answer it sends', async () => {
     seen.routes.length = 0
     await buildTestApp()
     const api = seen.routes.filter((route) => route.url.startsWith('/api/') && route.method !== 'HEAD')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { prepared } from '../db/statements.js'
 import { ok } from '../envelope.js'
+import { answers, bool, int, listOf, nullableNum, num, orNull, shape, str } from '../responses.js'
 import { displayUrl } from '../urls.js'
 import type { ChatRecords } from './records.js'
 import type { ChatStore, ConversationRow } from './store.js'
@@ -10,29 +10,35 @@ export interface ConsoleRouteOptions {
   records: ChatRecords
 }
 
-/** Who may answer in the console: the agent answers customer service, a recruiter their postings' chats. */
-export type ConsoleRole = 'agent' | 'recruiter' | 'user'
-
 const MAX_LIST_PAGE = 500
 const count = { type: 'integer', minimum: 1, maximum: 100000 } as const
+
+const profileSchema = shape({
+  id: int,
+  nickname: str,
+  avatar: str,
+  role: str,
+  moderator: bool,
+  merchant: orNull(shape({ id: int, name: str, httpLogo: str })),
+})
+
+const consoleConversationSchema = shape({
+  id: int,
+  service: bool,
+  user: shape({ id: int, nickname: str, avatar: str }),
+  recruitinfoid: int,
+  recruitinfo: orNull(shape({ id: int, title: str })),
+  aunreadcount: num,
+  lastmessage: str,
+  lastmessagetime: nullableNum,
+  createdon: num,
+})
 
 /**
  * The answering side of the messaging service, for the console: who the signed-in chat user is
  * there, and the conversations they answer (those whose peer they are), newest first.
  */
 export function consoleRoutes(app: FastifyInstance, { store, records }: ConsoleRouteOptions) {
-  const { db } = app
-
-  function roleOf(userId: number): ConsoleRole {
-    const user = prepared<[number], { role: string }>(db, 'SELECT role FROM users WHERE id = ?').get(userId)
-    if (user?.role === 'agent') return 'agent'
-    const publishes = prepared<[number, number], { n: number }>(
-      db,
-      `SELECT (SELECT COUNT(*) FROM merchants WHERE userid = ?) + (SELECT COUNT(*) FROM recruitinfo WHERE userid = ?) AS n`,
-    ).get(userId, userId)
-    return (publishes?.n ?? 0) > 0 ? 'recruiter' : 'user'
-  }
-
   function consoleRecord(c: ConversationRow, userId: number) {
     const posting = records.postingSummary(c.recruitinfoid)
     return {
@@ -48,16 +54,13 @@ export function consoleRoutes(app: FastifyInstance, { store, records }: ConsoleR
     }
   }
 
-  app.post('/console/profile', async (request) => {
+  app.post('/console/profile', { schema: { response: answers(profileSchema) } }, async (request) => {
     const userId = app.requireUser(request, 'chat')
-    const merchant = prepared<[number], { id: number; name: string; logo: string }>(
-      db,
-      'SELECT id, name, logo FROM merchants WHERE userid = ? ORDER BY id LIMIT 1',
-    ).get(userId)
+    const merchant = records.ownMerchant(userId)
     return ok({
       id: userId,
       ...records.userPerson(userId),
-      role: roleOf(userId),
+      role: records.consoleRole(userId),
       // The console shows its review section to the moderator.
       moderator: app.isModerator(userId),
       merchant: merchant
@@ -75,6 +78,7 @@ export function consoleRoutes(app: FastifyInstance, { store, records }: ConsoleR
           properties: { pageSize: count, page: count },
           required: ['pageSize', 'page'],
         },
+        response: answers(listOf(consoleConversationSchema)),
       },
     },
     async (request) => {

@@ -49,6 +49,8 @@ export interface Person {
 
 export type ChatRecords = ReturnType<typeof createChatRecords>
 
+export type ConsoleRole = 'agent' | 'recruiter' | 'user'
+
 /** Turns stored rows into the records the client reads, with the wire spellings. */
 export function createChatRecords(db: Database) {
   const user = db.prepare<[number], UserRow>('SELECT id, tel, nickname, avatar, role FROM users WHERE id = ?')
@@ -97,6 +99,14 @@ export function createChatRecords(db: Database) {
   }
 
   /** Who the peer of a conversation is to the seeker: the merchant, or the agent. */
+  const role = db.prepare<[number], { role: string }>('SELECT role FROM users WHERE id = ?')
+  const publishes = db.prepare<[number, number], { n: number }>(
+    `SELECT (SELECT COUNT(*) FROM merchants WHERE userid = ?) + (SELECT COUNT(*) FROM recruitinfo WHERE userid = ?) AS n`,
+  )
+  const ownMerchant = db.prepare<[number], { id: number; name: string; logo: string }>(
+    'SELECT id, name, logo FROM merchants WHERE userid = ? ORDER BY id LIMIT 1',
+  )
+
   function peerPerson(c: ConversationRow): Person {
     const m = c.merchantid ? merchant.get(c.merchantid) : undefined
     if (m) return { nickname: m.name, avatar: displayUrl(m.logo) }
@@ -109,6 +119,14 @@ export function createChatRecords(db: Database) {
     postingSummary,
     posting: (id: number) => posting.get(id),
     merchant: (id: number) => merchant.get(id),
+    /** The first merchant a user registered, as the console's profile names it. */
+    ownMerchant: (userId: number) => ownMerchant.get(userId),
+
+    /** Who may answer in the console: the agent answers customer service, a recruiter their postings' chats. */
+    consoleRole(userId: number): ConsoleRole {
+      if (role.get(userId)?.role === 'agent') return 'agent'
+      return (publishes.get(userId, userId)?.n ?? 0) > 0 ? 'recruiter' : 'user'
+    },
 
     /** One stored message as a history page lists it. */
     historyRecord(m: MessageRow, c: ConversationRow, people: Map<number, Person>) {
