@@ -3,12 +3,57 @@ import { randomId } from './ids.js'
 import { kindBody } from './kinds.js'
 
 /**
+ * What keeps `chat_user_counts` exact: every message stored, read mark and deletion, whether
+ * the app writes it or somebody does by hand, adjusts the counts in the same transaction.
+ */
+const COUNTING_TRIGGERS = `
+  CREATE TRIGGER chat_messages_counted AFTER INSERT ON chat_messages BEGIN
+    INSERT INTO chat_user_counts (userid, lastmsgid)
+      SELECT c.userid, NEW.id FROM chat_conversations c WHERE c.id = NEW.conversationid
+      UNION SELECT c.peerid, NEW.id FROM chat_conversations c WHERE c.id = NEW.conversationid
+      ON CONFLICT (userid) DO UPDATE SET lastmsgid = MAX(lastmsgid, excluded.lastmsgid);
+    INSERT INTO chat_user_counts (userid, unread, cusunread)
+      SELECT c.userid, c.service = 0, c.service != 0 FROM chat_conversations c
+       WHERE c.id = NEW.conversationid AND c.userid = NEW.to_id AND NEW.is_read = 0
+      ON CONFLICT (userid) DO UPDATE
+        SET unread = unread + excluded.unread, cusunread = cusunread + excluded.cusunread;
+  END;
+
+  CREATE TRIGGER chat_messages_recounted AFTER UPDATE OF is_read, to_id, conversationid ON chat_messages BEGIN
+    UPDATE chat_user_counts SET
+      unread = unread - (SELECT COUNT(*) FROM chat_conversations c
+                          WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service = 0),
+      cusunread = cusunread - (SELECT COUNT(*) FROM chat_conversations c
+                                WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service != 0)
+     WHERE userid = OLD.to_id AND OLD.is_read = 0;
+    INSERT INTO chat_user_counts (userid, unread, cusunread)
+      SELECT c.userid, c.service = 0, c.service != 0 FROM chat_conversations c
+       WHERE c.id = NEW.conversationid AND c.userid = NEW.to_id AND NEW.is_read = 0
+      ON CONFLICT (userid) DO UPDATE
+        SET unread = unread + excluded.unread, cusunread = cusunread + excluded.cusunread;
+  END;
+
+  CREATE TRIGGER chat_messages_uncounted AFTER DELETE ON chat_messages BEGIN
+    UPDATE chat_user_counts SET
+      unread = unread - (SELECT COUNT(*) FROM chat_conversations c
+                          WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service = 0),
+      cusunread = cusunread - (SELECT COUNT(*) FROM chat_conversations c
+                                WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service != 0)
+     WHERE userid = OLD.to_id AND OLD.is_read = 0;
+    UPDATE chat_user_counts SET lastmsgid = COALESCE((
+        SELECT MAX(m.id) FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+         WHERE c.userid = chat_user_counts.userid OR c.peerid = chat_user_counts.userid), 0)
+     WHERE lastmsgid = OLD.id;
+  END;
+`
+
+/**
  * Messaging tables, applied after the recruiting ones and never edited once shipped: a change
  * to stored data is a new entry at the end.
  *
  * A conversation joins a job seeker (`userid`) with one peer (`peerid`): the user behind the
  * posting's merchant, or the customer-service agent (`service` 1). The message's row id is its
- * `sequence`, the cursor of history pages, and only grows.
+ * `sequence`, the cursor of history pages: each message is numbered after every one stored.
  */
 export const chatMigrations: string[] = [
   `
@@ -78,44 +123,37 @@ export const chatMigrations: string[] = [
      WHERE m.is_read = 0 AND m.to_id = c.userid GROUP BY c.userid
     ON CONFLICT (userid) DO UPDATE SET unread = excluded.unread, cusunread = excluded.cusunread;
 
-  CREATE TRIGGER chat_messages_counted AFTER INSERT ON chat_messages BEGIN
-    INSERT INTO chat_user_counts (userid, lastmsgid)
-      SELECT c.userid, NEW.id FROM chat_conversations c WHERE c.id = NEW.conversationid
-      UNION SELECT c.peerid, NEW.id FROM chat_conversations c WHERE c.id = NEW.conversationid
-      ON CONFLICT (userid) DO UPDATE SET lastmsgid = MAX(lastmsgid, excluded.lastmsgid);
-    INSERT INTO chat_user_counts (userid, unread, cusunread)
-      SELECT c.userid, c.service = 0, c.service != 0 FROM chat_conversations c
-       WHERE c.id = NEW.conversationid AND c.userid = NEW.to_id AND NEW.is_read = 0
-      ON CONFLICT (userid) DO UPDATE
-        SET unread = unread + excluded.unread, cusunread = cusunread + excluded.cusunread;
-  END;
+  ${COUNTING_TRIGGERS}
+  `,
+  // Every message write pays for each page it changes, and AUTOINCREMENT adds one more: the row
+  // in sqlite_sequence, rewritten by every insert. The writer numbers messages itself, from the
+  // largest stored id, so the table keeps its plain row ids; its rows, numbers, indexes and the
+  // counting triggers stay as they were.
+  `
+  DROP TRIGGER chat_messages_counted;
+  DROP TRIGGER chat_messages_recounted;
+  DROP TRIGGER chat_messages_uncounted;
 
-  CREATE TRIGGER chat_messages_recounted AFTER UPDATE OF is_read, to_id, conversationid ON chat_messages BEGIN
-    UPDATE chat_user_counts SET
-      unread = unread - (SELECT COUNT(*) FROM chat_conversations c
-                          WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service = 0),
-      cusunread = cusunread - (SELECT COUNT(*) FROM chat_conversations c
-                                WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service != 0)
-     WHERE userid = OLD.to_id AND OLD.is_read = 0;
-    INSERT INTO chat_user_counts (userid, unread, cusunread)
-      SELECT c.userid, c.service = 0, c.service != 0 FROM chat_conversations c
-       WHERE c.id = NEW.conversationid AND c.userid = NEW.to_id AND NEW.is_read = 0
-      ON CONFLICT (userid) DO UPDATE
-        SET unread = unread + excluded.unread, cusunread = cusunread + excluded.cusunread;
-  END;
+  CREATE TABLE chat_messages_numbered (
+    id INTEGER PRIMARY KEY,
+    msg_id TEXT NOT NULL UNIQUE,
+    conversationid INTEGER NOT NULL REFERENCES chat_conversations(id),
+    from_id INTEGER NOT NULL,
+    to_id INTEGER NOT NULL,
+    msg_type INTEGER NOT NULL,
+    extra TEXT NOT NULL,
+    quote TEXT NOT NULL DEFAULT '',
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO chat_messages_numbered (id, msg_id, conversationid, from_id, to_id, msg_type, extra, quote, is_read, created_at)
+    SELECT id, msg_id, conversationid, from_id, to_id, msg_type, extra, quote, is_read, created_at FROM chat_messages;
+  DROP TABLE chat_messages;
+  ALTER TABLE chat_messages_numbered RENAME TO chat_messages;
+  CREATE INDEX chat_messages_conversation ON chat_messages(conversationid, id);
+  CREATE INDEX chat_messages_unread ON chat_messages(to_id, is_read);
 
-  CREATE TRIGGER chat_messages_uncounted AFTER DELETE ON chat_messages BEGIN
-    UPDATE chat_user_counts SET
-      unread = unread - (SELECT COUNT(*) FROM chat_conversations c
-                          WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service = 0),
-      cusunread = cusunread - (SELECT COUNT(*) FROM chat_conversations c
-                                WHERE c.id = OLD.conversationid AND c.userid = OLD.to_id AND c.service != 0)
-     WHERE userid = OLD.to_id AND OLD.is_read = 0;
-    UPDATE chat_user_counts SET lastmsgid = COALESCE((
-        SELECT MAX(m.id) FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
-         WHERE c.userid = chat_user_counts.userid OR c.peerid = chat_user_counts.userid), 0)
-     WHERE lastmsgid = OLD.id;
-  END;
+  ${COUNTING_TRIGGERS}
   `,
 ]
 

@@ -77,10 +77,9 @@ function createMessageWriter(db: Database) {
     `INSERT INTO chat_messages (id, msg_id, conversationid, from_id, to_id, msg_type, extra, quote, is_read, created_at)
      VALUES (@id, @msg_id, @conversationid, @from_id, @to_id, @msg_type, @extra, @quote, @is_read, @created_at)`,
   )
-  // The newest number ever given (ids are never reused, as AUTOINCREMENT promises).
-  const storedSequence = db
-    .prepare<[], number>("SELECT COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'chat_messages'), 0)")
-    .pluck()
+  // The newest number stored: one step down the row id tree, where a sequence table would be
+  // one more page rewritten by every message.
+  const storedSequence = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM chat_messages').pluck()
   // A new message brings a deleted conversation back to both members' lists.
   const touch = db.prepare(
     'UPDATE chat_conversations SET lastmessage = ?, lastmessage_at = ?, user_deleted = 0, peer_deleted = 0 WHERE id = ?',

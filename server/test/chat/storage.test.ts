@@ -1,9 +1,10 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
 import { kindBody } from '../../src/chat/kinds.js'
-import { seedChat } from '../../src/chat/schema.js'
+import { chatMigrations, seedChat } from '../../src/chat/schema.js'
 import { createChatStore, type ChatStore, type ConversationRow } from '../../src/chat/store.js'
 import { migrate } from '../../src/db/migrate.js'
+import { recruitMigrations } from '../../src/db/schema.js'
 import { buildTestApp } from '../helpers.js'
 import { addMerchantWithPosting, chatFixture, converse, type ChatFixture } from './helpers.js'
 
@@ -133,5 +134,60 @@ describe('messages queued for one write per turn', () => {
     expect(rows.map((r) => r.id)).toEqual([queued, queued + 1])
     expect(rows[0]?.msg_id).toBe('by-hand')
     expect(store.addMessage(conversation, t.seeker.id, 'text', kindBody.text('再来')).id).toBe(queued + 2)
+  })
+})
+
+describe('a message table made when it kept a sequence of its own', () => {
+  /** A database as the deployment left it before the message table was rebuilt, with chats. */
+  function oldDatabase(now: number) {
+    const db = new BetterSqlite3(':memory:')
+    db.pragma('foreign_keys = ON')
+    db.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+    const applied = [
+      ...recruitMigrations.map((sql, i) => [`recruit-${i + 1}`, sql] as const),
+      ...chatMigrations.slice(0, 2).map((sql, i) => [`chat-${i + 1}`, sql] as const),
+    ]
+    for (const [name, sql] of applied) {
+      db.exec(sql)
+      db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, 0)').run(name)
+    }
+    addMerchantWithPosting(db, '甲')
+    addMerchantWithPosting(db, '乙')
+    seedChat(db, now)
+    return db
+  }
+  const everything = (db: Database) => ({
+    messages: db.prepare('SELECT * FROM chat_messages ORDER BY id').all(),
+    counts: db.prepare('SELECT * FROM chat_user_counts ORDER BY userid').all(),
+  })
+
+  it('keeps every message under its number, and the counts, and goes on counting and numbering', () => {
+    const now = Date.UTC(2026, 11, 23, 10, 0, 0)
+    const db = oldDatabase(now)
+    const before = everything(db)
+    expect(before.messages.length).toBeGreaterThan(3)
+
+    migrate(db, now)
+    expect(everything(db)).toEqual(before)
+    const table = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'chat_messages'").pluck().get()
+    expect(table).not.toMatch(/AUTOINCREMENT/i)
+    expect(
+      db.prepare("SELECT COUNT(*) FROM sqlite_sequence WHERE name = 'chat_messages'").pluck().get(),
+    ).toBe(0)
+
+    const store = createChatStore(db, () => now)
+    const demo = db.prepare("SELECT id FROM users WHERE tel = '13000000000'").pluck().get() as number
+    const [c] = store.listForUser(demo, 20, 0)
+    if (!c) throw new Error('the demo user has no conversation')
+    const counted = store.unreadSummary(demo, 0)
+    const newest = Math.max(...before.messages.map((m) => (m as { id: number }).id))
+    const reply = store.addMessage(c, c.peerid, 'text', kindBody.text('还在吗'))
+    expect(reply.id).toBe(newest + 1)
+    expect(store.unreadSummary(demo, 0)).toMatchObject({ unread: counted.unread + 1, lastmsgid: reply.id })
+    const readNow = store.unreadIn(c.id, demo)
+    expect(readNow).toBeGreaterThan(0)
+    store.markRead(c.id, demo)
+    expect(store.unreadSummary(demo, 0).unread).toBe(counted.unread + 1 - readNow)
+    db.close()
   })
 })
