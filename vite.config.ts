@@ -8,6 +8,8 @@ import { appIcons } from './scripts/appIcons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { vantIconSubset } from './scripts/iconSubset.ts'
 import { shellPrecache } from './scripts/shellPrecache.ts'
+import { routeCode } from './scripts/routeCode.ts'
+import { CODE_MANIFEST } from './src/platform/web/codePrefetch.ts'
 
 const sourceDir = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -119,6 +121,7 @@ const clientConfig: UserConfig = {
     vantIconSubset(sourceDir),
     appIcons(),
     precache.plugin,
+    routeCode(CODE_MANIFEST),
     ownPages(),
     // A kept library, not a hand-written worker: precaching, routing and expiry are easy to get
     // subtly wrong. The app registers the worker itself, after its first card (no inline script).

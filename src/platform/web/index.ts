@@ -7,7 +7,7 @@ import { applyChromeVariables } from './chromeStyle'
 import { copyText, createWebDevice } from './device'
 import { createBrowserHistory, type HistoryPort } from './history'
 import { createDomHtmlParser } from './htmlParser'
-import { createWebHttp } from './http'
+import { countRequests, createWebHttp } from './http'
 import { createWebNotices } from './notices'
 import { createOverlays } from './overlays'
 import { registerServiceWorker } from './serviceWorker/register'
@@ -20,6 +20,8 @@ import { createShellState, createWebUi } from './ui'
 import type { ShellProps } from './shellView'
 import { viewLoaders } from './viewLoaders'
 import { ENTRY_ROUTE } from '../../config/routes'
+import { firstScreenSettled } from './firstCard'
+import type { PlatformCode } from '../types'
 
 export type { TabItem } from './tabs'
 
@@ -71,11 +73,17 @@ export function createWebPlatform(options: WebPlatformOptions) {
   const ui = createWebUi({ stack, overlays, shell, copyText: (text) => copyText(text, win), win })
   const device = createWebDevice({ storage, overlays, modal: ui.modal, win })
   const notices = createWebNotices(win)
+  const http = countRequests(createWebHttp())
+  // What fetches code ahead comes with its first use, after the first card.
+  const code: PlatformCode = {
+    prefetch: (route, priority) =>
+      import('./codePrefetch').then((module) => module.webCode(win).prefetch(route, priority)),
+  }
 
   const platform: Platform = {
     timers: webTimers,
     storage,
-    http: createWebHttp(),
+    http: http.http,
     socket: createWebSocketFactory(),
     nav: stack.nav,
     ui,
@@ -87,6 +95,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     events: createEventBus(),
     html: createDomHtmlParser(win.document),
     notices: notices.notices,
+    code,
   }
   win.addEventListener('online', () => platform.events.emit(ONLINE_EVENT))
 
@@ -105,6 +114,14 @@ export function createWebPlatform(options: WebPlatformOptions) {
         applyChromeVariables(win.document.documentElement, chrome.dark.value, chrome.moreContrast.value),
       )
       stack.start()
+      // Code fetched ahead is a convenience: a failure leaves each screen to fetch its own.
+      if (!import.meta.env.DEV)
+        void firstScreenSettled(win)
+          .then(() => import('./prefetchRoutes'))
+          .then(({ prefetchRoutes }) =>
+            prefetchRoutes({ win, stack, code, timers: webTimers, requestsInFlight: http.inFlight }),
+          )
+          .catch(() => undefined)
     },
     /** What the shell draws (see `drawShell`). */
     shellProps(opts: { tabs: TabItem[]; themeClass: () => string }): ShellProps {
