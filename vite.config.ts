@@ -150,8 +150,15 @@ const clientConfig: UserConfig = {
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Every browser the app supports follows modulepreload links itself.
-    modulePreload: { polyfill: false },
+    // Every browser the app supports follows modulepreload links itself. A screen's scripts are
+    // fetched ahead from the route list (route-code.json) while the first screen is idle, so the
+    // first screen's code no longer names them all for each import: only the styles, which an
+    // import must load itself.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     chunkSizeWarningLimit: 1000,
   },
   server: {

@@ -25,7 +25,7 @@ export function createWebCode(win: Window, base: string): PlatformCode {
       }
       // The app's own scripts and styles are fetched in CORS mode; a hint must match to be used.
       element.crossOrigin = ''
-      element.fetchPriority = priority
+      element.setAttribute('fetchpriority', priority)
       element.href = `${base}${file}`
       element.onload = element.onerror = () => resolve()
       win.document.head.append(element)
@@ -41,7 +41,11 @@ export function createWebCode(win: Window, base: string): PlatformCode {
         .then((response) =>
           response.ok ? (response.json() as Promise<Record<string, string[]>>) : undefined,
         )
-        .catch(() => undefined)
+        .catch(() => {
+          // Offline for now: the next screen may ask again.
+          manifest = undefined
+          return undefined
+        })
       const files = (await manifest)?.[route] ?? []
       await Promise.all(files.map((file) => link(file, priority)))
     },

@@ -59,13 +59,27 @@ export function createWebPlatform(options: WebPlatformOptions) {
   const shell = createShellState()
   const chrome = createChromeTheme(win)
 
+  const http = countRequests(createWebHttp())
+  // Its code comes with its first use; without it (offline, development) a screen fetches its own.
+  const code: PlatformCode = {
+    prefetch: (route, priority) =>
+      import.meta.env.DEV
+        ? Promise.resolve()
+        : import('./codePrefetch')
+            .then((module) => module.webCode(win).prefetch(route, priority))
+            .catch(() => undefined),
+  }
+
   const stack = createScreenStack({
     routes: options.routes,
     homeRoute,
     history: options.history ?? createBrowserHistory(win),
     createScreen: (record) => record.factory?.(appContext) as ScreenObject | undefined,
-    // The view comes in the same wave as the view model, so opening a screen costs one round trip.
-    loadScreen: (record) => Promise.all([record.load?.(), viewLoaders[record.path]?.()]),
+    // The view comes in the same wave as the view model; the route's list of files (see
+    // codePrefetch.ts) names what they import, so a screen whose code was not fetched ahead
+    // gets it in about one wave too, not one per level of imports.
+    loadScreen: (record) =>
+      Promise.all([record.load?.(), viewLoaders[record.path]?.(), code.prefetch(record.path, 'auto')]),
     onTitle: (title) => {
       win.document.title = title
     },
@@ -73,12 +87,6 @@ export function createWebPlatform(options: WebPlatformOptions) {
   const ui = createWebUi({ stack, overlays, shell, copyText: (text) => copyText(text, win), win })
   const device = createWebDevice({ storage, overlays, modal: ui.modal, win })
   const notices = createWebNotices(win)
-  const http = countRequests(createWebHttp())
-  // What fetches code ahead comes with its first use, after the first card.
-  const code: PlatformCode = {
-    prefetch: (route, priority) =>
-      import('./codePrefetch').then((module) => module.webCode(win).prefetch(route, priority)),
-  }
 
   const platform: Platform = {
     timers: webTimers,
