@@ -28,6 +28,12 @@ const SOCKET_PROBE = `
   // tsx keeps function names with a helper that callbacks handed to evaluate() refer to.
   window.__name = (fn) => fn;
   window.__sockets = [];
+  // The day's recommendation has been seen: the walk taps the feed, not the dialog over it.
+  {
+    const now = new Date();
+    const pad = (n) => String(n).padStart(2, '0');
+    localStorage.setItem('jianzhi:dailyRecruitinfo', JSON.stringify(\`\${now.getFullYear()}\${pad(now.getMonth() + 1)}\${pad(now.getDate())}\`));
+  }
   // Every request of the walk must be seen: the browser keeps 250 by default.
   performance.setResourceTimingBufferSize(100000);
   const Socket = window.WebSocket;
@@ -119,15 +125,19 @@ interface Timed {
   code: string[]
 }
 
-/** Waits until the page has fetched nothing for a while: the screen has what it wants, code ahead included. */
+/**
+ * Waits until the page has fetched nothing for a while since the screen was drawn: the screen has
+ * what it wants, code ahead included, and the user has looked at it.
+ */
 async function networkStill(page: Page): Promise<void> {
+  const since = await page.evaluate(() => performance.now())
   await page.waitForFunction(
-    (still) => {
+    ({ still, since }) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const last = Math.max(0, ...entries.map((entry) => entry.responseEnd))
+      const last = Math.max(since, ...entries.map((entry) => entry.responseEnd))
       return performance.now() - last > still
     },
-    STILL_MS,
+    { still: STILL_MS, since },
     { polling: 100, timeout: 60_000 },
   )
 }
@@ -215,7 +225,7 @@ async function timedTap(page: Page, tap: Tap): Promise<Timed> {
  * The user the walk signs in as: the recruiter of the first posting (so the mine tab offers the
  * publish form), who also asked about another company's posting, with a page of messages.
  */
-export function seedUser(deployment: Deployment): string {
+function seedUser(deployment: Deployment): string {
   const postings = deployment.db
     .prepare(
       `SELECT r.id, r.merchantid, m.userid, u.tel FROM recruitinfo r JOIN merchants m ON m.id = r.merchantid
@@ -239,7 +249,7 @@ export function seedUser(deployment: Deployment): string {
 }
 
 /** Signs a user in on a phone, and answers the phone's storage. */
-export async function signedInStorage(browser: Browser, deployment: Deployment, tel: string) {
+async function signedInStorage(browser: Browser, deployment: Deployment, tel: string) {
   const context = await phoneContext(browser, deployment.url)
   try {
     const page = await context.newPage()
@@ -329,7 +339,8 @@ export async function tapRows(
       ratio: `${(typical.total / allowed).toFixed(3)} ×`,
       note:
         `goal ≤ ${TAP_GOAL.factor} × data + ${TAP_GOAL.allowanceMs} ms = ${allowed.toFixed(0)} ms (ratio to it); ` +
-        `median of ${TAP_SAMPLES} walks; ${typical.codeFiles} code files fetched after the tap`,
+        `median of ${TAP_SAMPLES} walks; ${typical.codeFiles} code files fetched after the tap` +
+        (typical.code.length ? ` (${typical.code.join(', ')})` : ''),
     })
   })
   return { rows, over }
