@@ -8,6 +8,8 @@ import { appIcons } from './scripts/appIcons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { vantIconSubset } from './scripts/iconSubset.ts'
 import { shellPrecache } from './scripts/shellPrecache.ts'
+import { routeCode } from './scripts/routeCode.ts'
+import { CODE_MANIFEST } from './src/platform/web/codePrefetch.ts'
 
 const sourceDir = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -124,6 +126,7 @@ const clientConfig: UserConfig = {
     vantIconSubset(sourceDir),
     appIcons(),
     precache.plugin,
+    routeCode(CODE_MANIFEST),
     ownPages(),
     // A kept library, not a hand-written worker: precaching, routing and expiry are easy to get
     // subtly wrong. The app registers the worker itself, after its first card (no inline script).
@@ -152,8 +155,15 @@ const clientConfig: UserConfig = {
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Every browser the app supports follows modulepreload links itself.
-    modulePreload: { polyfill: false },
+    // Every browser the app supports follows modulepreload links itself. A screen's scripts are
+    // fetched ahead from the route list (route-code.json) while the first screen is idle, so the
+    // first screen's code no longer names them all for each import: only the styles, which an
+    // import must load itself.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     chunkSizeWarningLimit: 1000,
   },
   server: {

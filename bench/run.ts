@@ -8,6 +8,7 @@ import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/browser'
 import { buildClient, startDeployment, type Deployment } from '../e2e/deployment'
 import { DEFAULT_APPID } from '../src/config/apiconfig'
+import { SLOW_4G, tapRows } from './screenTaps'
 import { BenchOverBudget, type BenchModule, type BenchRow } from './types'
 
 const FRAME_BUDGET_MS = 1000 / 60
@@ -22,6 +23,9 @@ const ENTRY_BUDGET = { jsBytes: 60_000, cssBytes: 20_000, roundTrips: 2 } as con
 /** The first card may come this much later than the screen's own rules allow. */
 const FIRST_CARD_GOAL = 1.1
 const CPU_RATES = [1, 4] as const
+/** The first card against the bare page: by CPU rate, and on a slow phone network (CPU 1×). */
+const BARE_GOAL: Record<number, number> = { 1: 1.02, 4: 1.05 }
+const SLOW_NETWORK_BARE_GOAL = 1.1
 
 // Bench modules beside this file (see types.ts); one that does not exist yet is skipped.
 const MODULES = ['feedEndpoint', 'imRelay']
@@ -216,13 +220,20 @@ interface StartRun {
  * One cold start of the home screen in a fresh context, with the CPU slowed `cpuRate` times;
  * `bare` serves the page without a client in place of the app.
  */
-async function coldStart(browser: Browser, url: string, cpuRate: number, bare = false): Promise<StartRun> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  bare = false,
+  network?: typeof SLOW_4G,
+): Promise<StartRun> {
   const context = await phoneContext(browser, url)
   try {
     const page = await context.newPage()
     const session = await context.newCDPSession(page)
     if (cpuRate !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     const code = await watchCode(session)
+    if (network) await session.send('Network.emulateNetworkConditions', network)
     await page.addInitScript(PAGE_PROBE)
     if (bare) await page.route('/', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }))
     await page.goto('/')
@@ -409,6 +420,19 @@ function bareRow(cpuRate: number, runs: StartRun[]): BenchRow {
   }
 }
 
+/** The first card of the app against the bare page's, both medians of the same turns. */
+function againstBareRow(label: string, runs: StartRun[], bare: StartRun[], goal: number): BenchRow {
+  const app = median(runs.map((run) => run.firstCard))
+  const page = median(bare.map((run) => run.firstCard))
+  return {
+    measure: `first feed card against the bare page${label}`,
+    value: ms(app),
+    anchor: `bare ${ms(page)}`,
+    ratio: times(app / page),
+    note: `goal ≤ ${goal} ×; medians of ${runs.length} cold starts each, taken in turns`,
+  }
+}
+
 /**
  * The first screen's code is what left before its first card; what the page fetches after it
  * (the service worker's registration) is listed apart, as is when the worker registered.
@@ -488,6 +512,44 @@ async function moduleRows(deployment: Deployment, over: string[]): Promise<Bench
   return rows
 }
 
+/** On a slow 4G network: the first card against the bare page, then the taps to each screen. */
+async function phoneNetworkRows(
+  browser: Browser,
+  deployment: Deployment,
+  over: string[],
+): Promise<BenchRow[]> {
+  const runs: StartRun[] = []
+  const bare: StartRun[] = []
+  for (let i = 0; i < START_SAMPLES; i++) {
+    runs.push(await coldStart(browser, deployment.url, 1, false, SLOW_4G))
+    bare.push(await coldStart(browser, deployment.url, 1, true, SLOW_4G))
+  }
+  const first = againstBareRow(' (slow 4G)', runs, bare, SLOW_NETWORK_BARE_GOAL)
+  const ratio = median(runs.map((run) => run.firstCard)) / median(bare.map((run) => run.firstCard))
+  if (ratio > SLOW_NETWORK_BARE_GOAL)
+    over.push(`first card on slow 4G ${times(ratio)} the bare page > ${SLOW_NETWORK_BARE_GOAL} ×`)
+  const taps = await tapRows(browser, deployment)
+  over.push(...taps.over)
+  return [first, ...taps.rows]
+}
+
+/** Only the phone network's rows (`npm run bench -- --phone`), for work on them alone. */
+async function phoneOnly(): Promise<number> {
+  buildClient()
+  const deployment = await startDeployment()
+  const browser = await launchBrowser()
+  const over: string[] = []
+  try {
+    await coldStart(browser, deployment.url, 1)
+    console.table(await phoneNetworkRows(browser, deployment, over))
+  } finally {
+    await browser.close()
+    await deployment.close()
+  }
+  if (over.length) console.error(`\nOVER BUDGET: ${over.join('; ')}`)
+  return over.length ? 1 : 0
+}
+
 async function main(): Promise<number> {
   buildClient()
   const deployment = await startDeployment()
@@ -505,13 +567,16 @@ async function main(): Promise<number> {
         runs.push(await coldStart(browser, deployment.url, rate))
         bare.push(await coldStart(browser, deployment.url, rate, true))
       }
+      const label = rate === 1 ? '' : ` (CPU ${rate}× slower)`
       rows.push(...startRows(rate, runs).rows, bareRow(rate, bare))
+      rows.push(againstBareRow(label, runs, bare, BARE_GOAL[rate] ?? FIRST_CARD_GOAL))
       if (rate === 1) {
         const code = codeRows(runs[0])
         rows.push(...code.rows)
         over.push(...code.over)
       }
     }
+    rows.push(...(await phoneNetworkRows(browser, deployment, over)))
     rows.push(...(await growth(browser, deployment.url)))
     rows.push(...(await moduleRows(deployment, over)))
   } finally {
@@ -527,7 +592,12 @@ async function main(): Promise<number> {
 }
 
 // The scale bench stands alone: it makes databases of its own and needs no browser.
-;(process.argv.includes('--scale') ? import('./scale').then((scale) => scale.runScale()) : main()).then(
+;(process.argv.includes('--scale')
+  ? import('./scale').then((scale) => scale.runScale())
+  : process.argv.includes('--phone')
+    ? phoneOnly()
+    : main()
+).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error)

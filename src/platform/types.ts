@@ -375,6 +375,19 @@ export interface EventBus {
   emit(type: string, payload?: unknown): void
 }
 
+/** How urgent a fetch ahead is: "low" yields to everything the visible screen asks for. */
+export type FetchPriority = 'low' | 'auto'
+
+/** The app's own code, fetched ahead of need. */
+export interface PlatformCode {
+  /**
+   * Fetches the code of a route (its screen, its view and what they import) without running
+   * it, at the priority given; resolves when it has arrived or failed, never rejects. A route
+   * fetched before, or whose code is at hand already, costs nothing.
+   */
+  prefetch(route: string, priority: FetchPriority): Promise<void>
+}
+
 export interface Platform {
   timers: PlatformTimers
   storage: PlatformStorage
@@ -387,4 +400,5 @@ export interface Platform {
   events: EventBus
   html: HtmlParser
   notices: PlatformNotices
+  code: PlatformCode
 }

@@ -88,6 +88,7 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     notices: [],
     noticeRequests: 0,
     appBadges: [],
+    prefetches: [],
   }
   const answers: HeadlessAnswers = {
     modal: [],
@@ -121,6 +122,12 @@ export function createHeadlessPlatform(options: HeadlessOptions = {}): HeadlessP
     events: createEventBus(),
     html: createHtmlParser(),
     notices: createHeadlessNotices(records, answers),
+    // Every screen's code is at hand in memory: fetching ahead only leaves a trace.
+    code: {
+      prefetch: async (route, priority) => {
+        records.prefetches.push({ route, priority })
+      },
+    },
     peer,
     records,
     answers,

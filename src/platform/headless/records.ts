@@ -1,4 +1,5 @@
 import type {
+  FetchPriority,
   ModalOptions,
   ModalResult,
   NoticePermission,
@@ -44,6 +45,8 @@ export interface HeadlessRecords {
   noticeRequests: number
   /** Every count set on the app's icon, in order. */
   appBadges: number[]
+  /** Routes whose code was fetched ahead, in order, with the priority asked. */
+  prefetches: Array<{ route: string; priority: FetchPriority }>
 }
 
 type Answer<T> = T | (() => T)

@@ -70,3 +70,16 @@ export function createWebHttp(fetchFn: typeof fetch = (input, init) => fetch(inp
     },
   }
 }
+
+/** The same transport, counting the requests on their way (uploads included). */
+export function countRequests(http: PlatformHttp): { http: PlatformHttp; inFlight(): number } {
+  let inFlight = 0
+  const counted = <T>(sent: Promise<T>): Promise<T> => {
+    inFlight++
+    return sent.finally(() => inFlight--)
+  }
+  return {
+    http: { request: (req) => counted(http.request(req)), upload: (req) => counted(http.upload(req)) },
+    inFlight: () => inFlight,
+  }
+}

@@ -7,7 +7,7 @@ import { applyChromeVariables } from './chromeStyle'
 import { copyText, createWebDevice } from './device'
 import { createBrowserHistory, type HistoryPort } from './history'
 import { createDomHtmlParser } from './htmlParser'
-import { createWebHttp } from './http'
+import { countRequests, createWebHttp } from './http'
 import { createWebNotices } from './notices'
 import { createOverlays } from './overlays'
 import { registerServiceWorker } from './serviceWorker/register'
@@ -20,6 +20,8 @@ import { createShellState, createWebUi } from './ui'
 import type { ShellProps } from './shellView'
 import { viewLoaders } from './viewLoaders'
 import { ENTRY_ROUTE } from '../../config/routes'
+import { firstScreenSettled } from './firstCard'
+import type { PlatformCode } from '../types'
 
 export type { TabItem } from './tabs'
 
@@ -57,13 +59,27 @@ export function createWebPlatform(options: WebPlatformOptions) {
   const shell = createShellState()
   const chrome = createChromeTheme(win)
 
+  const http = countRequests(createWebHttp())
+  // Its code comes with its first use; without it (offline, development) a screen fetches its own.
+  const code: PlatformCode = {
+    prefetch: (route, priority) =>
+      import.meta.env.DEV
+        ? Promise.resolve()
+        : import('./codePrefetch')
+            .then((module) => module.webCode(win).prefetch(route, priority))
+            .catch(() => undefined),
+  }
+
   const stack = createScreenStack({
     routes: options.routes,
     homeRoute,
     history: options.history ?? createBrowserHistory(win),
     createScreen: (record) => record.factory?.(appContext) as ScreenObject | undefined,
-    // The view comes in the same wave as the view model, so opening a screen costs one round trip.
-    loadScreen: (record) => Promise.all([record.load?.(), viewLoaders[record.path]?.()]),
+    // The view comes in the same wave as the view model; the route's list of files (see
+    // codePrefetch.ts) names what they import, so a screen whose code was not fetched ahead
+    // gets it in about one wave too, not one per level of imports.
+    loadScreen: (record) =>
+      Promise.all([record.load?.(), viewLoaders[record.path]?.(), code.prefetch(record.path, 'auto')]),
     onTitle: (title) => {
       win.document.title = title
     },
@@ -75,7 +91,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
   const platform: Platform = {
     timers: webTimers,
     storage,
-    http: createWebHttp(),
+    http: http.http,
     socket: createWebSocketFactory(),
     nav: stack.nav,
     ui,
@@ -87,6 +103,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     events: createEventBus(),
     html: createDomHtmlParser(win.document),
     notices: notices.notices,
+    code,
   }
   win.addEventListener('online', () => platform.events.emit(ONLINE_EVENT))
 
@@ -105,6 +122,14 @@ export function createWebPlatform(options: WebPlatformOptions) {
         applyChromeVariables(win.document.documentElement, chrome.dark.value, chrome.moreContrast.value),
       )
       stack.start()
+      // Code fetched ahead is a convenience: a failure leaves each screen to fetch its own.
+      if (!import.meta.env.DEV)
+        void firstScreenSettled(win)
+          .then(() => import('./prefetchRoutes'))
+          .then(({ prefetchRoutes }) =>
+            prefetchRoutes({ win, stack, code, timers: webTimers, requestsInFlight: http.inFlight }),
+          )
+          .catch(() => undefined)
     },
     /** What the shell draws (see `drawShell`). */
     shellProps(opts: { tabs: TabItem[]; themeClass: () => string }): ShellProps {
