@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../../db/statements.js'
+import { prepared, preparedRaw } from '../../db/statements.js'
 import { distanceMetres, isPosition } from '../../records/geo.js'
 import {
   listPostings,
@@ -69,12 +69,40 @@ const orderBy = (key: OrderKey) => `${ORDER_KEY[key]} DESC, r.id DESC`
 const SEARCH_CANDIDATES = 500
 
 /**
- * The first radius the nearest order looks within; it grows fourfold (sixteenfold from an empty
- * box) until the page is in.
+ * The first radius the nearest order looks within; it grows (see `widening`) until the page is in.
  */
 const FIRST_RADIUS_M = 250
 const EARTH_RADIUS_M = 6371008.8
 const deg = (rad: number) => (rad * 180) / Math.PI
+
+/** From this radius on, a page that does not fill asks whether few postings match at all. */
+const FEW_CHECK_RADIUS_M = 16_000
+/** What "few" is: the postings a plain ordered read sorts in less time than a wider box reads. */
+const FEW_MATCHES = 64
+
+/**
+ * How much farther the next box reaches: as far as the density seen inside this radius says
+ * the page's end lies, a quarter more against chance, at least half again as far; sixteen
+ * times after an empty box (the postings are sparse here).
+ */
+function widening(
+  page: Array<[id: number, distance: number | null]>,
+  radius: number,
+  offset: number,
+  limit: number,
+) {
+  if (page.length === 0) return 16
+  let inside = offset
+  for (const [, distance] of page) if (distance != null && distance <= radius) inside++
+  if (inside === 0) return 4
+  return Math.min(16, Math.max(1.5, 1.25 * Math.sqrt((offset + limit) / inside)))
+}
+
+/** Whether fewer than FEW_MATCHES postings pass the filter, wherever they are. */
+function fewMatch(db: Database, from: string, filter: string, params: Record<string, unknown>) {
+  const sql = `SELECT COUNT(*) FROM (SELECT 1 ${from} WHERE ${filter} LIMIT ${FEW_MATCHES})`
+  return (prepared<Record<string, unknown>, number>(db, sql).pluck().get(params) ?? 0) < FEW_MATCHES
+}
 
 /**
  * The box of latitudes and longitudes holding every position within `radius` metres of the
@@ -93,9 +121,6 @@ export function boundingBox(lat: number, lon: number, radius: number) {
   if (lon - dLon < -180 || lon + dLon > 180) return whole
   return { minLat, maxLat, minLon: lon - dLon, maxLon: lon + dLon }
 }
-
-/** Rows read per part of a city's feed: the page's end, rounded up so few statements serve. */
-const partRows = (end: number) => 2 ** Math.max(6, Math.ceil(Math.log2(end)))
 
 /**
  * One page of live postings of an area (0 the general feed, 1 the local area), filtered
@@ -174,34 +199,57 @@ export function listFeed(
        LEFT JOIN merchants m ON m.id = r.merchantid
      ORDER BY ${order}`
 
+  /** The records of a page of ids and distances, in its order. */
+  const pageRecords = (page: Array<[id: number, distance: number | null]>) => {
+    const rows = listPostings(
+      db,
+      `${POSTING_LIST_SELECT} FROM json_each(@ids) AS f CROSS JOIN recruitinfo r ON r.id = f.value
+         JOIN recruitcates c ON c.id = r.recruitcateid
+         LEFT JOIN merchants m ON m.id = r.merchantid
+       ORDER BY f.key`,
+      { ids: JSON.stringify(page.map(([id]) => id)) },
+    )
+    const distances = new Map(page)
+    for (const row of rows) row.distance = distances.get(row.id) ?? null
+    return rows
+  }
+
   if (sort === 'nearest' && position) {
-    const nearest = (box: string, extra: Record<string, unknown> = {}) =>
-      read(
-        recordsOf(
-          `SELECT r.id AS id, distance_m(@lat, @lon, r.lat, r.lon) AS k ${from}
-           WHERE ${cityFilter}${box} ORDER BY k IS NULL, k ASC, r.id DESC ${pageLimit(limit)}`,
-          'page.k IS NULL, page.k ASC, page.id DESC',
-          true,
-        ),
-        { ...position, offset, ...extra },
-      )
+    const order = 'ORDER BY k IS NULL, k ASC, r.id DESC'
     if (!candidates) {
+      // A box's postings are checked on the index that holds what the filter and distance
+      // read; only the ids and distances of the page come back, its records once it is in.
+      const boxed = preparedRaw<Record<string, unknown>>(
+        db,
+        `SELECT r.id, distance_m(@lat, @lon, r.lat, r.lon) AS k
+           ${from.replace('FROM recruitinfo r', 'FROM recruitinfo r INDEXED BY recruitinfo_near')}
+          WHERE ${cityFilter} AND r.id IN (SELECT id FROM posting_position
+            WHERE maxlat >= @minLat AND minlat <= @maxLat AND maxlon >= @minLon AND minlon <= @maxLon)
+          ${order} ${pageLimit(limit)}`,
+      )
       for (let radius = FIRST_RADIUS_M; ;) {
         const box = boundingBox(position.lat, position.lon, radius)
         if (!box) break
-        const rows = nearest(
-          ` AND r.id IN (SELECT id FROM posting_position
-             WHERE maxlat >= @minLat AND minlat <= @maxLat AND maxlon >= @minLon AND minlon <= @maxLon)`,
-          box,
-        )
+        const page = boxed.all({ ...params, ...position, ...box, offset }) as Array<[number, number | null]>
         // Whatever lies outside the box is farther than the radius, so farther than this page.
-        const last = rows[limit - 1]
-        if (last && last.distance != null && last.distance <= radius) return rows
-        // An empty box says the postings are sparse here: look much farther at once.
-        radius *= rows.length === 0 ? 16 : 4
+        const last = page[limit - 1]
+        if (last && last[1] != null && last[1] <= radius) return pageRecords(page)
+        // A page that does not fill this far out may never fill: when few postings match at
+        // all, ordering them all costs less than widening to the globe.
+        if (page.length < limit && radius >= FEW_CHECK_RADIUS_M && fewMatch(db, from, cityFilter, params))
+          break
+        radius *= widening(page, radius, offset, limit)
       }
     }
-    return nearest('')
+    return read(
+      recordsOf(
+        `SELECT r.id AS id, distance_m(@lat, @lon, r.lat, r.lon) AS k ${from}
+         WHERE ${cityFilter} ${order} ${pageLimit(limit)}`,
+        'page.k IS NULL, page.k ASC, page.id DESC',
+        true,
+      ),
+      { ...position, offset },
+    )
   }
 
   /** Rows `offset` on of the order, with the extra condition, the city read in parts. */
@@ -222,19 +270,18 @@ export function listFeed(
         { offset: start },
       )
     }
-    const rows = partRows(start + size)
     // Without the company's name to search, a part reads nothing but its index.
     const partFrom = keywords ? POSTING_LIST_FROM : POSTING_LIST_FROM.replace(/LEFT JOIN merchants.*$/s, '')
     const part = (condition: string) =>
-      `SELECT * FROM (SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${partFrom}
-         WHERE ${filter}${extra} AND ${condition} ORDER BY ${orderBy(key)} LIMIT ${rows})`
+      `SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${partFrom} WHERE ${filter}${extra} AND ${condition}`
+    // A compound ordered as its parts are merges them as they are read: it stops at the page's
+    // end, having read that many index entries in all.
     return read(
       recordsOf(
-        `SELECT id, k FROM (
-           ${part('r.cityid = @cityid')}
-           UNION ALL ${part('r.provinceid = @cityid AND r.cityid IS NOT @cityid')}
-           UNION ALL ${part('r.online = 1 AND r.cityid IS NOT @cityid AND r.provinceid IS NOT @cityid')}
-         ) ORDER BY k DESC, id DESC ${pageLimit(size)}`,
+        `${part('r.cityid = @cityid')}
+         UNION ALL ${part('r.provinceid = @cityid AND r.cityid IS NOT @cityid')}
+         UNION ALL ${part('r.online = 1 AND r.cityid IS NOT @cityid AND r.provinceid IS NOT @cityid')}
+         ORDER BY k DESC, id DESC ${pageLimit(size)}`,
         'page.k DESC, page.id DESC',
       ),
       { offset: start },
