@@ -75,14 +75,26 @@ export function searchCandidates(db: Database, word: string, cap: number): numbe
   const phrase = searchPhrase(word)
   if (phrase === undefined) return undefined
   indexPending(db)
-  return prepared<{ phrase: string }, number>(
+  const limit = Math.trunc(cap) + 1
+  // The postings' own fields first: a common word fills the cap there, and its companies need
+  // not be read.
+  const own = prepared<{ phrase: string }, number>(
     db,
-    `SELECT rowid FROM posting_search WHERE posting_search MATCH @phrase
-     UNION
-     SELECT r.id FROM merchant_search s JOIN recruitinfo r ON r.merchantid = s.rowid
-      WHERE merchant_search MATCH @phrase
-     LIMIT ${Math.trunc(cap) + 1}`,
+    `SELECT rowid FROM posting_search WHERE posting_search MATCH @phrase LIMIT ${limit}`,
   )
     .pluck()
     .all({ phrase })
+  if (own.length >= limit) return own
+  const ids = new Set(own)
+  for (const id of prepared<{ phrase: string }, number>(
+    db,
+    `SELECT r.id FROM merchant_search s JOIN recruitinfo r ON r.merchantid = s.rowid
+      WHERE merchant_search MATCH @phrase LIMIT ${limit}`,
+  )
+    .pluck()
+    .all({ phrase })) {
+    if (ids.size >= limit) break
+    ids.add(id)
+  }
+  return [...ids]
 }
