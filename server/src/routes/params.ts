@@ -20,14 +20,7 @@ export function whole(value: unknown): number {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
-/**
- * `LIMIT <size> OFFSET @offset` for SQL: SQLite recompiles a statement whose LIMIT is a bound
- * parameter on every run, so the size goes into the text (one statement per size; sizes are
- * whole numbers up to MAX_PAGE_SIZE) and only the offset is bound.
- */
-export function pageLimit(limit: number): string {
-  return `LIMIT ${Math.max(0, Math.trunc(limit))} OFFSET @offset`
-}
+export { pageLimit } from '../db/statements.js'
 
 /** The LIMIT and OFFSET of a 1-based page; a missing or junk page is the first, a size is capped. */
 export function pageOf(query: { page?: unknown; pagesize?: unknown }, defaultSize = PAGE_SIZE) {
