@@ -60,15 +60,10 @@ const FIRST_RADIUS_M = 250
 const EARTH_RADIUS_M = 6371008.8
 const deg = (rad: number) => (rad * 180) / Math.PI
 
-/** From this radius on, a page that does not fill asks whether few postings match at all. */
-const FEW_CHECK_RADIUS_M = 16_000
-/** What "few" is: the postings a plain ordered read sorts in less time than a wider box reads. */
-const FEW_MATCHES = 64
-
 /**
  * How much farther the next box reaches: as far as the density seen inside this radius says
- * the page's end lies, a quarter more against chance, at least half again as far; sixteen
- * times after an empty box (the postings are sparse here).
+ * the page's end lies, a quarter more against chance, at least half again as far; eight times
+ * after an empty box.
  */
 function widening(
   page: Array<[id: number, distance: number | null]>,
@@ -76,18 +71,30 @@ function widening(
   offset: number,
   limit: number,
 ) {
-  if (page.length === 0) return 16
+  if (page.length === 0) return 8
   let inside = offset
   for (const [, distance] of page) if (distance != null && distance <= radius) inside++
   if (inside === 0) return 4
   return Math.min(16, Math.max(1.5, 1.25 * Math.sqrt((offset + limit) / inside)))
 }
 
-/** Whether fewer than FEW_MATCHES postings pass the filter, wherever they are. */
-function fewMatch(db: Database, from: string, filter: string, params: Record<string, unknown>) {
-  const sql = `SELECT COUNT(*) FROM (SELECT 1 ${from} WHERE ${filter} LIMIT ${FEW_MATCHES})`
-  return (prepared<Record<string, unknown>, number>(db, sql).pluck().get(params) ?? 0) < FEW_MATCHES
+/** Whether fewer than `limit` postings pass the filter, wherever they are. */
+function fewerMatch(
+  db: Database,
+  from: string,
+  filter: string,
+  params: Record<string, unknown>,
+  limit: number,
+) {
+  const sql = `SELECT COUNT(*) FROM (SELECT 1 ${from} WHERE ${filter} LIMIT ${limit})`
+  return (prepared<Record<string, unknown>, number>(db, sql).pluck().get(params) ?? 0) < limit
 }
+
+/**
+ * From this radius on (a city's reach), a page still short asks whether the filter's postings
+ * are sparse: nearer in, the question would cost about as much as the box.
+ */
+const ASK_FROM_RADIUS_M = 16_000
 
 /**
  * The box of latitudes and longitudes holding every position within `radius` metres of the
@@ -198,6 +205,11 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
             WHERE maxlat >= @minLat AND minlat <= @maxLat AND maxlon >= @minLon AND minlon <= @maxLon)
           ${order} ${pageLimit(limit)}`,
       )
+      const treeCount = prepared<Record<string, number>, number>(
+        db,
+        `SELECT COUNT(*) FROM posting_position
+          WHERE maxlat >= @minLat AND minlat <= @maxLat AND maxlon >= @minLon AND minlon <= @maxLon`,
+      ).pluck()
       for (let radius = FIRST_RADIUS_M; ;) {
         const box = boundingBox(position.lat, position.lon, radius)
         if (!box) break
@@ -205,11 +217,23 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
         // Whatever lies outside the box is farther than the radius, so farther than this page.
         const last = page[limit - 1]
         if (last && last[1] != null && last[1] <= radius) return pageRecords(page)
-        // A page that does not fill this far out may never fill: when few postings match at
-        // all, ordering them all costs less than widening to the globe.
-        if (page.length < limit && radius >= FEW_CHECK_RADIUS_M && fewMatch(db, from, cityFilter, params))
+        const factor = widening(page, radius, offset, limit)
+        // Where the filter's postings are sparse among the positions (a category's, or the
+        // online ones of every city, far away), the boxes grow towards the globe while checking
+        // ever more positions of other postings: once the next box would hold several times
+        // as many positions as there are postings that match anywhere, ordering those costs less.
+        if (
+          radius >= ASK_FROM_RADIUS_M &&
+          fewerMatch(
+            db,
+            from,
+            cityFilter,
+            params,
+            Math.ceil(((treeCount.get(box) ?? 0) * factor * factor) / 4),
+          )
+        )
           break
-        radius *= widening(page, radius, offset, limit)
+        radius *= factor
       }
     }
     return read(
