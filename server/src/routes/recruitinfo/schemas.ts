@@ -1,6 +1,8 @@
 // Answers of the postings' routes as they are sent. Fastify serialises an answer by its schema
 // (faster than JSON.stringify) and sends only the properties listed, so every field is here;
 // `data` is null in a refusal, which goes out with HTTP 200 and the same schema.
+// Integers only for ids and kinds: the serialiser rounds a fraction under `integer`, and a
+// column of integer affinity can still hold one, so amounts, counts and times are numbers.
 const integer = { type: 'integer' } as const
 const number = { type: 'number' } as const
 const text = { type: 'string' } as const
@@ -41,13 +43,13 @@ export const postingRecordSchema = {
     maxsalary: nullable(number),
     salaryunit: integer,
     sex: integer,
-    minage: integer,
+    minage: number,
     online: flag,
     positiontype: integer,
     auditstatus: integer,
     needvip: flag,
-    hascount: integer,
-    needcount: integer,
+    hascount: number,
+    needcount: number,
     address: text,
     lat: nullable(number),
     lon: nullable(number),
@@ -61,24 +63,24 @@ export const postingRecordSchema = {
     promote: flag,
     urgent: flag,
     isTop: flag,
-    topday: integer,
-    topendtime: integer,
-    toppending: integer,
+    topday: number,
+    topendtime: number,
+    toppending: number,
     topstatus: flag,
     // Metres, rounded; absent when the query sent no position.
-    distance: integer,
+    distance: number,
     contacttel: text,
     contactwx: text,
     contactqrcode: text,
     httpcontactqrcode: text,
-    btnStatus: integer,
-    queueCount: integer,
+    btnStatus: number,
+    queueCount: number,
     // Absent for a posting of no company.
     merchant: publisher,
-    createdon: integer,
+    createdon: number,
     createdOnText: text,
     createDayText: text,
-    modifytime: integer,
+    modifytime: number,
     deleted: flag,
   },
 } as const
@@ -98,10 +100,10 @@ export const applicantListSchema = {
       truename: text,
       gender: integer,
       tel: text,
-      createdon: integer,
+      createdon: number,
       createdOnText: text,
       createDayText: text,
-      modifytime: integer,
+      modifytime: number,
     },
   },
 } as const
