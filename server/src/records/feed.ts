@@ -143,7 +143,6 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
     )
     params.kw = likePattern(keywords)
     candidates = searchCandidates(db, keywords, SEARCH_CANDIDATES)
-    if (candidates && candidates.length > SEARCH_CANDIDATES) candidates = undefined
     if (candidates) params.candidates = JSON.stringify(candidates)
   }
   if (query.online) where.push('r.online = 1')
