@@ -26,9 +26,6 @@ vi.mock('fastify', async (importOriginal) => {
   return { ...actual, default: create, fastify: create }
 })
 
-// Not yet described: the feed and publishing routes.
-const UNDESCRIBED = [/^\/api\/client\/recruitinfo\//]
-
 /** Keys in one order, so that a comparison sees values only. */
 function sorted(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sorted)
@@ -50,13 +47,12 @@ function addresses(url: string): string[] {
 }
 
 describe('response schemas', () => {
-  it('every API route outside the feed declares the answer it sends', async () => {
+  it('every API route declares the answer it sends', async () => {
     seen.routes.length = 0
     await buildTestApp()
     const api = seen.routes.filter((route) => route.url.startsWith('/api/') && route.method !== 'HEAD')
     expect(api.length).toBeGreaterThan(60)
     const undescribed = api
-      .filter((route) => !UNDESCRIBED.some((pattern) => pattern.test(route.url)))
       .filter((route) => !(route.schema?.response as Record<number, unknown> | undefined)?.[200])
       .map((route) => `${String(route.method)} ${route.url}`)
     expect(undescribed).toEqual([])

@@ -513,4 +513,11 @@ export const recruitMigrations: string[] = [
     )
     .join('\n  ')}
   `,
+  // The nearest order checks every posting in its box against the feed's filter: this index
+  // holds what that reads (a posting's row, long texts spilling over pages, is not touched).
+  `
+  CREATE INDEX recruitinfo_near ON recruitinfo(id, lat, lon, positiontype, cityid, provinceid, online,
+    special, recruitcateid, offshelf_at, deleted, auditstatus, shelvestatus)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
+  `,
 ]

@@ -52,3 +52,14 @@ export function preparedRaw<P extends unknown[] | object = unknown[]>(
 export function pageLimit(limit: number): string {
   return `LIMIT ${Math.max(0, Math.trunc(limit))} OFFSET @offset`
 }
+
+/**
+ * The database's state as a text that any commit changes: this connection's (`total_changes()`,
+ * which counts every row inserted, updated or deleted, whatever code made it) or any other's
+ * (`PRAGMA data_version`).
+ */
+export function changeCounter(db: Database): () => string {
+  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
+  const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck()
+  return () => `${ownChanges.get()}:${othersChanges.get()}`
+}

@@ -68,21 +68,41 @@ export function indexPending(db: Database): void {
 
 /**
  * The ids of the postings whose title, detail or address, or whose company's name, may hold
- * the word, at most `cap + 1` of them; undefined when the index cannot tell. The index folds
- * case more widely than LIKE does, so these are candidates, to be checked with LIKE.
+ * the word, when there are at most `cap` of them; undefined when there are more (the word is
+ * common) or the index cannot tell. The index folds case more widely than LIKE does, so these
+ * are candidates, to be checked with LIKE.
  */
 export function searchCandidates(db: Database, word: string, cap: number): number[] | undefined {
   const phrase = searchPhrase(word)
   if (phrase === undefined) return undefined
   indexPending(db)
-  return prepared<{ phrase: string }, number>(
+  const limit = Math.trunc(cap) + 1
+  // Counting first spares a common word handing over hundreds of ids it would not use; the
+  // postings' own fields first, the companies' only while the cap is not reached.
+  const counted = prepared<{ phrase: string }, number>(
     db,
-    `SELECT rowid FROM posting_search WHERE posting_search MATCH @phrase
-     UNION
-     SELECT r.id FROM merchant_search s JOIN recruitinfo r ON r.merchantid = s.rowid
-      WHERE merchant_search MATCH @phrase
-     LIMIT ${Math.trunc(cap) + 1}`,
+    `SELECT COUNT(*) FROM (SELECT rowid FROM posting_search WHERE posting_search MATCH @phrase LIMIT ${limit})`,
   )
     .pluck()
-    .all({ phrase })
+    .get({ phrase })
+  if ((counted ?? 0) >= limit) return undefined
+  const ids = new Set(
+    prepared<{ phrase: string }, number>(
+      db,
+      'SELECT rowid FROM posting_search WHERE posting_search MATCH @phrase',
+    )
+      .pluck()
+      .all({ phrase }),
+  )
+  for (const id of prepared<{ phrase: string }, number>(
+    db,
+    `SELECT r.id FROM merchant_search s JOIN recruitinfo r ON r.merchantid = s.rowid
+      WHERE merchant_search MATCH @phrase LIMIT ${limit}`,
+  )
+    .pluck()
+    .all({ phrase })) {
+    ids.add(id)
+    if (ids.size >= limit) return undefined
+  }
+  return [...ids]
 }

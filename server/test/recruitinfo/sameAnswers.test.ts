@@ -179,6 +179,44 @@ describe('the indexed feed', () => {
       compareFeeds(t.app.db, query, t.clock.now)
   })
 
+  it('answers what the plain query does in a crowded area, where the nearest order widens by density', async () => {
+    const t = await buildTestApp()
+    const merchant = makeMerchant(t, addUser(t, '13911119999'))
+    const m = 6371008.8 * (Math.PI / 180)
+    // 400 postings within about 3 km of one point, spread in rings, in two cities of one
+    // province, three categories, some off the shelf, some of the other area.
+    let seed = 7
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    for (let i = 0; i < 400; i++) {
+      const metres = 3000 * Math.sqrt(next())
+      const angle = 2 * Math.PI * next()
+      addPosting(t, merchant, {
+        title: `密集${i}`,
+        lat: 22.5 + (metres * Math.sin(angle)) / m,
+        lon: 114 + (metres * Math.cos(angle)) / (m * Math.cos((22.5 * Math.PI) / 180)),
+        cityid: i % 4 === 0 ? 440300 : 440100,
+        provinceid: 440000,
+        recruitcateid: (i % 3) + 1,
+        positiontype: i % 6 === 0 ? 1 : 0,
+        shelvestatus: i % 11 === 0 ? 0 : 1,
+        offshelf_at: i % 13 === 0 ? t.clock.now - 1 : 0,
+      })
+    }
+    const queries: FeedQuery[] = []
+    for (const [lat, lon] of [
+      [22.5, 114],
+      [22.51, 114.01],
+      [22.53, 114],
+    ])
+      for (const cityid of [0, 440300, 440000])
+        for (const recuitcateid of [0, 2]) queries.push({ status: 2, lat, lon, cityid, recuitcateid })
+    queries.push(
+      { status: 2, lat: 22.5, lon: 114, pagesize: 3 },
+      { status: 2, lat: 22.5, lon: 114, pagesize: 50 },
+    )
+    for (const query of queries) compareFeeds(t.app.db, query, t.clock.now)
+  })
+
   it.each([
     ['a title edited', "UPDATE recruitinfo SET title = '新词汇' WHERE title = '甲'", '新词', '甲'],
     ['a company renamed', "UPDATE merchants SET name = '改名号' WHERE name = '普通公司'", '改名', '普通'],

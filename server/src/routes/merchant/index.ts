@@ -23,16 +23,11 @@ import {
 import { splitIds } from '../../records/resume.js'
 import { timeFields } from '../../records/time.js'
 import { checkPictureRef } from '../../records/uploads.js'
+import { updatePosting } from '../../records/publishing.js'
 import { giveBack } from '../../records/topPlacement.js'
 import { getUser } from '../../records/user.js'
 import { idParams, type IdParams, pageOf, whole } from '../params.js'
-import {
-  ownPostingIn,
-  POSTING_UPDATE,
-  publishFields,
-  publishSchema,
-  type PublishBody,
-} from '../recruitinfo/publish.js'
+import { ownPostingIn, publishFields, publishSchema, type PublishBody } from '../recruitinfo/publish.js'
 import {
   answers,
   bool,
@@ -319,7 +314,6 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // Online postings are edited here; local ones go through the local publish route.
-  const update = db.prepare(POSTING_UPDATE)
   app.post<{ Body: PublishBody }>(
     '/merchant/update/published',
     { schema: { body: publishSchema, response: answers(bool) } },
@@ -336,16 +330,19 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
             throw badRequest('发布次数不足，请联系客服办理套餐')
           markPublishCharged(db, id)
         }
-        update.run({
-          ...fields,
-          address: row.address,
-          lat: row.lat,
-          lon: row.lon,
-          provinceid: row.provinceid,
-          cityid: row.cityid,
+        updatePosting(
+          db,
           id,
-          now: app.now(),
-        })
+          {
+            ...fields,
+            address: row.address,
+            lat: row.lat,
+            lon: row.lon,
+            provinceid: row.provinceid,
+            cityid: row.cityid,
+          },
+          app.now(),
+        )
       })()
       return ok(true)
     },

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib'
 import type { Database } from 'better-sqlite3'
+import { changeCounter } from '../../db/statements.js'
 
 /** How long a saved answer may be served at most, should nothing else end it sooner. */
 export const ANSWER_TTL_MS = 1000
@@ -30,15 +31,14 @@ export interface AnswerCacheOptions {
 export function createAnswerCache<T>(db: Database, options: AnswerCacheOptions = {}) {
   const ttlMs = options.ttlMs ?? ANSWER_TTL_MS
   const maxEntries = options.maxEntries ?? ANSWER_CACHE_ENTRIES
-  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
-  const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck()
+  const changes = changeCounter(db)
   const entries = new Map<string, Entry<T>>()
   let lastGeneration = ''
 
   /** The database's state as two counters; any commit anywhere moves one of them. */
   function generation(): string {
     // Every entry saved was built in the generation this returned last.
-    const current = `${ownChanges.get()}:${othersChanges.get()}`
+    const current = changes()
     if (current !== lastGeneration) {
       // Nothing saved before can be served again.
       entries.clear()

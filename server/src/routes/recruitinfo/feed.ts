@@ -1,17 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../../db/statements.js'
-import { distanceMetres, isPosition } from '../../records/geo.js'
-import {
-  listPostings,
-  LIVE_WHERE,
-  POSTING_LIST_FROM,
-  POSTING_LIST_SELECT,
-  type PostingRecordRow,
-} from '../../records/posting.js'
-import { searchCandidates } from '../../records/search.js'
-import { pageLimit, pageOf, whole } from '../params.js'
+import { isPosition } from '../../records/geo.js'
+import { feedPage, type FeedFilter, type SortKey } from '../../records/feed.js'
+import type { PostingRecordRow } from '../../records/posting.js'
+import { pageOf, whole } from '../params.js'
 
-export type SortKey = 'default' | 'hot' | 'nearest' | 'newest'
+export { likePattern, type SortKey } from '../../records/feed.js'
 
 /** Sort keys as each feed numbers them. */
 export const HOME_SORTS: SortKey[] = ['default', 'hot', 'nearest', 'newest']
@@ -31,6 +24,8 @@ export interface FeedQuery {
   originspecial?: boolean | number | string | null
 }
 
+const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
+
 export const feedQuerySchema = {
   type: 'object',
   properties: {
@@ -47,69 +42,25 @@ export const feedQuerySchema = {
   },
 } as const
 
-const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
-
-/** Escapes LIKE wildcards so that a search for "100%" finds that text only. */
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-/** The key of each order but the nearest; every one breaks ties by the newer id. */
-const ORDER_KEY = {
-  default: 'r.refreshed_at',
-  hot: '(r.visitcount + r.clickcount + 5 * r.hascount)',
-  newest: 'r.created_at',
-} as const
-type OrderKey = keyof typeof ORDER_KEY
-const orderBy = (key: OrderKey) => `${ORDER_KEY[key]} DESC, r.id DESC`
-
-/**
- * Search asks the index for the postings that may hold the word: up to this many, they are
- * checked and sorted; past it the word is common, and reading the feed in its order while
- * checking each posting reaches the page sooner.
- */
-const SEARCH_CANDIDATES = 500
-
-/**
- * The first radius the nearest order looks within; it grows fourfold (sixteenfold from an empty
- * box) until the page is in.
- */
-const FIRST_RADIUS_M = 250
-const EARTH_RADIUS_M = 6371008.8
-const deg = (rad: number) => (rad * 180) / Math.PI
-
-/**
- * The box of latitudes and longitudes holding every position within `radius` metres of the
- * centre, a little wider against rounding; undefined once that is the whole globe.
- */
-export function boundingBox(lat: number, lon: number, radius: number) {
-  const angle = (radius / EARTH_RADIUS_M) * 1.001 + 1e-9
-  if (angle >= Math.PI) return undefined
-  const minLat = lat - deg(angle)
-  const maxLat = lat + deg(angle)
-  const whole = { minLat, maxLat, minLon: -180, maxLon: 180 }
-  if (minLat <= -90 || maxLat >= 90) return whole
-  const spread = Math.sin(angle) / Math.cos((lat * Math.PI) / 180)
-  if (spread >= 1 || angle >= Math.PI / 2) return whole
-  const dLon = deg(Math.asin(spread))
-  if (lon - dLon < -180 || lon + dLon > 180) return whole
-  return { minLat, maxLat, minLon: lon - dLon, maxLon: lon + dLon }
+/** The filter a feed screen's query asks for, in the area whose sort keys are `sorts`. */
+export function feedFilter(query: FeedQuery, area: 0 | 1, sorts: SortKey[]): FeedFilter {
+  const position = isPosition(query.lat, query.lon)
+    ? { lat: Number(query.lat), lon: Number(query.lon) }
+    : undefined
+  return {
+    area,
+    cate: whole(query.recuitcateid),
+    keywords: (query.keywords ?? '').trim(),
+    online: truthy(query.online),
+    special: query.originspecial === undefined ? undefined : truthy(query.originspecial),
+    cityid: whole(query.cityid),
+    position,
+    sort: sorts[whole(query.status)] ?? 'default',
+    ...pageOf(query),
+  }
 }
 
-/** Rows read per part of a city's feed: the page's end, rounded up so few statements serve. */
-const partRows = (end: number) => 2 ** Math.max(6, Math.ceil(Math.log2(end)))
-
-/**
- * One page of live postings of an area (0 the general feed, 1 the local area), filtered
- * by city, category, keywords and `online`, in the order of the sort key; `distance` is
- * filled whenever the query carries a position.
- *
- * Each order is read along an index, stopping at the page, and the distance is worked out
- * for the page's rows only. The default order puts postings with a running top placement
- * first: they are read apart (there are few), then the rest. A city's feed is read in three
- * parts, each along its own index (the city's, the province's and the online postings) and
- * merged. A searched word is looked up in the search index; when few postings may hold it,
- * only those are read. The nearest order reads the postings within a box around the position,
- * widened until the page's last one is nearer than anything outside it.
- */
+/** One page of the feed a screen's query asks for (see `feedPage`). */
 export function listFeed(
   db: Database,
   query: FeedQuery,
@@ -117,186 +68,5 @@ export function listFeed(
   sorts: SortKey[],
   now: number,
 ): PostingRecordRow[] {
-  const where = [LIVE_WHERE, 'r.positiontype = @area']
-  const params: Record<string, unknown> = { now, area }
-  const cate = whole(query.recuitcateid)
-  if (cate) {
-    where.push('r.recruitcateid = @cate')
-    params.cate = cate
-  }
-  const keywords = (query.keywords ?? '').trim()
-  let candidates: number[] | undefined
-  if (keywords) {
-    // LIKE decides, whatever the index says: that is what search means.
-    where.push(
-      "(r.title LIKE @kw ESCAPE '\\' OR r.detail LIKE @kw ESCAPE '\\' OR r.address LIKE @kw ESCAPE '\\' OR m.name LIKE @kw ESCAPE '\\')",
-    )
-    params.kw = likePattern(keywords)
-    candidates = searchCandidates(db, keywords, SEARCH_CANDIDATES)
-    if (candidates && candidates.length > SEARCH_CANDIDATES) candidates = undefined
-    if (candidates) params.candidates = JSON.stringify(candidates)
-  }
-  if (truthy(query.online)) where.push('r.online = 1')
-  if (query.originspecial !== undefined)
-    where.push(truthy(query.originspecial) ? 'r.special = 1' : 'r.special = 0')
-  // Online postings are not bound to a place, so they belong to every city's feed.
-  const cityid = whole(query.cityid)
-  const inCity = '(r.cityid = @cityid OR r.provinceid = @cityid OR r.online = 1)'
-  if (cityid) params.cityid = cityid
-  // The few candidates of a search are read by id; a city's parts would only read them thrice.
-  const parts = cityid && !candidates
-  const filter = where.join(' AND ')
-  // The candidates first, each looked up by id: read in the feed's order, the index would
-  // bring every posting of the area past the filter.
-  const from = candidates
-    ? POSTING_LIST_FROM.replace(
-        'FROM recruitinfo r',
-        'FROM json_each(@candidates) AS f CROSS JOIN recruitinfo r ON r.id = f.value',
-      )
-    : POSTING_LIST_FROM
-  const cityFilter = cityid ? `${filter} AND ${inCity}` : filter
-
-  const position = isPosition(query.lat, query.lon)
-    ? { lat: Number(query.lat), lon: Number(query.lon) }
-    : undefined
-  const sort = sorts[whole(query.status)] ?? 'default'
-  const { limit, offset } = pageOf(query)
-  const read = (sql: string, extra: Record<string, unknown>) => listPostings(db, sql, { ...params, ...extra })
-  /**
-   * The records of the rows `page` selects (a query of `id` and order key `k`, sorted and cut
-   * to the page). SQLite builds a row's result before it sorts, so a query that sorts many
-   * candidates builds their ids and keys only, and the records for the page alone.
-   */
-  const recordsOf = (page: string, order: string, distance = false) =>
-    `WITH page AS (${page})
-     ${POSTING_LIST_SELECT}${distance ? ', page.k' : ''} FROM page JOIN recruitinfo r ON r.id = page.id
-       JOIN recruitcates c ON c.id = r.recruitcateid
-       LEFT JOIN merchants m ON m.id = r.merchantid
-     ORDER BY ${order}`
-
-  if (sort === 'nearest' && position) {
-    const nearest = (box: string, extra: Record<string, unknown> = {}) =>
-      read(
-        recordsOf(
-          `SELECT r.id AS id, distance_m(@lat, @lon, r.lat, r.lon) AS k ${from}
-           WHERE ${cityFilter}${box} ORDER BY k IS NULL, k ASC, r.id DESC ${pageLimit(limit)}`,
-          'page.k IS NULL, page.k ASC, page.id DESC',
-          true,
-        ),
-        { ...position, offset, ...extra },
-      )
-    if (!candidates) {
-      for (let radius = FIRST_RADIUS_M; ;) {
-        const box = boundingBox(position.lat, position.lon, radius)
-        if (!box) break
-        const rows = nearest(
-          ` AND r.id IN (SELECT id FROM posting_position
-             WHERE maxlat >= @minLat AND minlat <= @maxLat AND maxlon >= @minLon AND minlon <= @maxLon)`,
-          box,
-        )
-        // Whatever lies outside the box is farther than the radius, so farther than this page.
-        const last = rows[limit - 1]
-        if (last && last.distance != null && last.distance <= radius) return rows
-        // An empty box says the postings are sparse here: look much farther at once.
-        radius *= rows.length === 0 ? 16 : 4
-      }
-    }
-    return nearest('')
-  }
-
-  /** Rows `offset` on of the order, with the extra condition, the city read in parts. */
-  const ordered = (key: OrderKey, extra: string, size: number, start: number) => {
-    if (candidates) {
-      return read(
-        recordsOf(
-          `SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${from} WHERE ${cityFilter}${extra}
-           ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
-          'page.k DESC, page.id DESC',
-        ),
-        { offset: start },
-      )
-    }
-    if (!parts) {
-      return read(
-        `${POSTING_LIST_SELECT} ${from} WHERE ${cityFilter}${extra} ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
-        { offset: start },
-      )
-    }
-    const rows = partRows(start + size)
-    // Without the company's name to search, a part reads nothing but its index.
-    const partFrom = keywords ? POSTING_LIST_FROM : POSTING_LIST_FROM.replace(/LEFT JOIN merchants.*$/s, '')
-    const part = (condition: string) =>
-      `SELECT * FROM (SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${partFrom}
-         WHERE ${filter}${extra} AND ${condition} ORDER BY ${orderBy(key)} LIMIT ${rows})`
-    return read(
-      recordsOf(
-        `SELECT id, k FROM (
-           ${part('r.cityid = @cityid')}
-           UNION ALL ${part('r.provinceid = @cityid AND r.cityid IS NOT @cityid')}
-           UNION ALL ${part('r.online = 1 AND r.cityid IS NOT @cityid AND r.provinceid IS NOT @cityid')}
-         ) ORDER BY k DESC, id DESC ${pageLimit(size)}`,
-        'page.k DESC, page.id DESC',
-      ),
-      { offset: start },
-    )
-  }
-
-  let rows: PostingRecordRow[]
-  if (sort === 'hot' || sort === 'newest') {
-    rows = ordered(sort, '', limit, offset)
-  } else {
-    // Top postings first, then the rest; the rest starts after all the tops, whose number
-    // is known from this page unless the page lies wholly past them.
-    rows = read(
-      `${POSTING_LIST_SELECT} ${from} WHERE ${cityFilter} AND r.topendtime > @now ORDER BY ${orderBy('default')} ${pageLimit(limit)}`,
-      { offset },
-    )
-    if (rows.length < limit) {
-      const tops =
-        rows.length > 0 || offset === 0
-          ? offset + rows.length
-          : (prepared<Record<string, unknown>, { n: number }>(
-              db,
-              `SELECT COUNT(*) AS n ${from} WHERE ${cityFilter} AND r.topendtime > @now`,
-            ).get(params)?.n ?? 0)
-      // The unary plus keeps SQLite off the top index here: nearly every posting matches it,
-      // and only the order's index stops at the page.
-      rows = rows.concat(
-        ordered('default', ' AND +r.topendtime <= @now', limit - rows.length, Math.max(0, offset - tops)),
-      )
-    }
-  }
-  if (position) {
-    for (const row of rows) {
-      row.distance =
-        row.lat === null || row.lon === null
-          ? null
-          : distanceMetres(position.lat, position.lon, row.lat, row.lon)
-    }
-  }
-  return rows
-}
-
-/**
- * The first time after `now` at which a feed of the area could answer differently without any
- * write: a running top placement ends (its posting leaves the top block) or a live posting
- * leaves the shelf. Infinity when neither is ahead.
- */
-export function feedChangesAt(db: Database, area: 0 | 1, now: number): number {
-  // Without statistics SQLite would take the review index for the second one and read
-  // every approved posting.
-  const live = 'r.deleted = 0 AND r.auditstatus = 1 AND r.shelvestatus = 1'
-  const next = prepared<{ area: number; now: number }, number | null>(
-    db,
-    `SELECT MIN(t) FROM (
-       SELECT MIN(r.topendtime) AS t FROM recruitinfo r
-        WHERE ${live} AND r.positiontype = @area AND r.topendtime > @now
-       UNION ALL
-       SELECT MIN(r.offshelf_at) FROM recruitinfo r INDEXED BY recruitinfo_offshelf
-        WHERE ${live} AND r.offshelf_at > 0 AND r.offshelf_at > @now
-     )`,
-  )
-    .pluck()
-    .get({ area, now })
-  return next ?? Infinity
+  return feedPage(db, feedFilter(query, area, sorts), now)
 }

@@ -2,18 +2,15 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, notOwned, ok } from '../../envelope.js'
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
-import {
-  getPosting,
-  LIVE_WHERE,
-  POSTING_SELECT,
-  postingRecords,
-  type PostingRow,
-} from '../../records/posting.js'
-import { idParams, type IdParams, pageOf, pageLimit, PAGE_SIZE } from '../params.js'
+import { postingApplicants } from '../../records/applicants.js'
+import { countVisit, feedChangesAt, recommendedPostings } from '../../records/feed.js'
+import { getPosting, postingRecords, type PostingRow } from '../../records/posting.js'
+import { idParams, type IdParams, pageOf } from '../params.js'
 import { publishRoutes } from './publish.js'
+import { answers, bool, listOf, postingRecordSchema } from '../../responses.js'
+import { applicantListSchema } from './schemas.js'
 import { answerEncoding, createAnswerCache, encodeAnswer, type EncodedAnswer } from './answerCache.js'
 import {
-  feedChangesAt,
   feedQuerySchema,
   HOME_SORTS,
   listFeed,
@@ -21,7 +18,6 @@ import {
   type FeedQuery,
   type SortKey,
 } from './feed.js'
-import { prepared } from '../../db/statements.js'
 
 const MAX_RECOMMEND = 50
 
@@ -33,6 +29,8 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   // fields differ), encoding and query, and served again only while it is still the one the
   // feed would build (see createAnswerCache).
   const feedAnswers = createAnswerCache<EncodedAnswer>(db)
+  // The saved bytes are sent as they are; the schema describes them and serialises refusals.
+  const feedSchema = { body: feedQuerySchema, response: answers(listOf(postingRecordSchema())) }
   const feed =
     (area: 0 | 1, sorts: SortKey[]) =>
     async (request: FastifyRequest<{ Body: FeedQuery }>, reply: FastifyReply) => {
@@ -51,16 +49,8 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
       if (answer.encoding) reply.header('content-encoding', answer.encoding)
       return reply.send(answer.bytes)
     }
-  app.post<{ Body: FeedQuery }>(
-    '/recruitinfo/list',
-    { schema: { body: feedQuerySchema } },
-    feed(0, HOME_SORTS),
-  )
-  app.post<{ Body: FeedQuery }>(
-    '/recruitinfo/samecity/list',
-    { schema: { body: feedQuerySchema } },
-    feed(1, SAMECITY_SORTS),
-  )
+  app.post<{ Body: FeedQuery }>('/recruitinfo/list', { schema: feedSchema }, feed(0, HOME_SORTS))
+  app.post<{ Body: FeedQuery }>('/recruitinfo/samecity/list', { schema: feedSchema }, feed(1, SAMECITY_SORTS))
 
   /**
    * Anyone may read a posting that is approved (live or taken off the shelf: the detail
@@ -74,67 +64,43 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   }
 
   for (const path of ['/recruitinfo/detail/:id', '/recruitinfo/detail/type/:id']) {
-    app.get<{ Params: IdParams<'id'> }>(path, { schema: { params: idParams('id') } }, async (request) => {
+    const schema = { params: idParams('id'), response: answers(postingRecordSchema()) }
+    app.get<{ Params: IdParams<'id'> }>(path, { schema }, async (request) => {
       const viewer = app.optionalUser(request)
       return ok(postingRecords(db, [readable(request.params.id, viewer)], app.now(), viewer)[0])
     })
   }
 
   // Views are counted for live postings only; guests count too.
-  const countVisit = db.prepare(
-    `UPDATE recruitinfo AS r SET visitcount = visitcount + 1 WHERE r.id = @id AND ${LIVE_WHERE}`,
-  )
   app.post<{ Params: IdParams<'id'> }>(
     '/recruitinfo/visit/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: answers(bool) } },
     async (request) => {
       getPosting(db, request.params.id)
-      return ok(countVisit.run({ id: request.params.id, now: app.now() }).changes > 0)
+      return ok(countVisit(db, request.params.id, app.now()))
     },
   )
 
-  const recommend = (limit: number) =>
-    prepared<{ now: number; offset: number }, PostingRow>(
-      db,
-      `${POSTING_SELECT} WHERE ${LIVE_WHERE} ORDER BY (r.visitcount + r.clickcount + 5 * r.hascount) DESC, r.id DESC ${pageLimit(limit)}`,
-    )
   app.post<{ Params: IdParams<'count'> }>(
     '/recruitinfo/recommend/list/:count',
-    { schema: { params: idParams('count') } },
+    { schema: { params: idParams('count'), response: answers(listOf(postingRecordSchema())) } },
     async (request) => {
       const limit = Math.min(MAX_RECOMMEND, request.params.count)
       const viewer = app.optionalUser(request)
-      return ok(postingRecords(db, recommend(limit).all({ now: app.now(), offset: 0 }), app.now(), viewer))
+      const now = app.now()
+      return ok(postingRecords(db, recommendedPostings(db, limit, now), now, viewer))
     },
   )
 
   // The applicants of a posting, for its publisher only.
   app.post<{ Params: IdParams<'id' | 'page'> }>(
     '/recruitinfo/record/:id/:page',
-    { schema: { params: idParams('id', 'page') } },
+    { schema: { params: idParams('id', 'page'), response: answers(applicantListSchema) } },
     async (request) => {
       const userId = app.requireUser(request)
       const posting = getPosting(db, request.params.id)
       if (posting.userid !== userId) throw notOwned()
-      const rows = prepared(
-        db,
-        `SELECT e.id, e.userid, e.created_at, u.avatar, u.nickname, u.tel AS usertel, u.deleted,
-             s.truename, s.gender, s.tel, s.avatar AS resumeavatar
-           FROM enrollrecords e JOIN users u ON u.id = e.userid LEFT JOIN resumes s ON s.userid = e.userid
-           WHERE e.recruitinfoid = @id ORDER BY e.created_at DESC, e.id DESC ${pageLimit(PAGE_SIZE)}`,
-      ).all({ id: posting.id, ...pageOf({ page: request.params.page }) }) as Array<{
-        id: number
-        userid: number
-        created_at: number
-        avatar: string
-        nickname: string
-        usertel: string | null
-        deleted: number
-        truename: string | null
-        gender: number | null
-        tel: string | null
-        resumeavatar: string | null
-      }>
+      const rows = postingApplicants(db, posting.id, pageOf({ page: request.params.page }))
       return ok(
         rows.map((row) =>
           // A cancelled account left nothing to show and no résumé to read.

@@ -8,7 +8,21 @@ import { getPosting, type PostingRow } from '../../records/posting.js'
 import { bookPaidOrder, PACKAGE_PAYTYPE } from '../../records/topPlacement.js'
 import { getUser } from '../../records/user.js'
 import { whole } from '../params.js'
-import { prepared } from '../../db/statements.js'
+import { answers } from '../../responses.js'
+import { publishedSchema } from './schemas.js'
+import {
+  chargePostingAgain,
+  findCategory,
+  findCity,
+  insertPackageTopOrder,
+  insertPosting,
+  insertTopOrder,
+  pendingTopOrder,
+  placedCities,
+  resizeTopOrder,
+  updatePosting,
+  type PublishedFields,
+} from '../../records/publishing.js'
 
 /** Price of one day of top placement, in yuan. */
 export const TOP_PRICE_PER_DAY = 5
@@ -71,33 +85,18 @@ const money = (value: unknown): number | null => {
   return n
 }
 
-interface Fields {
-  title: string
-  detail: string
-  recruitcateid: number
-  online: number
-  sex: number
-  contacttel: string
-  needcount: number
-  salaryunit: number
-  minsalary: number | null
-  maxsalary: number | null
-  address: string
-  lat: number | null
-  lon: number | null
-  provinceid: number | null
-  cityid: number | null
-}
-
 /** Checks a publish record for the given area (0 online screen, 1 local screen). */
-export function publishFields(app: FastifyInstance, body: PublishBody, area: 0 | 1, userTel: string): Fields {
+export function publishFields(
+  app: FastifyInstance,
+  body: PublishBody,
+  area: 0 | 1,
+  userTel: string,
+): PublishedFields {
   const title = (body.title ?? '').trim()
   const detail = (body.detail ?? '').trim()
   if (!title) throw badRequest('请输入职位标题')
   if (!detail) throw badRequest('请输入职位内容')
-  const cate = prepared(app.db, 'SELECT id, positiontype, online FROM recruitcates WHERE id = ?').get(
-    whole(body.recruitcateid),
-  ) as { id: number; positiontype: number; online: number } | undefined
+  const cate = findCategory(app.db, whole(body.recruitcateid))
   if (!cate || cate.positiontype !== area) throw badRequest('请选择招聘分类')
   const sex = whole(body.sex)
   if (sex > 2) throw badRequest('请选择性别要求')
@@ -112,7 +111,7 @@ export function publishFields(app: FastifyInstance, body: PublishBody, area: 0 |
   const tel = (body.contacttel ?? '').trim()
   // A number given is the one used, so it must be one; none given means the publisher's own.
   if (tel && !/^1\d{10}$/.test(tel)) throw badRequest('请输入有效的联系电话')
-  const fields: Fields = {
+  const fields: PublishedFields = {
     title,
     detail,
     recruitcateid: cate.id,
@@ -143,19 +142,10 @@ export function publishFields(app: FastifyInstance, body: PublishBody, area: 0 |
 
 /** The city named by the record, else the city nearest to the picked place. */
 function locateCity(app: FastifyInstance, cityid: number, lat: number | null, lon: number | null) {
-  const byId = prepared(app.db, 'SELECT id, pid FROM cities WHERE id = ? AND level = 2').get(cityid) as
-    { id: number; pid: number } | undefined
+  const byId = findCity(app.db, cityid)
   if (byId) return byId
   if (lat === null || lon === null) return undefined
-  const located = prepared(
-    app.db,
-    'SELECT id, pid, lat, lon FROM cities WHERE lat IS NOT NULL',
-  ).all() as Array<{
-    id: number
-    pid: number
-    lat: number
-    lon: number
-  }>
+  const located = placedCities(app.db)
   return located.reduce<{ id: number; pid: number; metres: number } | undefined>((best, row) => {
     const metres = distanceMetres(lat, lon, row.lat, row.lon)
     return !best || metres < best.metres ? { id: row.id, pid: row.pid, metres } : best
@@ -169,13 +159,6 @@ function topDays(body: PublishBody): number {
   return Number(text)
 }
 
-/** Writes the checked fields of an edit; the posting goes back to review. */
-export const POSTING_UPDATE = `UPDATE recruitinfo SET title = @title, detail = @detail, recruitcateid = @recruitcateid, online = @online,
-   sex = @sex, contacttel = @contacttel, needcount = @needcount, salaryunit = @salaryunit, minsalary = @minsalary,
-   maxsalary = @maxsalary, address = @address, lat = @lat, lon = @lon, provinceid = @provinceid, cityid = @cityid,
-   auditstatus = 0, reason = '', modified_at = @now
- WHERE id = @id`
-
 /** The caller's own posting of the given area, for an edit; anybody else's is refused. */
 export function ownPostingIn(db: Database, userId: number, id: number, area: 0 | 1): PostingRow {
   const row = getPosting(db, id)
@@ -186,32 +169,6 @@ export function ownPostingIn(db: Database, userId: number, id: number, area: 0 |
 
 export const publishRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const insert = db.prepare(
-    `INSERT INTO recruitinfo (merchantid, userid, title, detail, recruitcateid, online, positiontype, sex, contacttel,
-       needcount, salaryunit, minsalary, maxsalary, address, lat, lon, provinceid, cityid, auditstatus, shelvestatus,
-       offshelf_at, charged_points, charged_publish, refreshed_at, created_at, modified_at)
-     VALUES (@merchantid, @userid, @title, @detail, @recruitcateid, @online, @positiontype, @sex, @contacttel,
-       @needcount, @salaryunit, @minsalary, @maxsalary, @address, @lat, @lon, @provinceid, @cityid, 0, 1,
-       @offshelf_at, @charged_points, @charged_publish, @now, @now, @now)`,
-  )
-  const update = db.prepare(POSTING_UPDATE)
-  const insertOrder = db.prepare(
-    'INSERT INTO orders (userid, recruitinfoid, productcount, unitprice, paymoney, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const pendingOrder = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM orders WHERE recruitinfoid = ? AND userid = ? AND paystatus = 0 ORDER BY id DESC LIMIT 1',
-  )
-  const insertPackageOrder = db.prepare<[number, number, number, number, number, number]>(
-    `INSERT INTO orders (userid, recruitinfoid, productcount, unitprice, paymoney, paystatus, paytype, paid_at, created_at)
-     VALUES (?, ?, ?, 0, 0, 1, ?, ?, ?)`,
-  )
-  const chargeAgain = db.prepare<[number, number]>(
-    'UPDATE recruitinfo SET charged_points = ?, refunded_points = 0 WHERE id = ?',
-  )
-  const resizeOrder = db.prepare(
-    'UPDATE orders SET productcount = ?, unitprice = ?, paymoney = ?, created_at = ? WHERE id = ?',
-  )
-
   /**
    * The order for top days not yet paid, or null when there are none. A posting keeps one
    * unpaid order at most: a new save resizes it, so two orders can never buy the same days.
@@ -219,18 +176,19 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
   function orderTopDays(userId: number, postingId: number, days: number, now: number): number | null {
     if (days <= 0) return null
     const money = days * TOP_PRICE_PER_DAY
-    const pending = pendingOrder.get(postingId, userId)
-    if (pending) {
-      resizeOrder.run(days, TOP_PRICE_PER_DAY, money, now, pending.id)
-      return pending.id
+    const order = { days, unitPrice: TOP_PRICE_PER_DAY, money, now }
+    const pending = pendingTopOrder(db, postingId, userId)
+    if (pending !== undefined) {
+      resizeTopOrder(db, pending, order)
+      return pending
     }
-    return Number(insertOrder.run(userId, postingId, days, TOP_PRICE_PER_DAY, money, now).lastInsertRowid)
+    return insertTopOrder(db, { ...order, userId, postingId })
   }
 
   // Online postings use up one publishing count of the recruiter's package.
   app.post<{ Body: PublishBody }>(
     '/recruitinfo/publish',
-    { schema: { body: publishSchema } },
+    { schema: { body: publishSchema, response: answers(publishedSchema) } },
     async (request) => {
       const userId = app.requireUser(request)
       const user = getUser(db, userId)
@@ -239,18 +197,16 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
         const merchant = merchantOfUser(db, userId)
         if (!merchant || !moveCounter(db, merchant, CounterChange.publish, 1, app.now()))
           throw new ApiError(400, '发布次数不足，请联系客服办理套餐')
-        return Number(
-          insert.run({
-            ...fields,
-            merchantid: merchant.id,
-            userid: userId,
-            positiontype: 0,
-            offshelf_at: 0,
-            charged_points: 0,
-            charged_publish: 1,
-            now: app.now(),
-          }).lastInsertRowid,
-        )
+        return insertPosting(db, {
+          ...fields,
+          merchantid: merchant.id,
+          userid: userId,
+          positiontype: 0,
+          offshelf_at: 0,
+          charged_points: 0,
+          charged_publish: 1,
+          now: app.now(),
+        })
       })()
       return ok({ id })
     },
@@ -272,34 +228,36 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
       if (id) {
         const row = ownPostingIn(db, userId, id, 1)
         if (row.topendtime > now) throw badRequest('置顶期间不能修改岗位')
-        update.run({ ...fields, id, now })
+        updatePosting(db, id, fields, now)
         // A refusal gave the charge back; sending the posting for review again takes it anew.
         if (row.live_at === null && row.refunded_points > 0 && charge > 0) {
           movePoints(db, userId, CapitalType.publish, -charge, now)
-          chargeAgain.run(charge, id)
+          chargePostingAgain(db, id, charge)
         }
       } else {
         if (charge > 0) movePoints(db, userId, CapitalType.publish, -charge, now)
-        id = Number(
-          insert.run({
-            ...fields,
-            merchantid: merchant?.id ?? null,
-            userid: userId,
-            positiontype: 1,
-            offshelf_at: verified ? 0 : now + UNVERIFIED_SHELF_LIFE_MS,
-            charged_points: Math.max(charge, 0),
-            charged_publish: 0,
-            now,
-          }).lastInsertRowid,
-        )
+        id = insertPosting(db, {
+          ...fields,
+          merchantid: merchant?.id ?? null,
+          userid: userId,
+          positiontype: 1,
+          offshelf_at: verified ? 0 : now + UNVERIFIED_SHELF_LIFE_MS,
+          charged_points: Math.max(charge, 0),
+          charged_publish: 0,
+          now,
+        })
       }
       // `topday` asks for days to add: every day asked is ordered, none is netted against
       // days bought before, which may have run out long ago.
       // A recruiter with top placements left in the package uses one instead of paying.
       if (days > 0 && merchant && moveCounter(db, merchant, CounterChange.top, 1, now)) {
-        const orderId = Number(
-          insertPackageOrder.run(userId, id, days, PACKAGE_PAYTYPE, now, now).lastInsertRowid,
-        )
+        const orderId = insertPackageTopOrder(db, {
+          userId,
+          postingId: id,
+          days,
+          paytype: PACKAGE_PAYTYPE,
+          now,
+        })
         bookPaidOrder(db, { id: orderId, recruitinfoid: id, productcount: days }, now)
         return { id, status: true, code: verified ? 1 : 2, orderid: null, istop: true }
       }
@@ -314,7 +272,8 @@ export const publishRoutes: FastifyPluginAsync = async (app) => {
     ['/recruitinfo/publish/local', false],
     ['/recruitinfo/publish/samecity', false],
   ] as const) {
-    app.post<{ Body: PublishBody }>(path, { schema: { body: publishSchema } }, async (request) => {
+    const schema = { body: publishSchema, response: answers(publishedSchema) }
+    app.post<{ Body: PublishBody }>(path, { schema }, async (request) => {
       const userId = app.requireUser(request)
       const charge = whole(app.tenantOf(request).userconfig.deductIntegral)
       return ok(publishLocal(userId, request.body, allowTop, charge))
