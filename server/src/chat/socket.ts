@@ -201,9 +201,10 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
   }
 
   /**
-   * Numbers a new message and queues it to be stored; once it is committed it is handed to its
-   * recipient and, when `asker` sent it, confirmed to them. Should the write fail, `asker`
-   * (whose frame it answers) hears of it and nobody has seen the message.
+   * Numbers a new message and stores it (at once, or with the rest of its turn); once it is
+   * committed it is handed to its recipient and, when `asker` sent it, confirmed to them.
+   * Should the write fail, `asker` (whose frame it answers) hears of it and nobody has seen
+   * the message.
    */
   function relay(
     asker: Session,
@@ -215,7 +216,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
   ) {
     const m = store.draftMessage(c, fromId, type, body, msgId)
     const own = fromId === asker.userId
-    store.queueMessage(
+    store.storeMessage(
       m,
       (error) => {
         app.log.error({ err: error, conversationid: m.conversationid }, 'im message not stored')

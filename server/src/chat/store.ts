@@ -62,10 +62,11 @@ interface QueuedMessage {
 }
 
 /**
- * Numbers messages and writes them. A relayed message joins a queue written in one
- * transaction once the current turn of the event loop is over, so the messages arriving
- * together share a commit; only after that commit is it handed to its recipient and confirmed
- * to its sender (`stored`), so a crash can take nobody's word back. Every read of the
+ * Numbers messages and writes them. A relayed message that is the first of its turn of the
+ * event loop is written at once; the ones after it in the same turn join a queue written in
+ * one transaction once the turn is over, so the messages arriving together share a commit.
+ * Only after its commit is a message handed to its recipient and confirmed to its sender
+ * (`stored`), so a crash can take nobody's word back. Every read of the
  * messaging tables writes the queue first, so nothing anybody asks for is missing a message
  * already queued; closing the app writes it too.
  *
@@ -151,6 +152,28 @@ function createMessageWriter(db: Database) {
       if (scheduled) return
       scheduled = true
       setImmediate(flush)
+    },
+    /**
+     * Writes the message at once when it is the first of this turn, else queues it behind the
+     * others of the turn: a lone message waits for no other turn, and a burst still shares a
+     * commit. Either way `stored` runs only after its commit.
+     */
+    store(m: MessageRow, failed: WriteFailed, stored?: (m: MessageRow) => void) {
+      if (scheduled) {
+        queue.push({ m, failed, stored })
+        pending.set(m.msg_id, m)
+        return
+      }
+      // The turn's batch opens with this message's commit: who comes after it in the turn waits.
+      scheduled = true
+      setImmediate(flush)
+      try {
+        written([m])
+      } catch (error) {
+        failed(error, m)
+        return
+      }
+      stored?.(m)
     },
     flush,
     /** Writes the queue and then the message, throwing when the message cannot be written. */
@@ -311,6 +334,13 @@ export function createChatStore(db: Database, now: () => number) {
      */
     queueMessage: (m: MessageRow, failed: WriteFailed, stored?: (m: MessageRow) => void) =>
       writer.queue(m, failed, stored),
+
+    /**
+     * Stores a message now when it is the first of this turn, else with the rest of the turn;
+     * `stored` runs once it is committed, `failed` when the write did not succeed.
+     */
+    storeMessage: (m: MessageRow, failed: WriteFailed, stored?: (m: MessageRow) => void) =>
+      writer.store(m, failed, stored),
 
     /** A message by its id, stored or still queued (a sender that sends one again is told so). */
     knownMessage: (msgId: string) => writer.known(msgId),

@@ -96,6 +96,37 @@ describe('messages queued for one write per turn', () => {
     expect(other.conversation(conversation.id)?.lastmessage).toContain('在的')
   })
 
+  it('writes the first message of a turn at once and the rest of the turn together after it', async () => {
+    const t = await chatFixture()
+    const { store, conversation } = converse(t)
+    const failed = vi.fn()
+    const seen: Array<{ id: number; storedThen: number[] }> = []
+    const stored = (m: { id: number }) =>
+      seen.push({ id: m.id, storedThen: storedIds(t.app.db, conversation.id) })
+    vi.useFakeTimers({ toFake: ['setImmediate'] })
+    try {
+      const [first, second, third] = ['先到的', '同一轮的', '也是同一轮的'].map((text) =>
+        store.draftMessage(conversation, t.seeker.id, 'text', kindBody.text(text)),
+      )
+      if (!first || !second || !third) throw new Error('three drafts')
+      store.storeMessage(first, failed, stored)
+      expect(seen).toEqual([{ id: first.id, storedThen: [first.id] }])
+      store.storeMessage(second, failed, stored)
+      store.storeMessage(third, failed, stored)
+      expect(storedIds(t.app.db, conversation.id)).toEqual([first.id])
+      vi.advanceTimersToNextTimer()
+      const all = [first.id, second.id, third.id]
+      expect(seen).toEqual([
+        { id: first.id, storedThen: [first.id] },
+        { id: second.id, storedThen: all },
+        { id: third.id, storedThen: all },
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(failed).not.toHaveBeenCalled()
+  })
+
   it('writes the good messages of a queue when one of them cannot be written, and reports that one', async () => {
     const t = await chatFixture()
     const { store, conversation } = converse(t)
