@@ -50,6 +50,15 @@ export const NEW_CONVERSATION_TEXT = '向你发起了新的咨询'
 export const otherMember = (c: ConversationRow, userId: number) => (c.userid === userId ? c.peerid : c.userid)
 export const isMember = (c: ConversationRow, userId: number) => c.userid === userId || c.peerid === userId
 
+/** A message's stored `extra`: its kind and its body, the body's JSON given whole. */
+const storedExtra = (type: string, bodyJson: string) => `{"type":${JSON.stringify(type)},"body":${bodyJson}}`
+
+/** The body's JSON out of an `extra` written by `draftMessage`, without parsing it again. */
+export function bodyJsonOf(extra: string, type: string): string | undefined {
+  const head = `{"type":${JSON.stringify(type)},"body":`
+  return extra.startsWith(head) && extra.endsWith('}') ? extra.slice(head.length, -1) : undefined
+}
+
 export type ChatStore = ReturnType<typeof createChatStore>
 
 /** Called when a queued message could not be written; nobody has been handed it. */
@@ -279,7 +288,7 @@ export function createChatStore(db: Database, now: () => number) {
       from_id: fromId,
       to_id: otherMember(c, fromId),
       msg_type: KIND_NUMBERS[type] ?? 1,
-      extra: JSON.stringify({ type, body }),
+      extra: storedExtra(type, JSON.stringify(body)),
       quote: '',
       is_read: 0,
       created_at: now(),
