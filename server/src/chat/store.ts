@@ -17,6 +17,10 @@ export interface ConversationRow {
   user_deleted: number
   peer_deleted: number
   created_at: number
+  /** Messages to the seeker (`userid`) not yet read. */
+  unread: number
+  /** The newest message's number, 0 before the first. */
+  newest_id: number
 }
 
 export interface MessageRow {
@@ -254,8 +258,14 @@ export function createChatStore(db: Database, now: () => number) {
       `SELECT * FROM chat_conversations WHERE peerid = ? AND peer_deleted = 0
         ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ${Math.trunc(size)} OFFSET ?`,
     )
-  const userCounts = db.prepare<[number], { unread: number; cusunread: number; lastmsgid: number }>(
-    'SELECT unread, cusunread, lastmsgid FROM chat_user_counts WHERE userid = ?',
+  // Summed over the user's own conversations (the seeker's side, by the members index), the
+  // newest message over every conversation they are in (the peer's side too, by its index).
+  const userCounts = db.prepare<[number, number], { unread: number; cusunread: number; lastmsgid: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN service = 0 THEN unread END), 0) AS unread,
+            COALESCE(SUM(CASE WHEN service != 0 THEN unread END), 0) AS cusunread,
+            MAX(COALESCE(MAX(newest_id), 0),
+                COALESCE((SELECT MAX(newest_id) FROM chat_conversations WHERE peerid = ?), 0)) AS lastmsgid
+       FROM chat_conversations WHERE userid = ?`,
   )
   const newestUnread = db.prepare<[number, number, number], MessageRow>(
     `SELECT m.* FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
@@ -390,7 +400,7 @@ export function createChatStore(db: Database, now: () => number) {
     ),
 
     unreadSummary: flushed((userId: number, seenId: number) => {
-      const counts = userCounts.get(userId) ?? { unread: 0, cusunread: 0, lastmsgid: 0 }
+      const counts = userCounts.get(userId, userId) ?? { unread: 0, cusunread: 0, lastmsgid: 0 }
       // The newest unread one is looked for only when there is one, and one newer than the seen.
       const latest =
         counts.unread + counts.cusunread > 0 && counts.lastmsgid > seenId
