@@ -155,6 +155,61 @@ export const chatMigrations: string[] = [
 
   ${COUNTING_TRIGGERS}
   `,
+  // The counts move into the conversation row, which every message rewrites anyway (its
+  // preview): a message's commit then changes no page of a table of per-user counts, and its
+  // trigger is one update of a row found by its id. `unread` is the messages to the seeker
+  // (`userid`) not yet read, `newest_id` the newest message of the conversation; a user's
+  // counts are summed over their conversations when asked, and `chat_user_counts` stays as a
+  // view of the same rows the table held. Built from the messages already stored.
+  `
+  DROP TRIGGER chat_messages_counted;
+  DROP TRIGGER chat_messages_recounted;
+  DROP TRIGGER chat_messages_uncounted;
+  DROP TABLE chat_user_counts;
+
+  ALTER TABLE chat_conversations ADD COLUMN unread INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE chat_conversations ADD COLUMN newest_id INTEGER NOT NULL DEFAULT 0;
+  UPDATE chat_conversations SET
+    unread = (SELECT COUNT(*) FROM chat_messages m
+               WHERE m.conversationid = chat_conversations.id AND m.to_id = chat_conversations.userid
+                 AND m.is_read = 0),
+    newest_id = COALESCE((SELECT MAX(m.id) FROM chat_messages m WHERE m.conversationid = chat_conversations.id), 0);
+
+  CREATE VIEW chat_user_counts AS
+    SELECT member AS userid, SUM(unread) AS unread, SUM(cusunread) AS cusunread, MAX(newest_id) AS lastmsgid
+      FROM (SELECT userid AS member, CASE WHEN service = 0 THEN unread ELSE 0 END AS unread,
+                   CASE WHEN service != 0 THEN unread ELSE 0 END AS cusunread, newest_id
+              FROM chat_conversations
+            UNION ALL
+            SELECT peerid, 0, 0, newest_id FROM chat_conversations)
+     GROUP BY member HAVING MAX(newest_id) > 0;
+
+  CREATE TRIGGER chat_messages_counted AFTER INSERT ON chat_messages BEGIN
+    UPDATE chat_conversations
+       SET unread = unread + (NEW.to_id = userid AND NEW.is_read = 0), newest_id = MAX(newest_id, NEW.id)
+     WHERE id = NEW.conversationid;
+  END;
+
+  CREATE TRIGGER chat_messages_recounted AFTER UPDATE OF is_read, to_id, conversationid ON chat_messages BEGIN
+    UPDATE chat_conversations SET unread = unread - (OLD.to_id = userid AND OLD.is_read = 0)
+     WHERE id = OLD.conversationid;
+    UPDATE chat_conversations
+       SET unread = unread + (NEW.to_id = userid AND NEW.is_read = 0), newest_id = MAX(newest_id, NEW.id)
+     WHERE id = NEW.conversationid;
+    UPDATE chat_conversations
+       SET newest_id = COALESCE((SELECT MAX(m.id) FROM chat_messages m WHERE m.conversationid = OLD.conversationid), 0)
+     WHERE id = OLD.conversationid AND newest_id = OLD.id AND OLD.conversationid != NEW.conversationid;
+  END;
+
+  CREATE TRIGGER chat_messages_uncounted AFTER DELETE ON chat_messages BEGIN
+    UPDATE chat_conversations
+       SET unread = unread - (OLD.to_id = userid AND OLD.is_read = 0),
+           newest_id = CASE WHEN newest_id = OLD.id
+             THEN COALESCE((SELECT MAX(m.id) FROM chat_messages m WHERE m.conversationid = OLD.conversationid), 0)
+             ELSE newest_id END
+     WHERE id = OLD.conversationid;
+  END;
+  `,
 ]
 
 export const AGENT_NICKNAME = '在线客服'

@@ -3,7 +3,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { toUserId } from './ids.js'
 import { kindBody, readUserMessage, type KindBody, type UserMessage } from './kinds.js'
 import { parseStored, sendTime, type ChatRecords } from './records.js'
-import { otherMember, type ChatStore, type ConversationRow, type MessageRow } from './store.js'
+import { bodyJsonOf, otherMember, type ChatStore, type ConversationRow, type MessageRow } from './store.js'
 
 /** Frame types of the IM channel. */
 export const FrameType = {
@@ -104,9 +104,11 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
 
   const isOnline = (userId: number) => (online.get(userId)?.size ?? 0) > 0
 
-  function send(session: Session, f: ImFrame) {
-    if (session.ws.readyState === session.ws.OPEN) session.ws.send(JSON.stringify(f))
+  function sendText(session: Session, text: string) {
+    if (session.ws.readyState === session.ws.OPEN) session.ws.send(text)
   }
+
+  const send = (session: Session, f: ImFrame) => sendText(session, JSON.stringify(f))
 
   /** A refusal; one that answers a chat message names it, so that its sender can mark it. */
   function refuse(session: Session, code: number, msg: string, msgId?: string) {
@@ -181,29 +183,28 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
     }, idleCloseMs)
   }
 
-  /** Sends a message to every open socket of its recipient. */
+  /**
+   * Sends a message to every open socket of its recipient. The frame is written out once, as
+   * text, around the body's JSON already stored with the message: every message takes this
+   * path, and stringifying its objects twice over (the payload, then the frame around it) was
+   * a good part of what it cost before the socket.
+   */
   function deliver(m: MessageRow, type: string, body: KindBody) {
-    const f = frame(
-      FrameType.chat,
-      {
-        conversationid: m.conversationid,
-        msg_id: m.msg_id,
-        sequence: m.id,
-        send_time: sendTime(m.created_at),
-        // The moment itself, for clients that show times on their own clock.
-        send_at: m.created_at,
-        msg: { talk_mode: 1, to_from_id: m.to_id, type, quote_id: '', body },
-      },
-      m.from_id,
-      m.to_id,
-    )
-    for (const session of online.get(m.to_id) ?? []) send(session, f)
+    const bodyJson = bodyJsonOf(m.extra, type) ?? JSON.stringify(body)
+    // The moment itself (send_at) is there for clients that show times on their own clock.
+    const payload =
+      `{"conversationid":${m.conversationid},"msg_id":${JSON.stringify(m.msg_id)},"sequence":${m.id},` +
+      `"send_time":${JSON.stringify(sendTime(m.created_at))},"send_at":${m.created_at},` +
+      `"msg":{"talk_mode":1,"to_from_id":${m.to_id},"type":${JSON.stringify(type)},"quote_id":"","body":${bodyJson}}}`
+    const text = `{"type":${FrameType.chat},"dataContent":${JSON.stringify(payload)},"from":${m.from_id},"to":${m.to_id}}`
+    for (const session of online.get(m.to_id) ?? []) sendText(session, text)
   }
 
   /**
-   * Numbers a new message and queues it to be stored; once it is committed it is handed to its
-   * recipient and, when `asker` sent it, confirmed to them. Should the write fail, `asker`
-   * (whose frame it answers) hears of it and nobody has seen the message.
+   * Numbers a new message and stores it (at once, or with the rest of its turn); once it is
+   * committed it is handed to its recipient and, when `asker` sent it, confirmed to them.
+   * Should the write fail, `asker` (whose frame it answers) hears of it and nobody has seen
+   * the message.
    */
   function relay(
     asker: Session,
@@ -215,7 +216,7 @@ export function attachImHub(app: FastifyInstance, { store, records, idleCloseMs 
   ) {
     const m = store.draftMessage(c, fromId, type, body, msgId)
     const own = fromId === asker.userId
-    store.queueMessage(
+    store.storeMessage(
       m,
       (error) => {
         app.log.error({ err: error, conversationid: m.conversationid }, 'im message not stored')

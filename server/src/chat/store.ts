@@ -17,6 +17,10 @@ export interface ConversationRow {
   user_deleted: number
   peer_deleted: number
   created_at: number
+  /** Messages to the seeker (`userid`) not yet read. */
+  unread: number
+  /** The newest message's number, 0 before the first. */
+  newest_id: number
 }
 
 export interface MessageRow {
@@ -50,6 +54,15 @@ export const NEW_CONVERSATION_TEXT = '向你发起了新的咨询'
 export const otherMember = (c: ConversationRow, userId: number) => (c.userid === userId ? c.peerid : c.userid)
 export const isMember = (c: ConversationRow, userId: number) => c.userid === userId || c.peerid === userId
 
+/** A message's stored `extra`: its kind and its body, the body's JSON given whole. */
+const storedExtra = (type: string, bodyJson: string) => `{"type":${JSON.stringify(type)},"body":${bodyJson}}`
+
+/** The body's JSON out of an `extra` written by `draftMessage`, without parsing it again. */
+export function bodyJsonOf(extra: string, type: string): string | undefined {
+  const head = `{"type":${JSON.stringify(type)},"body":`
+  return extra.startsWith(head) && extra.endsWith('}') ? extra.slice(head.length, -1) : undefined
+}
+
 export type ChatStore = ReturnType<typeof createChatStore>
 
 /** Called when a queued message could not be written; nobody has been handed it. */
@@ -62,10 +75,11 @@ interface QueuedMessage {
 }
 
 /**
- * Numbers messages and writes them. A relayed message joins a queue written in one
- * transaction once the current turn of the event loop is over, so the messages arriving
- * together share a commit; only after that commit is it handed to its recipient and confirmed
- * to its sender (`stored`), so a crash can take nobody's word back. Every read of the
+ * Numbers messages and writes them. A relayed message that is the first of its turn of the
+ * event loop is written at once; the ones after it in the same turn join a queue written in
+ * one transaction once the turn is over, so the messages arriving together share a commit.
+ * Only after its commit is a message handed to its recipient and confirmed to its sender
+ * (`stored`), so a crash can take nobody's word back. Every read of the
  * messaging tables writes the queue first, so nothing anybody asks for is missing a message
  * already queued; closing the app writes it too.
  *
@@ -152,6 +166,28 @@ function createMessageWriter(db: Database) {
       scheduled = true
       setImmediate(flush)
     },
+    /**
+     * Writes the message at once when it is the first of this turn, else queues it behind the
+     * others of the turn: a lone message waits for no other turn, and a burst still shares a
+     * commit. Either way `stored` runs only after its commit.
+     */
+    store(m: MessageRow, failed: WriteFailed, stored?: (m: MessageRow) => void) {
+      if (scheduled) {
+        queue.push({ m, failed, stored })
+        pending.set(m.msg_id, m)
+        return
+      }
+      // The turn's batch opens with this message's commit: who comes after it in the turn waits.
+      scheduled = true
+      setImmediate(flush)
+      try {
+        written([m])
+      } catch (error) {
+        failed(error, m)
+        return
+      }
+      stored?.(m)
+    },
     flush,
     /** Writes the queue and then the message, throwing when the message cannot be written. */
     writeNow(m: MessageRow) {
@@ -222,8 +258,14 @@ export function createChatStore(db: Database, now: () => number) {
       `SELECT * FROM chat_conversations WHERE peerid = ? AND peer_deleted = 0
         ORDER BY COALESCE(lastmessage_at, created_at) DESC, id DESC LIMIT ${Math.trunc(size)} OFFSET ?`,
     )
-  const userCounts = db.prepare<[number], { unread: number; cusunread: number; lastmsgid: number }>(
-    'SELECT unread, cusunread, lastmsgid FROM chat_user_counts WHERE userid = ?',
+  // Summed over the user's own conversations (the seeker's side, by the members index), the
+  // newest message over every conversation they are in (the peer's side too, by its index).
+  const userCounts = db.prepare<[number, number], { unread: number; cusunread: number; lastmsgid: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN service = 0 THEN unread END), 0) AS unread,
+            COALESCE(SUM(CASE WHEN service != 0 THEN unread END), 0) AS cusunread,
+            MAX(COALESCE(MAX(newest_id), 0),
+                COALESCE((SELECT MAX(newest_id) FROM chat_conversations WHERE peerid = ?), 0)) AS lastmsgid
+       FROM chat_conversations WHERE userid = ?`,
   )
   const newestUnread = db.prepare<[number, number, number], MessageRow>(
     `SELECT m.* FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
@@ -256,7 +298,7 @@ export function createChatStore(db: Database, now: () => number) {
       from_id: fromId,
       to_id: otherMember(c, fromId),
       msg_type: KIND_NUMBERS[type] ?? 1,
-      extra: JSON.stringify({ type, body }),
+      extra: storedExtra(type, JSON.stringify(body)),
       quote: '',
       is_read: 0,
       created_at: now(),
@@ -312,6 +354,13 @@ export function createChatStore(db: Database, now: () => number) {
     queueMessage: (m: MessageRow, failed: WriteFailed, stored?: (m: MessageRow) => void) =>
       writer.queue(m, failed, stored),
 
+    /**
+     * Stores a message now when it is the first of this turn, else with the rest of the turn;
+     * `stored` runs once it is committed, `failed` when the write did not succeed.
+     */
+    storeMessage: (m: MessageRow, failed: WriteFailed, stored?: (m: MessageRow) => void) =>
+      writer.store(m, failed, stored),
+
     /** A message by its id, stored or still queued (a sender that sends one again is told so). */
     knownMessage: (msgId: string) => writer.known(msgId),
 
@@ -351,7 +400,7 @@ export function createChatStore(db: Database, now: () => number) {
     ),
 
     unreadSummary: flushed((userId: number, seenId: number) => {
-      const counts = userCounts.get(userId) ?? { unread: 0, cusunread: 0, lastmsgid: 0 }
+      const counts = userCounts.get(userId, userId) ?? { unread: 0, cusunread: 0, lastmsgid: 0 }
       // The newest unread one is looked for only when there is one, and one newer than the seen.
       const latest =
         counts.unread + counts.cusunread > 0 && counts.lastmsgid > seenId

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sendTime } from '../../src/chat/records.js'
 import {
   chatFixture,
   connectMerchant,
@@ -97,6 +98,44 @@ describe('IM socket messages', () => {
     ])
     // No welcome menu: the merchant was there.
     expect(await seeker.drained()).toEqual([])
+  })
+
+  it.each([
+    ['quotes and backslashes', '他说："周六\\周日都行"'],
+    ['line breaks and tabs', '第一行\n第二行\t完'],
+    ['emoji and a lone surrogate', '好的👍\ud800'],
+    ['text that looks like a frame', '{"type":2,"body":{}}'],
+  ])('hands on a text with %s exactly as it was stored', async (_, content) => {
+    const t = await chatFixture()
+    const url = await listen(t)
+    const merchant = await connectMerchant(t, url)
+    const { seeker } = await connectSeeker(t, url)
+    seeker.sendText(t.seeker.id, t.merchant.id, content)
+    const frame = await merchant.nextFrame()
+    const stored = t.app.db
+      .prepare<
+        [number],
+        { id: number; msg_id: string; conversationid: number; extra: string; created_at: number }
+      >('SELECT * FROM chat_messages WHERE from_id = ? ORDER BY id DESC LIMIT 1')
+      .get(t.seeker.id)
+    if (!stored) throw new Error('nothing stored')
+    expect(Object.keys(frame)).toEqual(['type', 'dataContent', 'from', 'to'])
+    expect(frame).toMatchObject({ type: 2, from: t.seeker.id, to: t.merchant.id })
+    expect(JSON.parse(frame.dataContent ?? '')).toEqual({
+      conversationid: stored.conversationid,
+      msg_id: stored.msg_id,
+      sequence: stored.id,
+      send_time: sendTime(stored.created_at),
+      send_at: stored.created_at,
+      msg: {
+        talk_mode: 1,
+        to_from_id: t.merchant.id,
+        type: 'text',
+        quote_id: '',
+        body: (JSON.parse(stored.extra) as { body: unknown }).body,
+      },
+    })
+    expect(JSON.parse(stored.extra)).toEqual({ type: 'text', body: { content, text: content, mentions: [] } })
   })
 
   it('numbers a relayed message as it is stored, never reusing the number of a deleted one', async () => {

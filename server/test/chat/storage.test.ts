@@ -40,6 +40,12 @@ describe('messaging storage', () => {
   })
 })
 
+const storedIds = (db: Database, conversationId: number) =>
+  db
+    .prepare<[number], { id: number }>('SELECT id FROM chat_messages WHERE conversationid = ? ORDER BY id')
+    .all(conversationId)
+    .map((row) => row.id)
+
 describe('messages queued for one write per turn', () => {
   /** Queues texts from the seeker as the socket does, the write held until the test lets it go. */
   function queueTexts(t: ChatFixture, store: ChatStore, c: ConversationRow, texts: string[]) {
@@ -57,12 +63,6 @@ describe('messages queued for one write per turn', () => {
       vi.useRealTimers()
     }
   }
-
-  const storedIds = (db: Database, conversationId: number) =>
-    db
-      .prepare<[number], { id: number }>('SELECT id FROM chat_messages WHERE conversationid = ? ORDER BY id')
-      .all(conversationId)
-      .map((row) => row.id)
 
   it('stores every queued message when the app closes before the queue was written', async () => {
     const t = await chatFixture()
@@ -94,6 +94,37 @@ describe('messages queued for one write per turn', () => {
     expect(ids[0]).toBeLessThan(ids[1] ?? 0)
     expect(reply.id).toBeGreaterThan(ids[1] ?? Infinity)
     expect(other.conversation(conversation.id)?.lastmessage).toContain('在的')
+  })
+
+  it('writes the first message of a turn at once and the rest of the turn together after it', async () => {
+    const t = await chatFixture()
+    const { store, conversation } = converse(t)
+    const failed = vi.fn()
+    const seen: Array<{ id: number; storedThen: number[] }> = []
+    const stored = (m: { id: number }) =>
+      seen.push({ id: m.id, storedThen: storedIds(t.app.db, conversation.id) })
+    vi.useFakeTimers({ toFake: ['setImmediate'] })
+    try {
+      const [first, second, third] = ['先到的', '同一轮的', '也是同一轮的'].map((text) =>
+        store.draftMessage(conversation, t.seeker.id, 'text', kindBody.text(text)),
+      )
+      if (!first || !second || !third) throw new Error('three drafts')
+      store.storeMessage(first, failed, stored)
+      expect(seen).toEqual([{ id: first.id, storedThen: [first.id] }])
+      store.storeMessage(second, failed, stored)
+      store.storeMessage(third, failed, stored)
+      expect(storedIds(t.app.db, conversation.id)).toEqual([first.id])
+      vi.advanceTimersToNextTimer()
+      const all = [first.id, second.id, third.id]
+      expect(seen).toEqual([
+        { id: first.id, storedThen: [first.id] },
+        { id: second.id, storedThen: all },
+        { id: third.id, storedThen: all },
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(failed).not.toHaveBeenCalled()
   })
 
   it('writes the good messages of a queue when one of them cannot be written, and reports that one', async () => {
@@ -134,6 +165,49 @@ describe('messages queued for one write per turn', () => {
     expect(rows.map((r) => r.id)).toEqual([queued, queued + 1])
     expect(rows[0]?.msg_id).toBe('by-hand')
     expect(store.addMessage(conversation, t.seeker.id, 'text', kindBody.text('再来')).id).toBe(queued + 2)
+  })
+})
+
+describe('unread counts kept in the conversation rows', () => {
+  /** What the counts must be, counted over the messages themselves. */
+  const counted = (db: Database, userId: number) =>
+    db
+      .prepare<[number, number, number, number], { unread: number; cusunread: number; lastmsgid: number }>(
+        `SELECT
+           (SELECT COUNT(*) FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+             WHERE m.to_id = ? AND m.is_read = 0 AND c.userid = m.to_id AND c.service = 0) AS unread,
+           (SELECT COUNT(*) FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+             WHERE m.to_id = ? AND m.is_read = 0 AND c.userid = m.to_id AND c.service != 0) AS cusunread,
+           (SELECT COALESCE(MAX(m.id), 0) FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversationid
+             WHERE c.userid = ? OR c.peerid = ?) AS lastmsgid`,
+      )
+      .get(userId, userId, userId, userId)
+
+  it.each([
+    ['moved to another conversation', 'UPDATE chat_messages SET conversationid = @other WHERE id = @newest'],
+    [
+      'moved and marked unread',
+      'UPDATE chat_messages SET conversationid = @other, is_read = 0 WHERE id = @first',
+    ],
+    ['addressed to the other member', 'UPDATE chat_messages SET to_id = from_id WHERE id = @newest'],
+    ['deleted, the newest of its conversation', 'DELETE FROM chat_messages WHERE id = @newest'],
+    ['deleted, all of them', 'DELETE FROM chat_messages'],
+  ])('stay exact when a message is %s by hand', async (_, sql) => {
+    const t = await chatFixture()
+    const { store, conversation } = converse(t, [
+      ['merchant', '明天来面试'],
+      ['seeker', '好的'],
+      ['merchant', '记得带证件'],
+    ])
+    const agent = store.agentId() as number
+    const other = store.findOrCreate(t.seeker.id, agent, { service: true, merchantid: 0, recruitinfoid: 0 })
+    store.addMessage(other, agent, 'text', kindBody.text('客服在'))
+    const ids = storedIds(t.app.db, conversation.id)
+    t.app.db.prepare(sql).run({ other: other.id, newest: ids[ids.length - 1], first: ids[0] })
+    for (const userId of [t.seeker.id, t.merchant.id, agent]) {
+      const { unread, cusunread, lastmsgid } = store.unreadSummary(userId, 0)
+      expect({ unread, cusunread, lastmsgid }, `user ${userId}`).toEqual(counted(t.app.db, userId))
+    }
   })
 })
 
