@@ -28,6 +28,8 @@ export interface ImRelayFigures {
   /** Messages the deployment stored, of those sent through it (warm-up included). */
   stored: number
   sent: number
+  /** The write-ahead log's file once every message is stored. */
+  walBytes: number
 }
 
 interface Servers {
@@ -194,7 +196,7 @@ export async function benchImRelay(): Promise<ImRelayFigures> {
     const deployment = summary(deploymentTimes)
 
     child.stdin.write('stored\n')
-    const { stored } = JSON.parse(await nextLine()) as { stored: number }
+    const { stored, walBytes } = JSON.parse(await nextLine()) as { stored: number; walBytes: number }
     return {
       deployment,
       relay,
@@ -202,6 +204,7 @@ export async function benchImRelay(): Promise<ImRelayFigures> {
       messages: IM_MESSAGES,
       stored,
       sent: WARMUP_MESSAGES + IM_MESSAGES,
+      walBytes,
     }
   } finally {
     for (const socket of sockets) socket.ws.terminate()
@@ -214,6 +217,7 @@ export async function benchImRelay(): Promise<ImRelayFigures> {
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`
 
 /** The bench's rows: p50 and p99 beside the bare relay's; over budget above twice its p99 or with a message lost. */
 export const run: BenchModule = async () => {
@@ -224,7 +228,7 @@ export const run: BenchModule = async () => {
       value: ms(f.deployment.p50),
       anchor: `bare ws relay: ${ms(f.relay.p50)}`,
       ratio: `${(f.deployment.p50 / f.relay.p50).toFixed(3)} ×`,
-      note: `${f.messages} messages one at a time, two signed-in sockets on loopback`,
+      note: `${f.messages} messages one at a time, two signed-in sockets on loopback; log file ${mb(f.walBytes)} after`,
     },
     {
       measure: 'IM message send → receipt, p99',
@@ -247,5 +251,7 @@ export const run: BenchModule = async () => {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const f = await benchImRelay()
   console.table({ deployment: f.deployment, 'bare relay': f.relay })
-  console.log(`p99 ratio ${f.ratio.toFixed(3)} (goal ≤ ${IM_P99_GOAL}), stored ${f.stored} of ${f.sent}`)
+  console.log(
+    `p99 ratio ${f.ratio.toFixed(3)} (goal ≤ ${IM_P99_GOAL}), stored ${f.stored} of ${f.sent}, log file ${mb(f.walBytes)}`,
+  )
 }

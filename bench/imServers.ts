@@ -1,8 +1,9 @@
 // Child process of the IM relay bench: the deployment on a fresh seeded database with a seeker
 // and a recruiter who may talk, and a bare relay of the same `ws` package, on two loopback
 // ports. Prints one JSON line with both addresses and the two users, answers "stored" on stdin
-// with the count of the seeker's stored messages, and runs until stdin closes.
-import { mkdtempSync, rmSync } from 'node:fs'
+// with the count of the seeker's stored messages and the size of the log's file, and runs until
+// stdin closes.
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -57,7 +58,8 @@ lines.on('line', (line) => {
     const { n } = db
       .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM chat_messages WHERE from_id = ?')
       .get(seekerId) ?? { n: 0 }
-    process.stdout.write(`${JSON.stringify({ stored: n })}\n`)
+    const walBytes = statSync(`${db.name}-wal`, { throwIfNoEntry: false })?.size ?? 0
+    process.stdout.write(`${JSON.stringify({ stored: n, walBytes })}\n`)
   }, 100)
 })
 lines.on('close', () => {

@@ -5,14 +5,15 @@
 // on while it runs.
 import { parentPort, workerData } from 'node:worker_threads'
 import BetterSqlite3 from 'better-sqlite3'
+import { checkpointStep } from './walStep.mjs'
 
-const { file, intervalMs } = workerData
+const { file, intervalMs, limitBytes } = workerData
 const db = new BetterSqlite3(file, { fileMustExist: true })
 db.pragma('synchronous = NORMAL')
 
 function checkpoint() {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)')
+    if (checkpointStep(db, limitBytes)) parentPort.postMessage({ overLimit: true })
   } catch (error) {
     parentPort.postMessage({ error: String(error) })
   }
