@@ -81,7 +81,7 @@ it('starts the log over each time it reaches the limit, though the writes never 
     if (overLimit) restartLog(db)
     largest = Math.max(largest, fs.statSync(`${file}-wal`).size)
   }
-  // One round's commits past the limit at most, over ten times the limit written in all.
+  // One round's commits past the limit at most, with about ten times the limit written in all.
   expect(written * 1000).toBeGreaterThan(8 * limit)
   expect(largest).toBeLessThan(limit * 1.25)
   thread.close()
