@@ -32,6 +32,11 @@ async function fileFor(filePath: string, fetchFn: typeof fetch, signal: AbortSig
 export function createWebHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): PlatformHttp {
   return {
     async request(req) {
+      // A page's first fetch costs the browser tens of milliseconds of its main thread on a slow
+      // phone. Handing each request over once the running script is done lets the launch's
+      // first call (the tenant configuration) leave after the home screen has opened and
+      // started its network wait, not before. Requests still leave in the order they were made.
+      await Promise.resolve()
       const headers: Record<string, string> = { ...req.headers }
       const hasBody = req.method !== 'GET' && req.data !== undefined
       if (hasBody && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {

@@ -91,6 +91,19 @@ describe('web http', () => {
     expect(init.signal).toBeInstanceOf(AbortSignal)
   })
 
+  it('hands requests made by a running script to the browser once it is done, in the order made', async () => {
+    const sent: string[] = []
+    const http = createWebHttp((async (url: RequestInfo | URL) => {
+      sent.push(String(url))
+      return new Response('{}')
+    }) as typeof fetch)
+    const first = http.request({ url: 'https://x.example/config', method: 'GET', headers: {}, timeout: 10 })
+    const second = http.request({ url: 'https://x.example/scene', method: 'GET', headers: {}, timeout: 10 })
+    expect(sent).toEqual([])
+    await Promise.all([first, second])
+    expect(sent).toEqual(['https://x.example/config', 'https://x.example/scene'])
+  })
+
   it('rejects when the transport fails', async () => {
     const http = createWebHttp((async () => {
       throw new TypeError('Failed to fetch')
