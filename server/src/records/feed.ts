@@ -299,11 +299,7 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
       tops !== undefined && tops <= offset
         ? []
         : read(
-            recordsOf(
-              `SELECT r.id AS id, ${ORDER_KEY.default} AS k ${from} WHERE ${topFilter}
-               ORDER BY ${orderBy('default')} ${pageLimit(limit)}`,
-              'page.k DESC, page.id DESC',
-            ),
+            `${POSTING_LIST_SELECT} ${from} WHERE ${topFilter} ORDER BY ${orderBy('default')} ${pageLimit(limit)}`,
             { offset },
           )
     if (rows.length < limit) {
