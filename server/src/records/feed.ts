@@ -286,20 +286,24 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
   if (sort === 'hot' || sort === 'newest') {
     rows = ordered(sort, '', limit, offset)
   } else {
-    // Top postings first, then the rest; the rest starts after all the tops, whose number
-    // is known from this page unless the page lies wholly past them.
-    rows = read(
-      `${POSTING_LIST_SELECT} ${from} WHERE ${cityFilter} AND r.topendtime > @now ORDER BY ${orderBy('default')} ${pageLimit(limit)}`,
-      { offset },
-    )
+    // Top postings first, then the rest, which starts after all the tops. Past the first page
+    // their number is asked first: a page wholly past them does not read them.
+    const topFilter = `${cityFilter} AND r.topendtime > @now`
+    let tops =
+      offset > 0
+        ? (prepared<Record<string, unknown>, number>(db, `SELECT COUNT(*) ${from} WHERE ${topFilter}`)
+            .pluck()
+            .get(params) ?? 0)
+        : undefined
+    rows =
+      tops !== undefined && tops <= offset
+        ? []
+        : read(
+            `${POSTING_LIST_SELECT} ${from} WHERE ${topFilter} ORDER BY ${orderBy('default')} ${pageLimit(limit)}`,
+            { offset },
+          )
     if (rows.length < limit) {
-      const tops =
-        rows.length > 0 || offset === 0
-          ? offset + rows.length
-          : (prepared<Record<string, unknown>, { n: number }>(
-              db,
-              `SELECT COUNT(*) AS n ${from} WHERE ${cityFilter} AND r.topendtime > @now`,
-            ).get(params)?.n ?? 0)
+      tops ??= rows.length
       // The unary plus keeps SQLite off the top index here: nearly every posting matches it,
       // and only the order's index stops at the page.
       rows = rows.concat(

@@ -217,6 +217,42 @@ describe('the indexed feed', () => {
     for (const query of queries) compareFeeds(t.app.db, query, t.clock.now)
   })
 
+  it.each([0, 4, 5, 6, 11])(
+    "answers what the plain query does with %i top postings of a city and postings of a deleted category at the pages' edges",
+    async (topCount) => {
+      const t = await buildTestApp()
+      const now = t.clock.now
+      const merchant = makeMerchant(t, addUser(t, '13911116666'))
+      t.app.db.prepare("INSERT INTO recruitcates (id, name) VALUES (99, '将删')").run()
+      // In each block (the tops, then the rest), counted in order: the first and last of pages
+      // of 5 and the ones either side of them, and a run across the end of a page of 4.
+      const gone = new Set([0, 4, 5, 9, 10, 14, 15, 7, 8])
+      for (let i = 0; i < 36; i++) {
+        const top = i < topCount
+        addPosting(t, merchant, {
+          title: `边界${i}`,
+          // The city's own part, its province's and the online one, in turn.
+          cityid: [330100, 330200, 110100][i % 3],
+          provinceid: [330000, 330000, 110000][i % 3],
+          online: i % 3 === 2 ? 1 : 0,
+          positiontype: i % 10 === 9 ? 1 : 0,
+          recruitcateid: gone.has(top ? i : i - topCount) ? 99 : 1 + (i % 2),
+          refreshed_at: now - i * 1000,
+          created_at: now - (i % 5) * 1000,
+          visitcount: i % 4,
+          topendtime: top ? now + DAY : 0,
+        })
+      }
+      const other = new BetterSqlite3(path.join(t.dataDir, 'jianzhi.sqlite'))
+      other.pragma('foreign_keys = OFF')
+      other.exec('DELETE FROM recruitcates WHERE id = 99')
+      other.close()
+      for (const status of [0, 1, 3])
+        for (const cityid of [330100, 330000, 0])
+          for (const pagesize of [4, 5, 6]) compareFeeds(t.app.db, { status, cityid, pagesize }, now)
+    },
+  )
+
   it.each([
     ['a title edited', "UPDATE recruitinfo SET title = '新词汇' WHERE title = '甲'", '新词', '甲'],
     ['a company renamed', "UPDATE merchants SET name = '改名号' WHERE name = '普通公司'", '改名', '普通'],
