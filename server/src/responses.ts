@@ -64,7 +64,8 @@ export const merchantSummarySchema = shape({
   merchanttype: int,
 })
 
-const postingProperties = {
+/** The fields every posting record starts with (`postingBasics` of records/posting.ts). */
+export const postingBasicsProperties = {
   id: int,
   title: str,
   detail: str,
@@ -85,6 +86,10 @@ const postingProperties = {
   lon: nullableNum,
   provinceid: nullableInt,
   cityid: nullableInt,
+} as const
+
+const postingProperties = {
+  ...postingBasicsProperties,
   userid: int,
   recruitcatepostiontype: int,
   salaryunitvalue: str,

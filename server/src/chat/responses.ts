@@ -1,4 +1,15 @@
-import { bool, int, nullableInt, nullableNum, num, open, orNull, shape, str } from '../responses.js'
+import {
+  bool,
+  int,
+  nullableInt,
+  nullableNum,
+  num,
+  open,
+  orNull,
+  postingBasicsProperties,
+  shape,
+  str,
+} from '../responses.js'
 
 // The records of the messaging routes (chat/records.ts builds them).
 
@@ -24,26 +35,7 @@ export const messageRecordSchema = shape({
 const peerSchema = shape({ id: int, userid: int, name: str, httpLogo: str, merchanttype: int })
 
 const postingSummarySchema = shape({
-  id: int,
-  title: str,
-  detail: str,
-  recruitcateid: int,
-  minsalary: nullableNum,
-  maxsalary: nullableNum,
-  salaryunit: int,
-  sex: int,
-  minage: num,
-  online: bool,
-  positiontype: int,
-  auditstatus: int,
-  needvip: bool,
-  hascount: num,
-  needcount: num,
-  address: str,
-  lat: nullableNum,
-  lon: nullableNum,
-  provinceid: nullableInt,
-  cityid: nullableInt,
+  ...postingBasicsProperties,
   recruitcatepostiontype: int,
   salaryunitvalue: str,
   shelvestatus: bool,
