@@ -1,10 +1,11 @@
 import 'vant/es/style/base.css'
 import '../../platform/web/global.css'
-import { createApp } from 'vue'
 import {
   createPageDeps,
   followPageTheme,
   forgetSignInFromAddress,
+  mountPage,
+  onPageHide,
   pageQuery,
   tabStorage,
 } from '../../platform/web/page'
@@ -16,6 +17,6 @@ const query = pageQuery()
 forgetSignInFromAddress()
 const model = createWebChat(createPageDeps('memory'), tabStorage())
 void model.start(query)
-window.addEventListener('pagehide', () => model.stop())
+onPageHide(() => model.stop())
 followPageTheme(() => model.state.maincolor)
-createApp(WebChat, { model }).mount('#webchat')
+mountPage(WebChat, { model }, '#webchat')

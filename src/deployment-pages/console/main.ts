@@ -1,8 +1,7 @@
 import 'vant/es/style/base.css'
 import '../../platform/web/global.css'
-import { createApp } from 'vue'
 import { createChromeTheme } from '../../platform/web/chrome'
-import { createPageDeps } from '../../platform/web/page'
+import { createPageDeps, mountPage } from '../../platform/web/page'
 import ConsoleApp from './ConsoleApp.vue'
 import { createConsole } from './shell'
 
@@ -12,4 +11,4 @@ const model = createConsole(createPageDeps('kept'))
 model.start()
 // The page follows the system's light or dark setting as the phone client does.
 createChromeTheme(window)
-createApp(ConsoleApp, { model }).mount('#console')
+mountPage(ConsoleApp, { model }, '#console')

@@ -1,4 +1,5 @@
 import { effect } from '@vue/reactivity'
+import { createApp, type Component } from 'vue'
 import { showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { createApiConfig } from '../../config/apiconfig'
@@ -79,4 +80,18 @@ export function followPageTheme(tenantColour: () => string): void {
     const vars = tenantPageVariables(tenantColour(), chrome.dark.value, chrome.moreContrast.value)
     for (const [name, value] of Object.entries(vars)) document.documentElement.style.setProperty(name, value)
   })
+}
+
+/** Draws a page's one view, given its model, into the element `selector` names. */
+export function mountPage<Props extends Record<string, unknown>>(
+  view: Component<Props>,
+  props: Props,
+  selector: string,
+): void {
+  createApp(view as Component, props).mount(selector)
+}
+
+/** Runs `leave` when the browser puts the page away (closed, reloaded or moved from). */
+export function onPageHide(leave: () => void): void {
+  window.addEventListener('pagehide', leave)
 }
