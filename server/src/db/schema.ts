@@ -398,7 +398,7 @@ export const recruitMigrations: string[] = [
   // Top days start when a posting goes live; what a posting was charged is kept until it is
   // earned (first approval) or given back (refusal, deletion before it was ever live).
   // Orders: 0 unpaid, 1 paid, 2 refunded, 3 cancelled; a paid order's days start at
-  // \`started_at\`. Customer-service grants are recorded with who, when and why.
+  // `started_at`. Customer-service grants are recorded with who, when and why.
   `
   ALTER TABLE recruitinfo ADD COLUMN toppending INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE recruitinfo ADD COLUMN live_at INTEGER;
@@ -519,5 +519,46 @@ export const recruitMigrations: string[] = [
   CREATE INDEX recruitinfo_near ON recruitinfo(id, lat, lon, positiontype, cityid, provinceid, online,
     special, recruitcateid, offshelf_at, deleted, auditstatus, shelvestatus)
     WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
+  `,
+  // Feed answers keep each posting's record, as sent, between requests: this log notes which
+  // postings' records a write changed (kind 0, the posting's id), or that every record may have
+  // changed (kind 1: a company's or a category's fields that records carry). A count or refresh
+  // changes no record and is not noted. Plain SQL, so writes of any connection are noted; the
+  // latest 1 000 entries are kept, and a reader further behind forgets every record it kept.
+  `
+  CREATE TABLE record_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind INTEGER NOT NULL, id INTEGER NOT NULL);
+  CREATE TRIGGER record_changes_trim AFTER INSERT ON record_changes BEGIN
+    DELETE FROM record_changes WHERE seq <= NEW.seq - 1000;
+  END;
+  CREATE TRIGGER recruitinfo_record_insert AFTER INSERT ON recruitinfo BEGIN
+    INSERT INTO record_changes (kind, id) VALUES (0, NEW.id);
+  END;
+  CREATE TRIGGER recruitinfo_record_update AFTER UPDATE OF id, userid, merchantid, title, detail, recruitcateid, minsalary, maxsalary, salaryunit, sex,
+    minage, online, positiontype, auditstatus, reason, shelvestatus, needvip, hascount, needcount, promote,
+    urgent, topday, topendtime, toppending, address, lat, lon, provinceid, cityid, contacttel, contactwx,
+    contactqrcode, created_at, modified_at, deleted, offshelf_at
+    ON recruitinfo BEGIN
+    INSERT INTO record_changes (kind, id) VALUES (0, OLD.id);
+    INSERT INTO record_changes (kind, id) SELECT 0, NEW.id WHERE NEW.id IS NOT OLD.id;
+  END;
+  CREATE TRIGGER recruitinfo_record_delete AFTER DELETE ON recruitinfo BEGIN
+    INSERT INTO record_changes (kind, id) VALUES (0, OLD.id);
+  END;
+  ${[
+    ['merchants', 'id, userid, name, logo, merchanttype'],
+    ['recruitcates', 'id, positiontype'],
+  ]
+    .map(
+      ([table, columns]) => `CREATE TRIGGER ${table}_record_insert AFTER INSERT ON ${table} BEGIN
+    INSERT INTO record_changes (kind, id) VALUES (1, NEW.id);
+  END;
+  CREATE TRIGGER ${table}_record_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
+    INSERT INTO record_changes (kind, id) VALUES (1, OLD.id);
+  END;
+  CREATE TRIGGER ${table}_record_delete AFTER DELETE ON ${table} BEGIN
+    INSERT INTO record_changes (kind, id) VALUES (1, OLD.id);
+  END;`,
+    )
+    .join('\n  ')}
   `,
 ]

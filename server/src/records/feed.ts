@@ -78,17 +78,29 @@ function widening(
   return Math.min(16, Math.max(1.5, 1.25 * Math.sqrt((offset + limit) / inside)))
 }
 
-/** Whether fewer than `limit` postings pass the filter, wherever they are. */
-function fewerMatch(
-  db: Database,
-  from: string,
-  filter: string,
-  params: Record<string, unknown>,
-  limit: number,
-) {
-  const sql = `SELECT COUNT(*) FROM (SELECT 1 ${from} WHERE ${filter} LIMIT ${limit})`
+/**
+ * Whether fewer than `limit` rows of the query (the postings that pass a filter, wherever they
+ * are) come back; asked of at most the next power of two, so that there are few such statements.
+ */
+function fewerRows(db: Database, query: string, params: Record<string, unknown>, limit: number) {
+  const bound = 2 ** Math.ceil(Math.log2(Math.max(1, limit)))
+  const sql = `SELECT COUNT(*) FROM (${query} LIMIT ${bound})`
   return (prepared<Record<string, unknown>, number>(db, sql).pluck().get(params) ?? 0) < limit
 }
+
+/**
+ * The nearest order sorts all the postings that pass its filter, without looking within boxes,
+ * when fewer than this many pages' worth (up to the page asked) do: a city's postings of one
+ * category, most often.
+ */
+const FEW_PAGES = 4
+
+/** A city's feed: its postings, its province's elsewhere and the online ones of neither. */
+const CITY_PARTS = [
+  'r.cityid = @cityid',
+  'r.provinceid = @cityid AND r.cityid IS NOT @cityid',
+  'r.online = 1 AND r.cityid IS NOT @cityid AND r.provinceid IS NOT @cityid',
+]
 
 /**
  * From this radius on (a city's reach), a page still short asks whether the filter's postings
@@ -128,6 +140,50 @@ export function boundingBox(lat: number, lon: number, radius: number) {
  * widened until the page's last one is nearer than anything outside it.
  */
 export function feedPage(db: Database, query: FeedFilter, now: number): PostingRecordRow[] {
+  const page = feedPageIds(db, query, now)
+  const rows = postingRowsOf(
+    db,
+    page.map(([id]) => id),
+  )
+  const { position } = query
+  if (position) {
+    const distances = new Map(page.map(([id, distance]) => [id, distance]))
+    for (const row of rows) {
+      const distance = distances.get(row.id)
+      row.distance =
+        distance !== undefined
+          ? distance
+          : row.lat === null || row.lon === null
+            ? null
+            : distanceMetres(position.lat, position.lon, row.lat, row.lon)
+    }
+  }
+  return rows
+}
+
+/** The records' rows of the postings, in the order of the ids. */
+export function postingRowsOf(db: Database, ids: number[]): PostingRecordRow[] {
+  if (ids.length === 0) return []
+  return listPostings(
+    db,
+    `${POSTING_LIST_SELECT} FROM json_each(@ids) AS f CROSS JOIN recruitinfo r ON r.id = f.value
+       JOIN recruitcates c ON c.id = r.recruitcateid
+       LEFT JOIN merchants m ON m.id = r.merchantid
+     ORDER BY f.key`,
+    { ids: JSON.stringify(ids) },
+  )
+}
+
+/**
+ * A page of the feed (see `feedPage`) as its postings' ids, each with its distance when the
+ * nearest order worked it out (undefined otherwise: the caller works it out from the posting's
+ * position, as `feedPage` does).
+ */
+export function feedPageIds(
+  db: Database,
+  query: FeedFilter,
+  now: number,
+): Array<[id: number, distance?: number | null]> {
   const { area, cate, keywords, cityid, position, sort, limit, offset } = query
   const where = [LIVE_WHERE, 'r.positiontype = @area']
   const params: Record<string, unknown> = { now, area }
@@ -162,37 +218,39 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
       )
     : POSTING_LIST_FROM
   const cityFilter = cityid ? `${filter} AND ${inCity}` : filter
-
-  const read = (sql: string, extra: Record<string, unknown>) => listPostings(db, sql, { ...params, ...extra })
-  /**
-   * The records of the rows `page` selects (a query of `id` and order key `k`, sorted and cut
-   * to the page). SQLite builds a row's result before it sorts, so a query that sorts many
-   * candidates builds their ids and keys only, and the records for the page alone.
-   */
-  const recordsOf = (page: string, order: string, distance = false) =>
-    `WITH page AS (${page})
-     ${POSTING_LIST_SELECT}${distance ? ', page.k' : ''} FROM page JOIN recruitinfo r ON r.id = page.id
-       JOIN recruitcates c ON c.id = r.recruitcateid
-       LEFT JOIN merchants m ON m.id = r.merchantid
-     ORDER BY ${order}`
-
-  /** The records of a page of ids and distances, in its order. */
-  const pageRecords = (page: Array<[id: number, distance: number | null]>) => {
-    const rows = listPostings(
-      db,
-      `${POSTING_LIST_SELECT} FROM json_each(@ids) AS f CROSS JOIN recruitinfo r ON r.id = f.value
-         JOIN recruitcates c ON c.id = r.recruitcateid
-         LEFT JOIN merchants m ON m.id = r.merchantid
-       ORDER BY f.key`,
-      { ids: JSON.stringify(page.map(([id]) => id)) },
+  // Without the company's name to search, a part of a city's feed reads nothing but its index.
+  const partFrom = keywords ? POSTING_LIST_FROM : POSTING_LIST_FROM.replace(/LEFT JOIN merchants.*$/s, '')
+  /** The city's parts as one compound, each part with the columns and condition given. */
+  const cityParts = (columns: string, extra = '') =>
+    CITY_PARTS.map((part) => `SELECT ${columns} ${partFrom} WHERE ${filter}${extra} AND ${part}`).join(
+      '\n UNION ALL ',
     )
-    const distances = new Map(page)
-    for (const row of rows) row.distance = distances.get(row.id) ?? null
-    return rows
-  }
+  // The postings that pass the filter, by id.
+  const matching = parts ? cityParts('r.id AS id') : `SELECT r.id AS id ${from} WHERE ${cityFilter}`
+
+  /**
+   * The ids (and order keys) of a query that selects them first. Only the ids and keys are read,
+   * most often from an index alone: the records are built apart, for the page's postings only.
+   */
+  const read = (sql: string, extra: Record<string, unknown>) =>
+    preparedRaw<Record<string, unknown>>(db, sql).all({ ...params, ...extra }) as Array<
+      [number, number | null]
+    >
+  const idsOf = (sql: string, extra: Record<string, unknown>) =>
+    read(sql, extra).map(([id]): [number] => [id])
 
   if (sort === 'nearest' && position) {
     const order = 'ORDER BY k IS NULL, k ASC, r.id DESC'
+    if (parts && fewerRows(db, matching, params, FEW_PAGES * (offset + limit))) {
+      // Their distances from the index that holds the positions, not from the rows.
+      return read(
+        `SELECT p.id AS id, distance_m(@lat, @lon, n.lat, n.lon) AS k FROM (${matching}) AS p
+           JOIN recruitinfo n INDEXED BY recruitinfo_near ON n.id = p.id
+            AND n.deleted = 0 AND n.auditstatus = 1 AND n.shelvestatus = 1
+         ORDER BY k IS NULL, k ASC, p.id DESC ${pageLimit(limit)}`,
+        { ...position, offset },
+      )
+    }
     if (!candidates) {
       // A box's postings are checked on the index that holds what the filter and distance
       // read; only the ids and distances of the page come back, its records once it is in.
@@ -215,7 +273,7 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
         const page = boxed.all({ ...params, ...position, ...box, offset }) as Array<[number, number | null]>
         // Whatever lies outside the box is farther than the radius, so farther than this page.
         const last = page[limit - 1]
-        if (last && last[1] != null && last[1] <= radius) return pageRecords(page)
+        if (last && last[1] != null && last[1] <= radius) return page
         const factor = widening(page, radius, offset, limit)
         // Where the filter's postings are sparse among the positions (a category's, or the
         // online ones of every city, far away), the boxes grow towards the globe while checking
@@ -223,66 +281,37 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
         // as many positions as there are postings that match anywhere, ordering those costs less.
         if (
           radius >= ASK_FROM_RADIUS_M &&
-          fewerMatch(
-            db,
-            from,
-            cityFilter,
-            params,
-            Math.ceil(((treeCount.get(box) ?? 0) * factor * factor) / 4),
-          )
+          fewerRows(db, matching, params, Math.ceil(((treeCount.get(box) ?? 0) * factor * factor) / 4))
         )
           break
         radius *= factor
       }
     }
     return read(
-      recordsOf(
-        `SELECT r.id AS id, distance_m(@lat, @lon, r.lat, r.lon) AS k ${from}
-         WHERE ${cityFilter} ${order} ${pageLimit(limit)}`,
-        'page.k IS NULL, page.k ASC, page.id DESC',
-        true,
-      ),
+      `SELECT r.id AS id, distance_m(@lat, @lon, r.lat, r.lon) AS k ${from}
+       WHERE ${cityFilter} ${order} ${pageLimit(limit)}`,
       { ...position, offset },
     )
   }
 
   /** Rows `offset` on of the order, with the extra condition, the city read in parts. */
   const ordered = (key: OrderKey, extra: string, size: number, start: number) => {
-    if (candidates) {
-      return read(
-        recordsOf(
-          `SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${from} WHERE ${cityFilter}${extra}
-           ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
-          'page.k DESC, page.id DESC',
-        ),
-        { offset: start },
-      )
-    }
     if (!parts) {
-      return read(
-        `${POSTING_LIST_SELECT} ${from} WHERE ${cityFilter}${extra} ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
+      return idsOf(
+        `SELECT r.id ${from} WHERE ${cityFilter}${extra} ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
         { offset: start },
       )
     }
-    // Without the company's name to search, a part reads nothing but its index.
-    const partFrom = keywords ? POSTING_LIST_FROM : POSTING_LIST_FROM.replace(/LEFT JOIN merchants.*$/s, '')
-    const part = (condition: string) =>
-      `SELECT r.id AS id, ${ORDER_KEY[key]} AS k ${partFrom} WHERE ${filter}${extra} AND ${condition}`
     // A compound ordered as its parts are merges them as they are read: it stops at the page's
     // end, having read that many index entries in all.
-    return read(
-      recordsOf(
-        `${part('r.cityid = @cityid')}
-         UNION ALL ${part('r.provinceid = @cityid AND r.cityid IS NOT @cityid')}
-         UNION ALL ${part('r.online = 1 AND r.cityid IS NOT @cityid AND r.provinceid IS NOT @cityid')}
-         ORDER BY k DESC, id DESC ${pageLimit(size)}`,
-        'page.k DESC, page.id DESC',
-      ),
+    return idsOf(
+      `${cityParts(`r.id AS id, ${ORDER_KEY[key]} AS k`, extra)}
+       ORDER BY k DESC, id DESC ${pageLimit(size)}`,
       { offset: start },
     )
   }
 
-  let rows: PostingRecordRow[]
+  let rows: Array<[number]>
   if (sort === 'hot' || sort === 'newest') {
     rows = ordered(sort, '', limit, offset)
   } else {
@@ -298,10 +327,9 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
     rows =
       tops !== undefined && tops <= offset
         ? []
-        : read(
-            `${POSTING_LIST_SELECT} ${from} WHERE ${topFilter} ORDER BY ${orderBy('default')} ${pageLimit(limit)}`,
-            { offset },
-          )
+        : idsOf(`SELECT r.id ${from} WHERE ${topFilter} ORDER BY ${orderBy('default')} ${pageLimit(limit)}`, {
+            offset,
+          })
     if (rows.length < limit) {
       tops ??= rows.length
       // The unary plus keeps SQLite off the top index here: nearly every posting matches it,
@@ -309,14 +337,6 @@ export function feedPage(db: Database, query: FeedFilter, now: number): PostingR
       rows = rows.concat(
         ordered('default', ' AND +r.topendtime <= @now', limit - rows.length, Math.max(0, offset - tops)),
       )
-    }
-  }
-  if (position) {
-    for (const row of rows) {
-      row.distance =
-        row.lat === null || row.lon === null
-          ? null
-          : distanceMetres(position.lat, position.lon, row.lat, row.lon)
     }
   }
   return rows

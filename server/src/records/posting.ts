@@ -250,6 +250,22 @@ export function postingRecords(db: Database, rows: PostingRecordRow[], now: numb
   return rows.map((row) => postingRecord(row, now, viewerId, applied.has(row.id)))
 }
 
+/** Whether the posting's top placement runs at `now`. */
+export const toppedAt = (row: Pick<PostingColumns, 'topendtime'>, now: number) => row.topendtime > now
+
+/** Whether the posting is on the shelf at `now`, as its record says. */
+export const onShelfAt = (
+  row: Pick<PostingColumns, 'shelvestatus' | 'deleted' | 'offshelf_at'>,
+  now: number,
+) => row.shelvestatus === 1 && row.deleted === 0 && (row.offshelf_at === 0 || row.offshelf_at > now)
+
+/** Whether the viewer may see the posting's contact data: its publisher, or one who applied. */
+export const seesContacts = (
+  row: Pick<PostingColumns, 'userid'>,
+  viewerId: number | undefined,
+  applied: boolean,
+) => applied || (viewerId !== undefined && viewerId === row.userid)
+
 /**
  * The posting record as every list and detail answer carries it. The contact data (phone,
  * messaging id, QR code) is for the publisher and for those who applied, nobody else: a
@@ -260,8 +276,8 @@ export function postingRecords(db: Database, rows: PostingRecordRow[], now: numb
  * `distance` is left undefined (so absent from the JSON) when no position was sent.
  */
 export function postingRecord(row: PostingRecordRow, now: number, viewerId?: number, applied = false) {
-  const isTop = row.topendtime > now
-  const entitled = applied || (viewerId !== undefined && viewerId === row.userid)
+  const isTop = toppedAt(row, now)
+  const entitled = seesContacts(row, viewerId, applied)
   const created = dateTimeText(row.created_at)
   return {
     id: row.id,
@@ -288,8 +304,7 @@ export function postingRecord(row: PostingRecordRow, now: number, viewerId?: num
     recruitcatepostiontype: row.cate_positiontype,
     salaryunitvalue: row.salaryunit > 0 ? (SALARY_UNITS[row.salaryunit] ?? '') : '',
     reason: row.reason,
-    shelvestatus:
-      row.shelvestatus === 1 && row.deleted === 0 && (row.offshelf_at === 0 || row.offshelf_at > now),
+    shelvestatus: onShelfAt(row, now),
     promote: row.promote === 1,
     urgent: row.urgent === 1,
     isTop,

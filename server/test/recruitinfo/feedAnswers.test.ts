@@ -165,7 +165,7 @@ describe('the feed’s queries', () => {
     const t = await buildTestApp()
     const prepare = vi.spyOn(t.app.db, 'prepare')
     await call(t.app, 'POST', '/api/client/recruitinfo/list', { body })
-    const lists = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('json_array'))
+    const lists = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('OFFSET @offset'))
     prepare.mockRestore()
     const plans = lists.map((sql) =>
       (

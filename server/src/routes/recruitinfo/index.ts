@@ -3,7 +3,8 @@ import { ApiError, notOwned, ok } from '../../envelope.js'
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
 import { postingApplicants } from '../../records/applicants.js'
-import { countVisit, feedChangesAt, recommendedPostings } from '../../records/feed.js'
+import { countVisit, feedChangesAt, feedPageIds, recommendedPostings } from '../../records/feed.js'
+import { createFeedRecords } from '../../records/feedRecords.js'
 import { getPosting, postingRecords, type PostingRow } from '../../records/posting.js'
 import { idParams, type IdParams, pageOf } from '../params.js'
 import { publishRoutes } from './publish.js'
@@ -12,8 +13,8 @@ import { applicantListSchema } from './schemas.js'
 import { answerEncoding, createAnswerCache, encodeAnswer, type EncodedAnswer } from './answerCache.js'
 import {
   feedQuerySchema,
+  feedFilter,
   HOME_SORTS,
-  listFeed,
   SAMECITY_SORTS,
   type FeedQuery,
   type SortKey,
@@ -29,6 +30,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   // fields differ), encoding and query, and served again only while it is still the one the
   // feed would build (see createAnswerCache).
   const feedAnswers = createAnswerCache<EncodedAnswer>(db)
+  const feedRecords = createFeedRecords(db)
   // The saved bytes are sent as they are; the schema describes them and serialises refusals.
   const feedSchema = { body: feedQuerySchema, response: answers(listOf(postingRecordSchema())) }
   const feed =
@@ -39,11 +41,9 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
       const encoding = answerEncoding(request.headers['accept-encoding'])
       const key = `${area} ${viewer ?? 0} ${encoding ?? '-'} ${JSON.stringify(request.body ?? null)}`
       const answer = feedAnswers.answer(key, now, () => {
-        const records = postingRecords(db, listFeed(db, request.body, area, sorts, now), now, viewer)
-        return {
-          body: encodeAnswer(Buffer.from(JSON.stringify(ok(records))), encoding),
-          changesAt: feedChangesAt(db, area, now),
-        }
+        const filter = feedFilter(request.body, area, sorts)
+        const json = feedRecords.answer(() => feedPageIds(db, filter, now), now, viewer, filter.position)
+        return { body: encodeAnswer(Buffer.from(json), encoding), changesAt: feedChangesAt(db, area, now) }
       })
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
       if (answer.encoding) reply.header('content-encoding', answer.encoding)
