@@ -107,6 +107,8 @@ export const ASSET_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 /** Answers that are not pages or their assets: the services, uploads and documents keep their own rules. */
 const NOT_PAGES = /^\/(api|uploads|documents|websocket)(\/|$|\?)/
+/** An address whose path is one of those as it stands: nothing a URL parser would rewrite. */
+const SERVICE_ADDRESS = /^\/(api|uploads|documents|websocket)\/[^?#.%\\]*(?:[?#]|$)/
 
 /** A JSON reviver that refuses numbers too large to be numbers (JSON has no Infinity of its own). */
 function finiteNumbers(_key: string, value: unknown): unknown {
@@ -153,14 +155,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   // The schemas' integer check lets a number that overflows to Infinity through ("1e309"),
   // which SQLite then refuses: such a parameter is refused here, as the client's mistake.
-  app.addHook('preValidation', async (request) => {
+  // Hooks that run on every request take the callback form: a promise per hook costs more
+  // than what they check.
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const group of [request.params, request.query]) {
       if (!group || typeof group !== 'object') continue
       for (const value of Object.values(group as Record<string, unknown>)) {
         if (typeof value === 'string' && Math.abs(Number(value)) === Infinity)
-          throw badRequest('请求参数不正确')
+          return done(badRequest('请求参数不正确'))
       }
     }
+    done()
   })
 
   await app.register(databasePlugin, {
@@ -240,17 +245,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // Most requests are the services', told by the address alone without parsing it.
+    if (SERVICE_ADDRESS.test(request.url)) return done(null, payload)
     const { pathname } = new URL(request.url, 'http://localhost')
-    if (NOT_PAGES.test(pathname)) return
+    if (NOT_PAGES.test(pathname)) return done(null, payload)
     // The built code and styles are never documents, where a page's policy would apply: they
     // get the strictest policy in a few bytes, which every first screen sends with its code.
     if (pathname.startsWith('/assets/')) {
       reply.header('Content-Security-Policy', ASSET_POLICY)
-      return
+      return done(null, payload)
     }
     reply.header('Content-Security-Policy', pagePolicy(pathname, request.headers.host))
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    done(null, payload)
   })
 
   app.setNotFoundHandler((request, reply) => {

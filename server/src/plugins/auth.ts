@@ -75,6 +75,14 @@ export const authPlugin = globalPlugin(async (app) => {
     for (const listener of revokedListeners) listener(userId)
   }
 
+  /** The stored token, with its hash, while it is good. */
+  function liveToken(kind: TokenKind, token: string | undefined) {
+    if (!token || token.length > 200) return undefined
+    const hashed = hash(token)
+    const row = find.get(hashed, kind)
+    return row && row.expires_at > app.now() ? { ...row, hashed } : undefined
+  }
+
   const tokens: Tokens = {
     issue(kind, userId) {
       const token = crypto.randomBytes(32).toString('base64url')
@@ -87,10 +95,7 @@ export const authPlugin = globalPlugin(async (app) => {
       return token
     },
     verify(kind, token) {
-      if (!token || token.length > 200) return undefined
-      const row = find.get(hash(token), kind)
-      if (!row || row.expires_at <= app.now()) return undefined
-      return row.userid
+      return liveToken(kind, token)?.userid
     },
     revoke(kind, token) {
       const row = token ? remove.get(hash(token), kind) : undefined
@@ -101,9 +106,7 @@ export const authPlugin = globalPlugin(async (app) => {
       revoked(userId)
     },
     expiresAt(kind, token) {
-      if (!token || token.length > 200) return undefined
-      const row = find.get(hash(token), kind)
-      return row && row.expires_at > app.now() ? row.expires_at : undefined
+      return liveToken(kind, token)?.expires_at
     },
     onRevoked(listener) {
       revokedListeners.push(listener)
@@ -116,17 +119,16 @@ export const authPlugin = globalPlugin(async (app) => {
   app.addHook('onClose', async () => clearInterval(purging))
 
   function userOf(request: FastifyRequest, kind: TokenKind): number | undefined {
-    const token = headerToken(request)
-    const userId = tokens.verify(kind, token)
-    if (userId === undefined || kind !== 'recruit' || !token) return userId
+    const row = liveToken(kind, headerToken(request))
+    if (!row) return undefined
+    const userId = row.userid
+    if (kind !== 'recruit') return userId
     // A session in the second half of its life is renewed through the `token` response
     // header; the old token stays valid until it expires so overlapping calls still pass.
-    const row = find.get(hash(token), kind)
     if (
-      row &&
       row.expires_at - app.now() < TOKEN_LIFETIME_MS / 2 &&
       !request.renewedToken &&
-      markRenewed.run(app.now(), hash(token), kind).changes === 1
+      markRenewed.run(app.now(), row.hashed, kind).changes === 1
     ) {
       request.renewedToken = tokens.issue(kind, userId)
     }
@@ -142,7 +144,8 @@ export const authPlugin = globalPlugin(async (app) => {
     return userId
   })
   app.decorateRequest('renewedToken', undefined)
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
+  app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload, done) => {
     if (request.renewedToken) reply.header('token', request.renewedToken)
+    done(null, payload)
   })
 })

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { pageLimit, prepared, preparedRaw } from '../db/statements.js'
+import { changeCounter, pageLimit, prepared, preparedRaw } from '../db/statements.js'
 import { distanceMetres } from './geo.js'
 import {
   listPostings,
@@ -364,6 +364,24 @@ export function feedChangesAt(db: Database, area: 0 | 1, now: number): number {
     .pluck()
     .get({ area, now })
   return next ?? Infinity
+}
+
+/**
+ * `feedChangesAt`, asked again only once the database changed or the clock reached the time
+ * found: until then no time after the one it was asked at, and before the one found, can
+ * answer anything else.
+ */
+export function feedChangeTimes(db: Database): (area: 0 | 1, now: number) => number {
+  const changes = changeCounter(db)
+  const known = new Map<0 | 1, { generation: string; from: number; at: number }>()
+  return (area, now) => {
+    const generation = changes()
+    const found = known.get(area)
+    if (found && found.generation === generation && found.from <= now && now < found.at) return found.at
+    const at = feedChangesAt(db, area, now)
+    known.set(area, { generation, from: now, at })
+    return at
+  }
 }
 
 /** Counts a view of a live posting (guests count too); false when the posting is not live. */

@@ -48,6 +48,7 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
     db,
     'SELECT seq, kind, id FROM record_changes WHERE seq > ? ORDER BY seq',
   ).raw()
+  const inOneRead = db.transaction((read: () => string) => read())
   let seen = newest.get() ?? 0
   let generation = changes()
 
@@ -94,8 +95,9 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
       viewer: number | undefined,
       position?: { lat: number; lon: number },
     ): string {
-      // One read transaction: the page, the notes of changes and the rows are of one moment.
-      return db.transaction(() => {
+      // One read transaction (the caller's, when it has one): the page, the notes of changes
+      // and the rows are of one moment.
+      const read = () => {
         forgetChanged()
         const page = readPage()
         const missing = page.filter(([id]) => !kept.has(id)).map(([id]) => id)
@@ -126,7 +128,8 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
         }
         while (kept.size > maxKept) kept.delete(kept.keys().next().value as number)
         return body + ']' + ENVELOPE_TAIL
-      })()
+      }
+      return db.inTransaction ? read() : inOneRead(read)
     },
 
     get size() {

@@ -84,8 +84,13 @@ export const PUBLIC_ROUTES = new Set([
 /** The recruiting service, one module per resource: each folder is named by the first segment of its paths. */
 export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   // Every call names its tenant; an unknown one is refused before any handler runs.
-  app.addHook('preHandler', async (request) => {
-    app.tenantOf(request)
+  app.addHook('preHandler', (request, _reply, done) => {
+    try {
+      app.tenantOf(request)
+    } catch (error) {
+      return done(error as Error)
+    }
+    done()
   })
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
@@ -98,8 +103,9 @@ export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
     route.preValidation = own ? [requireUser, ...(Array.isArray(own) ? own : [own])] : requireUser
   })
   // A POST without a body is an empty record, so that its schema can say what is missing.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.method === 'POST' && request.body == null) request.body = {}
+    done()
   })
   const modules: Array<FastifyPluginAsync<RouteOptions>> = [
     userRoutes,

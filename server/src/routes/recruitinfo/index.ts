@@ -3,7 +3,7 @@ import { ApiError, notOwned, ok } from '../../envelope.js'
 import { timeFields } from '../../records/time.js'
 import { displayUrl } from '../../urls.js'
 import { postingApplicants } from '../../records/applicants.js'
-import { countVisit, feedChangesAt, feedPageIds, recommendedPostings } from '../../records/feed.js'
+import { countVisit, feedChangeTimes, feedPageIds, recommendedPostings } from '../../records/feed.js'
 import { createFeedRecords } from '../../records/feedRecords.js'
 import { getPosting, postingRecords, type PostingRow } from '../../records/posting.js'
 import { idParams, type IdParams, pageOf } from '../params.js'
@@ -31,6 +31,11 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   // feed would build (see createAnswerCache).
   const feedAnswers = createAnswerCache<EncodedAnswer>(db)
   const feedRecords = createFeedRecords(db)
+  const feedChangesAt = feedChangeTimes(db)
+  // Each statement outside a transaction takes and leaves the file's read lock, which costs
+  // more than most of them: an answer is looked up and built in one read transaction (so also
+  // of one moment).
+  const inOneRead = db.transaction((read: () => EncodedAnswer) => read())
   // The saved bytes are sent as they are; the schema describes them and serialises refusals.
   const feedSchema = { body: feedQuerySchema, response: answers(listOf(postingRecordSchema())) }
   const feed =
@@ -40,11 +45,13 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
       const now = app.now()
       const encoding = answerEncoding(request.headers['accept-encoding'])
       const key = `${area} ${viewer ?? 0} ${encoding ?? '-'} ${JSON.stringify(request.body ?? null)}`
-      const answer = feedAnswers.answer(key, now, () => {
-        const filter = feedFilter(request.body, area, sorts)
-        const json = feedRecords.answer(() => feedPageIds(db, filter, now), now, viewer, filter.position)
-        return { body: encodeAnswer(Buffer.from(json), encoding), changesAt: feedChangesAt(db, area, now) }
-      })
+      const answer = inOneRead(() =>
+        feedAnswers.answer(key, now, () => {
+          const filter = feedFilter(request.body, area, sorts)
+          const json = feedRecords.answer(() => feedPageIds(db, filter, now), now, viewer, filter.position)
+          return { body: encodeAnswer(Buffer.from(json), encoding), changesAt: feedChangesAt(area, now) }
+        }),
+      )
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
       if (answer.encoding) reply.header('content-encoding', answer.encoding)
       return reply.send(answer.bytes)
