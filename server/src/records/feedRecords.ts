@@ -19,11 +19,18 @@ export const KEPT_RECORDS = 20_000
 interface Kept {
   row: PostingRecordRow
   /** By form (on the shelf, topped, contacts shown: one bit each). */
-  texts: Array<[beforeDistance: string, afterDistance: string] | undefined>
+  texts: Array<[beforeDistance: Buffer, afterDistance: Buffer] | undefined>
 }
 
 // The envelope of a list answer around its records' text.
-const [ENVELOPE_HEAD, ENVELOPE_TAIL] = JSON.stringify(ok([])).split('[]') as [string, string]
+const [ENVELOPE_HEAD, ENVELOPE_TAIL] = JSON.stringify(ok([]))
+  .split('[]')
+  .map((text) => Buffer.from(text)) as [Buffer, Buffer]
+const [LIST_OPEN, COMMA, LIST_CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text)) as [
+  Buffer,
+  Buffer,
+  Buffer,
+]
 // In a record's JSON the distance comes just before the contact data. A quote inside a text is
 // escaped, so this is found at the key only.
 const CONTACTS_KEY = ',"contacttel":'
@@ -48,7 +55,7 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
     db,
     'SELECT seq, kind, id FROM record_changes WHERE seq > ? ORDER BY seq',
   ).raw()
-  const inOneRead = db.transaction((read: () => string) => read())
+  const inOneRead = db.transaction((read: () => Buffer) => read())
   let seen = newest.get() ?? 0
   let generation = changes()
 
@@ -77,7 +84,7 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
       // The viewer stands for any viewer who sees the contact data, or none who does.
       const json = JSON.stringify(postingRecord(row, now, entitled ? row.userid : undefined, entitled))
       const at = json.indexOf(CONTACTS_KEY)
-      text = [json.slice(0, at), json.slice(at)]
+      text = [Buffer.from(json.slice(0, at)), Buffer.from(json.slice(at))]
       entry.texts[form] = text
     }
     return text
@@ -94,7 +101,7 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
       now: number,
       viewer: number | undefined,
       position?: { lat: number; lon: number },
-    ): string {
+    ): Buffer {
       // One read transaction (the caller's, when it has one): the page, the notes of changes
       // and the rows are of one moment.
       const read = () => {
@@ -103,8 +110,8 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
         const missing = page.filter(([id]) => !kept.has(id)).map(([id]) => id)
         for (const row of postingRowsOf(db, missing)) kept.set(row.id, { row, texts: [] })
         const applied = appliedPostings(db, viewer)
-        let body = ENVELOPE_HEAD + '['
-        let first = true
+        // The records' bytes as they were written once: encoding the text anew costs as much.
+        const parts: Buffer[] = [ENVELOPE_HEAD, LIST_OPEN]
         for (const [id, given] of page) {
           const entry = kept.get(id)
           if (!entry) continue
@@ -113,7 +120,8 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
           kept.set(id, entry)
           const { row } = entry
           const [head, tail] = texts(entry, now, seesContacts(row, viewer, applied.has(id)))
-          let distance = ''
+          if (parts.length > 2) parts.push(COMMA)
+          parts.push(head)
           if (position) {
             const metres =
               given !== undefined
@@ -121,13 +129,13 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
                 : row.lat === null || row.lon === null
                   ? null
                   : distanceMetres(position.lat, position.lon, row.lat, row.lon)
-            if (metres != null) distance = `,"distance":${JSON.stringify(Math.round(metres))}`
+            if (metres != null) parts.push(Buffer.from(`,"distance":${JSON.stringify(Math.round(metres))}`))
           }
-          body += (first ? '' : ',') + head + distance + tail
-          first = false
+          parts.push(tail)
         }
         while (kept.size > maxKept) kept.delete(kept.keys().next().value as number)
-        return body + ']' + ENVELOPE_TAIL
+        parts.push(LIST_CLOSE, ENVELOPE_TAIL)
+        return Buffer.concat(parts)
       }
       return db.inTransaction ? read() : inOneRead(read)
     },

@@ -49,7 +49,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
         feedAnswers.answer(key, now, () => {
           const filter = feedFilter(request.body, area, sorts)
           const json = feedRecords.answer(() => feedPageIds(db, filter, now), now, viewer, filter.position)
-          return { body: encodeAnswer(Buffer.from(json), encoding), changesAt: feedChangesAt(area, now) }
+          return { body: encodeAnswer(json, encoding), changesAt: feedChangesAt(area, now) }
         }),
       )
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
