@@ -28,6 +28,12 @@ declare module 'fastify' {
     requireUser(request: FastifyRequest, kind?: TokenKind): number
     /** The signed-in user of the `token` header, or undefined. */
     optionalUser(request: FastifyRequest, kind?: TokenKind): number | undefined
+    /**
+     * The signed-in user of the `token` header (a recruiting session) and whether the session
+     * is due for renewal, reading only: for a read transaction, after which `optionalUser`
+     * renews a session that is due.
+     */
+    sessionOf(request: FastifyRequest): { userId: number; renewalDue: boolean } | undefined
   }
   interface FastifyRequest {
     renewedToken?: string
@@ -118,15 +124,17 @@ export const authPlugin = globalPlugin(async (app) => {
   purging.unref()
   app.addHook('onClose', async () => clearInterval(purging))
 
+  // A session in the second half of its life is renewed through the `token` response header;
+  // the old token stays valid until it expires so overlapping calls still pass.
+  const renewalDue = (row: { expires_at: number }) => row.expires_at - app.now() < TOKEN_LIFETIME_MS / 2
+
   function userOf(request: FastifyRequest, kind: TokenKind): number | undefined {
     const row = liveToken(kind, headerToken(request))
     if (!row) return undefined
     const userId = row.userid
     if (kind !== 'recruit') return userId
-    // A session in the second half of its life is renewed through the `token` response
-    // header; the old token stays valid until it expires so overlapping calls still pass.
     if (
-      row.expires_at - app.now() < TOKEN_LIFETIME_MS / 2 &&
+      renewalDue(row) &&
       !request.renewedToken &&
       markRenewed.run(app.now(), row.hashed, kind).changes === 1
     ) {
@@ -138,6 +146,10 @@ export const authPlugin = globalPlugin(async (app) => {
   app.decorate('optionalUser', (request: FastifyRequest, kind: TokenKind = 'recruit') =>
     userOf(request, kind),
   )
+  app.decorate('sessionOf', (request: FastifyRequest) => {
+    const row = liveToken('recruit', headerToken(request))
+    return row && { userId: row.userid, renewalDue: renewalDue(row) && !request.renewedToken }
+  })
   app.decorate('requireUser', (request: FastifyRequest, kind: TokenKind = 'recruit') => {
     const userId = userOf(request, kind)
     if (userId === undefined) throw unauthorized()

@@ -41,20 +41,26 @@ describe('session tokens', () => {
     expect((await client(t, token).post('enrollrecord/list/1')).code).toBe(code)
   })
 
-  it('are renewed through the token response header in the second half of their life', async () => {
-    const t = await buildTestApp()
-    const { token } = await signIn(t)
-    const early = await call(t.app, 'POST', '/api/client/enrollrecord/list/1', { token })
-    expect(early.response.headers.token).toBeUndefined()
-    t.clock.advance(TOKEN_LIFETIME_MS / 2 + 1000)
-    const late = await call(t.app, 'POST', '/api/client/enrollrecord/list/1', { token })
-    const renewed = late.response.headers.token as string
-    expect(renewed).toBeTruthy()
-    expect(renewed).not.toBe(token)
-    t.clock.advance(TOKEN_LIFETIME_MS / 2)
-    expect((await client(t, token).post('enrollrecord/list/1')).code).toBe(401)
-    expect((await client(t, renewed).post('enrollrecord/list/1')).code).toBe(0)
-  })
+  it.each([
+    ['a route for the signed-in', 'enrollrecord/list/1'],
+    ['the feed, read for anybody', 'recruitinfo/list'],
+  ])(
+    'are renewed through the token response header in the second half of their life, on %s',
+    async (_name, path) => {
+      const t = await buildTestApp()
+      const { token } = await signIn(t)
+      const early = await call(t.app, 'POST', `/api/client/${path}`, { token })
+      expect(early.response.headers.token).toBeUndefined()
+      t.clock.advance(TOKEN_LIFETIME_MS / 2 + 1000)
+      const late = await call(t.app, 'POST', `/api/client/${path}`, { token })
+      const renewed = late.response.headers.token as string
+      expect(renewed).toBeTruthy()
+      expect(renewed).not.toBe(token)
+      t.clock.advance(TOKEN_LIFETIME_MS / 2)
+      expect((await client(t, token).post('enrollrecord/list/1')).code).toBe(401)
+      expect((await client(t, renewed).post('enrollrecord/list/1')).code).toBe(0)
+    },
+  )
 
   it('of one kind do not open the other service', async () => {
     const t = await buildTestApp()

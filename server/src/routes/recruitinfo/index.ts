@@ -41,17 +41,22 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   const feed =
     (area: 0 | 1, sorts: SortKey[]) =>
     async (request: FastifyRequest<{ Body: FeedQuery }>, reply: FastifyReply) => {
-      const viewer = app.optionalUser(request)
       const now = app.now()
       const encoding = answerEncoding(request.headers['accept-encoding'])
-      const key = `${area} ${viewer ?? 0} ${encoding ?? '-'} ${JSON.stringify(request.body ?? null)}`
-      const answer = inOneRead(() =>
-        feedAnswers.answer(key, now, () => {
+      let renewalDue = false
+      const answer = inOneRead(() => {
+        const session = app.sessionOf(request)
+        renewalDue = session?.renewalDue ?? false
+        const viewer = session?.userId
+        const key = `${area} ${viewer ?? 0} ${encoding ?? '-'} ${JSON.stringify(request.body ?? null)}`
+        return feedAnswers.answer(key, now, () => {
           const filter = feedFilter(request.body, area, sorts)
           const json = feedRecords.answer(() => feedPageIds(db, filter, now), now, viewer, filter.position)
           return { body: encodeAnswer(json, encoding), changesAt: feedChangesAt(area, now) }
-        }),
-      )
+        })
+      })
+      // Renewing writes, so it waits until the read is over.
+      if (renewalDue) app.optionalUser(request)
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
       if (answer.encoding) reply.header('content-encoding', answer.encoding)
       return reply.send(answer.bytes)
