@@ -110,6 +110,13 @@ const NOT_PAGES = /^\/(api|uploads|documents|websocket)(\/|$|\?)/
 /** An address whose path is one of those as it stands: nothing a URL parser would rewrite. */
 const SERVICE_ADDRESS = /^\/(api|uploads|documents|websocket)\/[^?#.%\\]*(?:[?#]|$)/
 
+/**
+ * What a number too large for a double must show in JSON: an exponent of three digits, or a
+ * hundred digits in a row (with a shorter exponent anything less is below 1e199). Only a text
+ * that has one is read with the reviver below, which costs four times a plain read.
+ */
+const MAY_OVERFLOW = /\d{100}|[eE][+-]?\d{3}/
+
 /** A JSON reviver that refuses numbers too large to be numbers (JSON has no Infinity of its own). */
 function finiteNumbers(_key: string, value: unknown): unknown {
   if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('number out of range')
@@ -148,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, undefined)
     try {
-      done(null, JSON.parse(text, finiteNumbers))
+      done(null, MAY_OVERFLOW.test(text) ? JSON.parse(text, finiteNumbers) : JSON.parse(text))
     } catch {
       done(badRequest('请求格式不正确'), undefined)
     }

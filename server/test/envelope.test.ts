@@ -82,12 +82,20 @@ describe('the envelope', () => {
     expect(lines.join('')).toMatch(/no such table: navinfo/)
   })
 
-  it('refuses an unknown tenant and serves the default one when none is named', async () => {
+  it.each([
+    ['GET', 'appinfo/info'],
+    ['POST', 'recruitinfo/list'],
+    ['POST', 'recruitinfo/samecity/list'],
+  ] as const)('refuses an unknown tenant on %s %s', async (method, path) => {
     const t = await buildTestApp()
-    const unknown = await call(t.app, 'GET', '/api/client/appinfo/info', {
+    const unknown = await call(t.app, method, `/api/client/${path}`, {
       headers: { appid: '9999999999999999' },
     })
-    expect(unknown).toMatchObject({ code: 400, msg: '应用标识无效' })
+    expect(unknown).toMatchObject({ code: 400, msg: '应用标识无效', data: null })
+  })
+
+  it('serves the default tenant when none is named', async () => {
+    const t = await buildTestApp()
     const none = await t.app.inject({ method: 'GET', url: '/api/client/appinfo/info' })
     expect(none.json()).toMatchObject({ code: 0, data: { id: '8610000000000001', maincolor: 'themegreen' } })
   })

@@ -17,13 +17,20 @@ describe('numbers that overflow to Infinity', () => {
     expect(await t.chat('POST', path, t.seeker.token)).toMatchObject({ code: 400, data: null })
   })
 
-  it('are refused with the 400 envelope in a JSON body', async () => {
+  it.each([
+    '1e309',
+    '-1E+400',
+    '1e0400',
+    `1${'0'.repeat(400)}`,
+    `${'9'.repeat(250)}e99`,
+    `0.${'1'.repeat(120)}e308`,
+  ])('are refused with the 400 envelope in a JSON body (%s)', async (number) => {
     const t = await chatFixture()
     const user = await signIn(t)
     const answer = await call(t.app, 'POST', '/api/client/userresum/modify', {
       token: user.token,
       headers: { 'content-type': 'application/json' },
-      body: '{"truename":"林小雨","gender":1e309}',
+      body: `{"truename":"林小雨","gender":${number}}`,
     })
     expect(answer).toMatchObject({ code: 400, data: null })
   })

@@ -81,10 +81,22 @@ export const PUBLIC_ROUTES = new Set([
   'POST /wechat/auth',
 ])
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The handler checks the request's tenant itself, before anything else, inside the read
+     * transaction it answers from: outside one, the check's read costs as much as the answer.
+     */
+    tenantInHandler?: boolean
+  }
+}
+
 /** The recruiting service, one module per resource: each folder is named by the first segment of its paths. */
 export const recruitRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
-  // Every call names its tenant; an unknown one is refused before any handler runs.
+  // Every call names its tenant; an unknown one is refused before any handler runs, or first
+  // thing in a handler that reads in one transaction (`tenantInHandler`).
   app.addHook('preHandler', (request, _reply, done) => {
+    if (request.routeOptions.config.tenantInHandler) return done()
     try {
       app.tenantOf(request)
     } catch (error) {

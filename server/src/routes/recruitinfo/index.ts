@@ -38,6 +38,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   const inOneRead = db.transaction((read: () => EncodedAnswer) => read())
   // The saved bytes are sent as they are; the schema describes them and serialises refusals.
   const feedSchema = { body: feedQuerySchema, response: answers(listOf(postingRecordSchema())) }
+  const feedOptions = { schema: feedSchema, config: { tenantInHandler: true } }
   const feed =
     (area: 0 | 1, sorts: SortKey[]) =>
     async (request: FastifyRequest<{ Body: FeedQuery }>, reply: FastifyReply) => {
@@ -45,6 +46,7 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
       const encoding = answerEncoding(request.headers['accept-encoding'])
       let renewalDue = false
       const answer = inOneRead(() => {
+        app.tenantOf(request)
         const session = app.sessionOf(request)
         renewalDue = session?.renewalDue ?? false
         const viewer = session?.userId
@@ -61,8 +63,8 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
       if (answer.encoding) reply.header('content-encoding', answer.encoding)
       return reply.send(answer.bytes)
     }
-  app.post<{ Body: FeedQuery }>('/recruitinfo/list', { schema: feedSchema }, feed(0, HOME_SORTS))
-  app.post<{ Body: FeedQuery }>('/recruitinfo/samecity/list', { schema: feedSchema }, feed(1, SAMECITY_SORTS))
+  app.post<{ Body: FeedQuery }>('/recruitinfo/list', feedOptions, feed(0, HOME_SORTS))
+  app.post<{ Body: FeedQuery }>('/recruitinfo/samecity/list', feedOptions, feed(1, SAMECITY_SORTS))
 
   /**
    * Anyone may read a posting that is approved (live or taken off the shelf: the detail
