@@ -242,14 +242,25 @@ export function feedPageIds(
   if (sort === 'nearest' && position) {
     const order = 'ORDER BY k IS NULL, k ASC, r.id DESC'
     if (parts && fewerRows(db, matching, params, FEW_PAGES * (offset + limit))) {
-      // Their distances from the index that holds the positions, not from the rows.
-      return read(
-        `SELECT p.id AS id, distance_m(@lat, @lon, n.lat, n.lon) AS k FROM (${matching}) AS p
+      // Their positions from the index that holds them, not from the rows; the distances and
+      // the order (`distance_m` and ORDER BY k IS NULL, k ASC, id DESC, as below) worked out
+      // here, which costs a fraction of calling back for each from SQL.
+      const found = preparedRaw<Record<string, unknown>>(
+        db,
+        `SELECT p.id, n.lat, n.lon FROM (${matching}) AS p
            JOIN recruitinfo n INDEXED BY recruitinfo_near ON n.id = p.id
-            AND n.deleted = 0 AND n.auditstatus = 1 AND n.shelvestatus = 1
-         ORDER BY k IS NULL, k ASC, p.id DESC ${pageLimit(limit)}`,
-        { ...position, offset },
+            AND n.deleted = 0 AND n.auditstatus = 1 AND n.shelvestatus = 1`,
+      ).all(params) as Array<[number, unknown, unknown]>
+      const page = found.map(([id, lat, lon]): [number, number | null] => {
+        if (typeof lat !== 'number' || typeof lon !== 'number') return [id, null]
+        const metres = distanceMetres(position.lat, position.lon, lat, lon)
+        // SQLite holds a NaN as NULL.
+        return [id, Number.isNaN(metres) ? null : metres]
+      })
+      page.sort(([aId, a], [bId, b]) =>
+        a === null || b === null ? Number(a === null) - Number(b === null) || bId - aId : a - b || bId - aId,
       )
+      return page.slice(offset, offset + limit)
     }
     if (!candidates) {
       // A box's postings are checked on the index that holds what the filter and distance
