@@ -46,7 +46,19 @@ export const MAX_TOKENS_PER_KIND = 10
 /** How often expired tokens are deleted while the app runs (and once at start). */
 export const TOKEN_PURGE_INTERVAL_MS = 3600 * 1000
 
-const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+const digest = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+/** Hashes of tokens lately presented: a signed-in phone sends its token with every call. */
+const KEPT_HASHES = 4096
+const hashes = new Map<string, string>()
+function hash(token: string): string {
+  let hashed = hashes.get(token)
+  if (hashed === undefined) {
+    hashed = digest(token)
+    if (hashes.size >= KEPT_HASHES) hashes.clear()
+    hashes.set(token, hashed)
+  }
+  return hashed
+}
 
 export function headerToken(request: FastifyRequest): string | undefined {
   const value = request.headers.token

@@ -225,8 +225,6 @@ export function feedPageIds(
     CITY_PARTS.map((part) => `SELECT ${columns} ${partFrom} WHERE ${filter}${extra} AND ${part}`).join(
       '\n UNION ALL ',
     )
-  // The postings that pass the filter, by id.
-  const matching = parts ? cityParts('r.id AS id') : `SELECT r.id AS id ${from} WHERE ${cityFilter}`
 
   /**
    * The ids (and order keys) of a query that selects them first. Only the ids and keys are read,
@@ -241,6 +239,8 @@ export function feedPageIds(
 
   if (sort === 'nearest' && position) {
     const order = 'ORDER BY k IS NULL, k ASC, r.id DESC'
+    // The postings that pass the filter, by id.
+    const matching = parts ? cityParts('r.id AS id') : `SELECT r.id AS id ${from} WHERE ${cityFilter}`
     if (parts && fewerRows(db, matching, params, FEW_PAGES * (offset + limit))) {
       // Their positions from the index that holds them, not from the rows; the distances and
       // the order (`distance_m` and ORDER BY k IS NULL, k ASC, id DESC, as below) worked out

@@ -38,7 +38,8 @@ export const recruitinfoRoutes: FastifyPluginAsync = async (app) => {
   const inOneRead = db.transaction((read: () => EncodedAnswer) => read())
   // The saved bytes are sent as they are; the schema describes them and serialises refusals.
   const feedSchema = { body: feedQuerySchema, response: answers(listOf(postingRecordSchema())) }
-  const feedOptions = { schema: feedSchema, config: { tenantInHandler: true } }
+  // The answers go out compressed as saved (refusals are too short to compress).
+  const feedOptions = { schema: feedSchema, config: { tenantInHandler: true }, compress: false as const }
   const feed =
     (area: 0 | 1, sorts: SortKey[]) =>
     async (request: FastifyRequest<{ Body: FeedQuery }>, reply: FastifyReply) => {
