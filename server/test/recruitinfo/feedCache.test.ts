@@ -304,3 +304,114 @@ describe('the answer cache', () => {
     expect(cache.size).toBe(0)
   })
 })
+
+describe('the records kept between feed answers', () => {
+  /** Pages of two of the fixture's feed, each as the route sends it and as built afresh. */
+  async function pages(f: Fixture, viewer?: SignedIn, extra: FeedQuery = {}) {
+    const answers: Array<[sent: string, built: string]> = []
+    for (const page of [1, 2]) {
+      const body = { ...defaultOrder(f), pagesize: 2, page, ...extra }
+      answers.push([await feed(f.t, body, viewer), built(f.t, body, viewer)])
+    }
+    return answers
+  }
+  const sameAsBuilt = (answers: Array<[string, string]>) => {
+    for (const [sent, fresh] of answers) expect(sent).toBe(fresh)
+  }
+  const otherConnection = (f: Fixture, sql: string, ...values: unknown[]) => {
+    const other = new BetterSqlite3(path.join(f.t.dataDir, 'jianzhi.sqlite'))
+    other.prepare(sql).run(...values)
+    other.close()
+  }
+
+  // Every column a posting's record shows, written by another connection between two pages.
+  it.each([
+    ['title', '改过的标题'],
+    ['detail', '改过的内容'],
+    ['minsalary', 12345],
+    ['maxsalary', 23456],
+    ['salaryunit', 3],
+    ['sex', 2],
+    ['minage', 30],
+    ['address', '新地址'],
+    ['lat', 21.5],
+    ['lon', 111.5],
+    ['needvip', 1],
+    ['hascount', 7],
+    ['needcount', 9],
+    ['promote', 1],
+    ['urgent', 1],
+    ['topday', 3],
+    ['toppending', 2],
+    ['reason', '理由'],
+    ['contacttel', '13900000000'],
+    ['contactwx', 'wx-new'],
+    ['contactqrcode', 'qr.png'],
+    ['created_at', 5],
+    ['modified_at', 6],
+    ['provinceid', 110000],
+    ['online', 1],
+  ])('shows %s as written since, on the next page asked', async (column, value) => {
+    const f = await fixture()
+    const viewers = [undefined, f.owner]
+    for (const viewer of viewers) sameAsBuilt(await pages(f, viewer, { lat: 20, lon: 110 }))
+    otherConnection(f, `UPDATE recruitinfo SET ${column} = ? WHERE id = ?`, value, f.ids.middle)
+    for (const viewer of viewers) {
+      const answers = await pages(f, viewer, { lat: 20, lon: 110 })
+      sameAsBuilt(answers)
+      // The publisher sees every field, contact data included.
+      if (viewer) expect(answers.map(([sent]) => sent).join()).toContain(String(value))
+    }
+  })
+
+  it.each([
+    [
+      'a posting taken off the shelf',
+      (f: Fixture) => `UPDATE recruitinfo SET shelvestatus = 0 WHERE id = ${f.ids.old}`,
+    ],
+    ['a posting deleted for good', (f: Fixture) => `DELETE FROM recruitinfo WHERE id = ${f.ids.old}`],
+    [
+      'a posting topped',
+      (f: Fixture) => `UPDATE recruitinfo SET topendtime = ${f.t.clock.now + DAY} WHERE id = ${f.ids.old}`,
+    ],
+    ['a company renamed', (f: Fixture) => `UPDATE merchants SET name = '改名公司' WHERE id = ${f.merchant}`],
+    [
+      'a company changing kind',
+      (f: Fixture) => `UPDATE merchants SET merchanttype = 1 WHERE id = ${f.merchant}`,
+    ],
+    [
+      'a category changing kind',
+      (f: Fixture) => `UPDATE recruitcates SET positiontype = 1 WHERE id = ${f.cate}`,
+    ],
+  ])('gives way to %s between two pages', async (_name, write) => {
+    const f = await fixture()
+    sameAsBuilt(await pages(f))
+    otherConnection(f, write(f))
+    sameAsBuilt(await pages(f))
+  })
+
+  it('forgets every record once more changes were noted than the log keeps', async () => {
+    const f = await fixture()
+    sameAsBuilt(await pages(f))
+    const other = new BetterSqlite3(path.join(f.t.dataDir, 'jianzhi.sqlite'))
+    other.prepare("UPDATE recruitinfo SET title = '远处改的' WHERE id = ?").run(f.ids.recent)
+    const touch = other.prepare('UPDATE recruitinfo SET modified_at = modified_at + 1 WHERE id = ?')
+    for (let i = 0; i < 1100; i++) touch.run(f.ids.waiting)
+    other.close()
+    expect(f.t.app.db.prepare('SELECT COUNT(*) FROM record_changes').pluck().get()).toBeLessThanOrEqual(1000)
+    const answers = await pages(f)
+    sameAsBuilt(answers)
+    expect(answers[0]?.[0]).toMatch('远处改的')
+  })
+
+  it('answers the same bytes at the moment a top placement ends and a posting leaves the shelf', async () => {
+    const f = await fixture()
+    const at = f.t.clock.now + 10_000
+    f.t.app.db.prepare('UPDATE recruitinfo SET topendtime = ? WHERE id = ?').run(at, f.ids.old)
+    f.t.app.db.prepare('UPDATE recruitinfo SET offshelf_at = ? WHERE id = ?').run(at + 5000, f.ids.recent)
+    for (const step of [0, 9_999, 1, 4_999, 1]) {
+      f.t.clock.advance(step)
+      sameAsBuilt(await pages(f, f.owner))
+    }
+  })
+})
