@@ -12,7 +12,7 @@ import {
   type PostingRecordRow,
 } from './posting.js'
 
-/** Postings whose records are kept at most; the least recently sent go first. */
+/** Postings whose records are kept at most; the longest kept go first. */
 export const KEPT_RECORDS = 20_000
 
 /** A posting's record as JSON text, split where the distance goes, in each form it was sent. */
@@ -115,9 +115,6 @@ export function createFeedRecords(db: Database, maxKept = KEPT_RECORDS) {
         for (const [id, given] of page) {
           const entry = kept.get(id)
           if (!entry) continue
-          // Most recently sent last, so the first are the ones to forget.
-          kept.delete(id)
-          kept.set(id, entry)
           const { row } = entry
           const [head, tail] = texts(entry, now, seesContacts(row, viewer, applied.has(id)))
           if (parts.length > 2) parts.push(COMMA)

@@ -237,11 +237,11 @@ const NO_APPLICATIONS: ReadonlySet<number> = new Set()
 /** The postings a user applied for. */
 export function appliedPostings(db: Database, userId: number | undefined): ReadonlySet<number> {
   if (userId === undefined) return NO_APPLICATIONS
-  const rows = prepared<[number], { recruitinfoid: number }>(
-    db,
-    'SELECT recruitinfoid FROM enrollrecords WHERE userid = ?',
-  ).all(userId)
-  return new Set(rows.map((row) => row.recruitinfoid))
+  return new Set(
+    prepared<[number], number>(db, 'SELECT recruitinfoid FROM enrollrecords WHERE userid = ?')
+      .pluck()
+      .all(userId),
+  )
 }
 
 /** The posting records of a list or detail answer, each with the contact data the viewer may see. */
