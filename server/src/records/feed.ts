@@ -82,11 +82,24 @@ function widening(
  * Whether fewer than `limit` rows of the query (the postings that pass a filter, wherever they
  * are) come back; asked of at most the next power of two, so that there are few such statements.
  */
-function fewerRows(db: Database, query: string, params: Record<string, unknown>, limit: number) {
+function fewerRows(
+  db: Database,
+  sql: (name: string, build: () => string) => string,
+  query: () => string,
+  params: Record<string, unknown>,
+  limit: number,
+) {
   const bound = 2 ** Math.ceil(Math.log2(Math.max(1, limit)))
-  const sql = `SELECT COUNT(*) FROM (${query} LIMIT ${bound})`
-  return (prepared<Record<string, unknown>, number>(db, sql).pluck().get(params) ?? 0) < limit
+  const text = sql(`fewer ${bound}`, () => `SELECT COUNT(*) FROM (${query()} LIMIT ${bound})`)
+  return (prepared<Record<string, unknown>, number>(db, text).pluck().get(params) ?? 0) < limit
 }
+
+/**
+ * Statement texts by the shape of the filter they were built for (which fields are chosen, not
+ * their values, which are bound) and their part: a feed request would otherwise build and look
+ * up texts of a kilobyte for each statement. There are a few hundred shapes at most.
+ */
+const TEXTS = new Map<string, string>()
 
 /**
  * The nearest order sorts all the postings that pass its filter, without looking within boxes,
@@ -226,6 +239,18 @@ export function feedPageIds(
       '\n UNION ALL ',
     )
 
+  // A searched word's statements depend on its candidates, which are few: those are built anew.
+  const shape = keywords
+    ? undefined
+    : `${cate ? 'c' : ''}${query.online ? 'o' : ''}${query.special ?? ''}${cityid ? 'y' : ''} ${limit}`
+  const sql = (name: string, build: () => string) => {
+    if (shape === undefined) return build()
+    const key = `${shape} ${sort} ${name}`
+    let text = TEXTS.get(key)
+    if (text === undefined) TEXTS.set(key, (text = build()))
+    return text
+  }
+
   /**
    * The ids (and order keys) of a query that selects them first. Only the ids and keys are read,
    * most often from an index alone: the records are built apart, for the page's postings only.
@@ -240,16 +265,19 @@ export function feedPageIds(
   if (sort === 'nearest' && position) {
     const order = 'ORDER BY k IS NULL, k ASC, r.id DESC'
     // The postings that pass the filter, by id.
-    const matching = parts ? cityParts('r.id AS id') : `SELECT r.id AS id ${from} WHERE ${cityFilter}`
-    if (parts && fewerRows(db, matching, params, FEW_PAGES * (offset + limit))) {
+    const matching = () => (parts ? cityParts('r.id AS id') : `SELECT r.id AS id ${from} WHERE ${cityFilter}`)
+    if (parts && fewerRows(db, sql, matching, params, FEW_PAGES * (offset + limit))) {
       // Their positions from the index that holds them, not from the rows; the distances and
       // the order (`distance_m` and ORDER BY k IS NULL, k ASC, id DESC, as below) worked out
       // here, which costs a fraction of calling back for each from SQL.
       const found = preparedRaw<Record<string, unknown>>(
         db,
-        `SELECT p.id, n.lat, n.lon FROM (${matching}) AS p
+        sql(
+          'positions',
+          () => `SELECT p.id, n.lat, n.lon FROM (${matching()}) AS p
            JOIN recruitinfo n INDEXED BY recruitinfo_near ON n.id = p.id
             AND n.deleted = 0 AND n.auditstatus = 1 AND n.shelvestatus = 1`,
+        ),
       ).all(params) as Array<[number, unknown, unknown]>
       const page = found.map(([id, lat, lon]): [number, number | null] => {
         if (typeof lat !== 'number' || typeof lon !== 'number') return [id, null]
@@ -267,11 +295,14 @@ export function feedPageIds(
       // read; only the ids and distances of the page come back, its records once it is in.
       const boxed = preparedRaw<Record<string, unknown>>(
         db,
-        `SELECT r.id, distance_m(@lat, @lon, r.lat, r.lon) AS k
+        sql(
+          'boxed',
+          () => `SELECT r.id, distance_m(@lat, @lon, r.lat, r.lon) AS k
            ${from.replace('FROM recruitinfo r', 'FROM recruitinfo r INDEXED BY recruitinfo_near')}
           WHERE ${cityFilter} AND r.id IN (SELECT id FROM posting_position
             WHERE maxlat >= @minLat AND minlat <= @maxLat AND maxlon >= @minLon AND minlon <= @maxLon)
           ${order} ${pageLimit(limit)}`,
+        ),
       )
       const treeCount = prepared<Record<string, number>, number>(
         db,
@@ -292,15 +323,18 @@ export function feedPageIds(
         // as many positions as there are postings that match anywhere, ordering those costs less.
         if (
           radius >= ASK_FROM_RADIUS_M &&
-          fewerRows(db, matching, params, Math.ceil(((treeCount.get(box) ?? 0) * factor * factor) / 4))
+          fewerRows(db, sql, matching, params, Math.ceil(((treeCount.get(box) ?? 0) * factor * factor) / 4))
         )
           break
         radius *= factor
       }
     }
     return read(
-      `SELECT r.id AS id, distance_m(@lat, @lon, r.lat, r.lon) AS k ${from}
+      sql(
+        'ordered',
+        () => `SELECT r.id AS id, distance_m(@lat, @lon, r.lat, r.lon) AS k ${from}
        WHERE ${cityFilter} ${order} ${pageLimit(limit)}`,
+      ),
       { ...position, offset },
     )
   }
@@ -309,15 +343,21 @@ export function feedPageIds(
   const ordered = (key: OrderKey, extra: string, size: number, start: number) => {
     if (!parts) {
       return idsOf(
-        `SELECT r.id ${from} WHERE ${cityFilter}${extra} ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
+        sql(
+          `${key}${extra} ${size}`,
+          () => `SELECT r.id ${from} WHERE ${cityFilter}${extra} ORDER BY ${orderBy(key)} ${pageLimit(size)}`,
+        ),
         { offset: start },
       )
     }
     // A compound ordered as its parts are merges them as they are read: it stops at the page's
     // end, having read that many index entries in all.
     return idsOf(
-      `${cityParts(`r.id AS id, ${ORDER_KEY[key]} AS k`, extra)}
+      sql(
+        `parts ${key}${extra} ${size}`,
+        () => `${cityParts(`r.id AS id, ${ORDER_KEY[key]} AS k`, extra)}
        ORDER BY k DESC, id DESC ${pageLimit(size)}`,
+      ),
       { offset: start },
     )
   }
@@ -331,16 +371,24 @@ export function feedPageIds(
     const topFilter = `${cityFilter} AND r.topendtime > @now`
     let tops =
       offset > 0
-        ? (prepared<Record<string, unknown>, number>(db, `SELECT COUNT(*) ${from} WHERE ${topFilter}`)
+        ? (prepared<Record<string, unknown>, number>(
+            db,
+            sql('tops counted', () => `SELECT COUNT(*) ${from} WHERE ${topFilter}`),
+          )
             .pluck()
             .get(params) ?? 0)
         : undefined
     rows =
       tops !== undefined && tops <= offset
         ? []
-        : idsOf(`SELECT r.id ${from} WHERE ${topFilter} ORDER BY ${orderBy('default')} ${pageLimit(limit)}`, {
-            offset,
-          })
+        : idsOf(
+            sql(
+              'tops',
+              () =>
+                `SELECT r.id ${from} WHERE ${topFilter} ORDER BY ${orderBy('default')} ${pageLimit(limit)}`,
+            ),
+            { offset },
+          )
     if (rows.length < limit) {
       tops ??= rows.length
       // The unary plus keeps SQLite off the top index here: nearly every posting matches it,
