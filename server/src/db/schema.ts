@@ -561,4 +561,12 @@ export const recruitMigrations: string[] = [
     )
     .join('\n  ')}
   `,
+  // Top postings (few) are read by the end of their placement; this holds what the feed's filter
+  // and order read of them, so that neither their page nor their count reads a posting's row.
+  `
+  DROP INDEX recruitinfo_feed_top;
+  CREATE INDEX recruitinfo_feed_top ON recruitinfo(positiontype, topendtime, refreshed_at, id, cityid,
+    provinceid, online, recruitcateid, special, offshelf_at, deleted, auditstatus, shelvestatus)
+    WHERE deleted = 0 AND auditstatus = 1 AND shelvestatus = 1;
+  `,
 ]

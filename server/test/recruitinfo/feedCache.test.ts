@@ -190,7 +190,7 @@ describe('the saved feed answer', () => {
     const plan = (
       t.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ area: 0, now: 0 }) as Array<{ detail: string }>
     ).map((step) => step.detail)
-    expect(plan).toContainEqual(expect.stringContaining('USING INDEX recruitinfo_feed_top '))
+    expect(plan).toContainEqual(expect.stringMatching(/USING (COVERING )?INDEX recruitinfo_feed_top /))
     expect(plan).toContainEqual(expect.stringContaining('USING INDEX recruitinfo_offshelf '))
     expect(plan.join('\n')).not.toMatch(/SCAN r\b/)
   })
