@@ -441,19 +441,21 @@ function startRows(cpuRate: number, runs: StartRun[]): { rows: BenchRow[]; ratio
 }
 
 /** The bare page's figure: the part of the allowance the browser takes before any client. */
-function bareRow(cpuRate: number, runs: StartRun[]): BenchRow {
+function bareRow(label: string, runs: StartRun[]): BenchRow {
   const ratios = runs.map((run) => run.firstCard / run.floor)
   const ratio = median(ratios)
   const typical = runs[ratios.indexOf(ratio)] ?? runs[0]
   if (!typical) throw new Error('no bare start was measured')
   return {
-    measure: `the same, bare page without a client${cpuRate === 1 ? '' : ` (CPU ${cpuRate}× slower)`}`,
+    measure: `the bare page without a client${label}`,
     value: ms(typical.firstCard),
     anchor: `floor ${ms(typical.floor)}`,
     ratio: times(ratio),
     note:
       `median of ${runs.length} cold starts; a page served beside the client whose one small script keeps ` +
-      'the same wait and requests and adds one card: what is above its floor is the browser alone',
+      'the same wait and requests and adds one card: what is above its floor is the browser alone; ' +
+      `its HTML arrived at ${ms(typical.waited.htmlArrived)}, its wait started at ` +
+      `${ms(Math.max(0, typical.waited.categoriesAsked - NETWORK_WAIT_MS))}`,
   }
 }
 
@@ -570,7 +572,7 @@ async function phoneNetworkRows(
     over.push(`first card on slow 4G ${times(ratio)} the bare page > ${SLOW_NETWORK_BARE_GOAL} ×`)
   const taps = await tapRows(browser, deployment)
   over.push(...taps.over)
-  return [first, ...taps.rows]
+  return [bareRow(' (slow 4G)', bare), first, ...taps.rows]
 }
 
 /** Only the phone network's rows (`npm run bench -- --phone`), for work on them alone. */
@@ -606,7 +608,7 @@ async function main(): Promise<number> {
         bare.push(await coldStart(browser, deployment.url, rate, true))
       }
       const label = rate === 1 ? '' : ` (CPU ${rate}× slower)`
-      rows.push(...startRows(rate, runs).rows, bareRow(rate, bare))
+      rows.push(...startRows(rate, runs).rows, bareRow(label, bare))
       rows.push(againstBareRow(label, runs, bare, BARE_GOAL[rate] ?? FIRST_CARD_GOAL))
       if (rate === 1) {
         const code = codeRows(runs[0])
