@@ -68,7 +68,8 @@ const PAGE_PROBE = `
 `
 
 // The same rules with no client at all: a script waits the first network tick, asks for the
-// categories, then for the first feed and promoted pages together, and adds one card. What it
+// categories, then for the first feed page, then (once the feed page has answered, the order the
+// home screen must keep) for the first promoted page, and adds one card. What it
 // takes above the floor is the browser's own share, which no client can win back. The page and
 // its script are served by the deployment itself, beside the client, through the same network
 // and under the same headers and page policy (which refuses inline scripts): a page handed to
@@ -87,7 +88,8 @@ const BARE_CODE = `
     const categories = await ask('recruitcate/list/positiontype/0');
     const feed = { originspecial: false, cityid: 0, keywords: '', lat: '', lon: '', page: 1, status: 0,
       recuitcateid: categories.data[0].id };
-    await Promise.all([ask('recruitinfo/list', feed), ask('recruitpromote/recruitpromote', { page: 1, pagesize: 20 })]);
+    await ask('recruitinfo/list', feed);
+    await ask('recruitpromote/recruitpromote', { page: 1, pagesize: 20 });
     const list = document.createElement('div');
     list.className = 'feed-list';
     list.innerHTML = '<div class="regular-item">岗位</div>';
@@ -453,7 +455,8 @@ function bareRow(label: string, runs: StartRun[]): BenchRow {
     ratio: times(ratio),
     note:
       `median of ${runs.length} cold starts; a page served beside the client whose one small script keeps ` +
-      'the same wait and requests and adds one card: what is above its floor is the browser alone; ' +
+      'the same wait and requests in the same order (the promoted page once the feed page has answered) ' +
+      'and adds one card: what is above its floor is the browser alone; ' +
       `its HTML arrived at ${ms(typical.waited.htmlArrived)}, its wait started at ` +
       `${ms(Math.max(0, typical.waited.categoriesAsked - NETWORK_WAIT_MS))}`,
   }
