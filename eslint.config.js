@@ -80,6 +80,7 @@ export default tseslint.config(
       'src/platform/web/**',
       'src/main.ts',
       'src/boot.ts',
+      'src/shell.ts',
       'src/deployment-pages/*/main.ts',
       'src/**/*.test.ts',
       'src/**/*.d.ts',

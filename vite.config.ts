@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress.ts'
 import { vantIconSubset } from './scripts/iconSubset.ts'
 import { shellPrecache } from './scripts/shellPrecache.ts'
 import { routeCode } from './scripts/routeCode.ts'
+import { shellChunk } from './scripts/shellChunk.ts'
 import { CODE_MANIFEST } from './src/platform/web/codePrefetch.ts'
 
 const sourceDir = fileURLToPath(new URL('./src', import.meta.url))
@@ -116,7 +117,8 @@ const pagesConfig: UserConfig = {
   },
 }
 
-const precache = shellPrecache()
+const shell = shellChunk(/\/src\/main\.ts$/, /\/src\/shell\.ts$/)
+const precache = shellPrecache(shell.isShell)
 
 const clientConfig: UserConfig = {
   // "/static/…" in templates names a served picture, not a module to bundle.
@@ -126,7 +128,8 @@ const clientConfig: UserConfig = {
     vantIconSubset(sourceDir),
     appIcons(),
     precache.plugin,
-    routeCode(CODE_MANIFEST),
+    shell.plugin,
+    routeCode(CODE_MANIFEST, shell.isShell),
     ownPages(),
     // A kept library, not a hand-written worker: precaching, routing and expiry are easy to get
     // subtly wrong. The app registers the worker itself, after its first card (no inline script).
@@ -158,13 +161,19 @@ const clientConfig: UserConfig = {
     // Every browser the app supports follows modulepreload links itself. A screen's scripts are
     // fetched ahead from the route list (route-code.json) while the first screen is idle, so the
     // first screen's code no longer names them all for each import: only the styles, which an
-    // import must load itself.
+    // import must load itself. The shell's files are all asked for at once, beside its styles.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) =>
-        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+      resolveDependencies: (file, deps, { hostType }) => {
+        if (hostType !== 'js') return deps
+        return shell.isShellFile(file) ? deps : deps.filter((dep) => dep.endsWith('.css'))
+      },
     },
     chunkSizeWarningLimit: 1000,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { groups: shell.groups } },
+    },
   },
   server: {
     proxy: {

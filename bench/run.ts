@@ -2,11 +2,13 @@
 // on loopback in headless Chromium, each figure beside the anchor it is judged against.
 // Prints one table; exits 1 when a run fails or the first screen's code is over its budget.
 // With --scale, runs the scale bench (bench/scale.ts) instead.
-import { existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/browser'
-import { buildClient, startDeployment, type Deployment } from '../e2e/deployment'
+import { buildClient, startDeployment, testClientDir, type Deployment } from '../e2e/deployment'
 import { DEFAULT_APPID } from '../src/config/apiconfig'
 import { SLOW_4G, tapRows } from './screenTaps'
 import { BenchOverBudget, type BenchModule, type BenchRow } from './types'
@@ -65,10 +67,18 @@ const PAGE_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `
 
-// The same rules with no client at all: an inline script waits the first network tick, asks
-// for the categories, then for the first feed and promoted pages together, and adds one card.
-// What it takes above the floor is the browser's own share, which no client can win back.
-const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body><script>
+// The same rules with no client at all: a script waits the first network tick, asks for the
+// categories, then for the first feed page, then (once the feed page has answered, the order the
+// home screen must keep) for the first promoted page, and adds one card. What it
+// takes above the floor is the browser's own share, which no client can win back. The page and
+// its script are served by the deployment itself, beside the client, through the same network
+// and under the same headers and page policy (which refuses inline scripts): a page handed to
+// the browser by interception would skip the network the app's page comes through.
+const BARE_PATH = '/bench-bare/'
+const BARE_SCRIPT = 'assets/bench-bare.js'
+const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body>
+<script src="/${BARE_SCRIPT}"></script></body></html>`
+const BARE_CODE = `
   const ask = (path, body) => fetch('/api/client/' + path, {
     method: body ? 'POST' : 'GET',
     headers: { appid: ${JSON.stringify(DEFAULT_APPID)}, 'content-type': 'application/json', token: '' },
@@ -78,13 +88,38 @@ const BARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
     const categories = await ask('recruitcate/list/positiontype/0');
     const feed = { originspecial: false, cityid: 0, keywords: '', lat: '', lon: '', page: 1, status: 0,
       recuitcateid: categories.data[0].id };
-    await Promise.all([ask('recruitinfo/list', feed), ask('recruitpromote/recruitpromote', { page: 1, pagesize: 20 })]);
+    await ask('recruitinfo/list', feed);
+    await ask('recruitpromote/recruitpromote', { page: 1, pagesize: 20 });
     const list = document.createElement('div');
     list.className = 'feed-list';
     list.innerHTML = '<div class="regular-item">岗位</div>';
     document.body.append(list);
   }, 1000);
-</script></body></html>`
+`
+
+/** A copy of the built client with the bare page beside it, for the bench's deployment to serve. */
+function clientWithBarePage(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'jianzhi-bench-client-'))
+  cpSync(testClientDir, dir, { recursive: true })
+  mkdirSync(join(dir, BARE_PATH), { recursive: true })
+  writeFileSync(join(dir, BARE_PATH, 'index.html'), BARE_PAGE)
+  writeFileSync(join(dir, BARE_SCRIPT), BARE_CODE)
+  return dir
+}
+
+/** The bench's deployment: the client just built, and the bare page. */
+async function benchDeployment(): Promise<Deployment> {
+  buildClient()
+  const clientDir = clientWithBarePage()
+  const deployment = await startDeployment({ clientDir })
+  return {
+    ...deployment,
+    async close() {
+      await deployment.close()
+      rmSync(clientDir, { recursive: true, force: true })
+    },
+  }
+}
 
 declare global {
   interface Window {
@@ -114,6 +149,8 @@ interface Waited {
   categoriesAsked: number
   /** When the entry's code had arrived: what the browser spends before the app can start. */
   codeArrived: number
+  /** When the page's HTML had arrived, by the navigation's own timing. */
+  htmlArrived: number
 }
 
 /** Durations of the requests the first feed page waits for, from the page's resource timing. */
@@ -133,6 +170,9 @@ async function waitedRequests(page: Page): Promise<Waited> {
       feed: first('/recruitinfo/list')?.duration ?? 0,
       promoted,
       codeArrived: entries.find((entry) => entry.name.endsWith('.js'))?.responseEnd ?? 0,
+      htmlArrived:
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+          ?.responseEnd ?? 0,
     }
   })
 }
@@ -218,7 +258,7 @@ interface StartRun {
 
 /**
  * One cold start of the home screen in a fresh context, with the CPU slowed `cpuRate` times;
- * `bare` serves the page without a client in place of the app.
+ * `bare` opens the page without a client in place of the app.
  */
 async function coldStart(
   browser: Browser,
@@ -235,8 +275,7 @@ async function coldStart(
     const code = await watchCode(session)
     if (network) await session.send('Network.emulateNetworkConditions', network)
     await page.addInitScript(PAGE_PROBE)
-    if (bare) await page.route('/', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }))
-    await page.goto('/')
+    await page.goto(bare ? BARE_PATH : '/')
     await page.waitForFunction(() => window.__bench.firstCard !== undefined, undefined, { timeout: 30000 })
     const firstCard = (await page.evaluate(() => window.__bench.firstCard)) as number
     const timeOrigin = await page.evaluate(() => performance.timeOrigin)
@@ -404,19 +443,22 @@ function startRows(cpuRate: number, runs: StartRun[]): { rows: BenchRow[]; ratio
 }
 
 /** The bare page's figure: the part of the allowance the browser takes before any client. */
-function bareRow(cpuRate: number, runs: StartRun[]): BenchRow {
+function bareRow(label: string, runs: StartRun[]): BenchRow {
   const ratios = runs.map((run) => run.firstCard / run.floor)
   const ratio = median(ratios)
   const typical = runs[ratios.indexOf(ratio)] ?? runs[0]
   if (!typical) throw new Error('no bare start was measured')
   return {
-    measure: `the same, bare page without a client${cpuRate === 1 ? '' : ` (CPU ${cpuRate}× slower)`}`,
+    measure: `the bare page without a client${label}`,
     value: ms(typical.firstCard),
     anchor: `floor ${ms(typical.floor)}`,
     ratio: times(ratio),
     note:
-      `median of ${runs.length} cold starts; an inline script keeps the same wait and requests and adds one ` +
-      'card: what is above its floor is the browser alone',
+      `median of ${runs.length} cold starts; a page served beside the client whose one small script keeps ` +
+      'the same wait and requests in the same order (the promoted page once the feed page has answered) ' +
+      'and adds one card: what is above its floor is the browser alone; ' +
+      `its HTML arrived at ${ms(typical.waited.htmlArrived)}, its wait started at ` +
+      `${ms(Math.max(0, typical.waited.categoriesAsked - NETWORK_WAIT_MS))}`,
   }
 }
 
@@ -424,12 +466,15 @@ function bareRow(cpuRate: number, runs: StartRun[]): BenchRow {
 function againstBareRow(label: string, runs: StartRun[], bare: StartRun[], goal: number): BenchRow {
   const app = median(runs.map((run) => run.firstCard))
   const page = median(bare.map((run) => run.firstCard))
+  const html = (starts: StartRun[]) => ms(median(starts.map((run) => run.waited.htmlArrived)))
   return {
     measure: `first feed card against the bare page${label}`,
     value: ms(app),
     anchor: `bare ${ms(page)}`,
     ratio: times(app / page),
-    note: `goal ≤ ${goal} ×; medians of ${runs.length} cold starts each, taken in turns`,
+    note:
+      `goal ≤ ${goal} ×; medians of ${runs.length} cold starts each, taken in turns; ` +
+      `HTML arrived at ${html(runs)} (bare ${html(bare)})`,
   }
 }
 
@@ -530,13 +575,12 @@ async function phoneNetworkRows(
     over.push(`first card on slow 4G ${times(ratio)} the bare page > ${SLOW_NETWORK_BARE_GOAL} ×`)
   const taps = await tapRows(browser, deployment)
   over.push(...taps.over)
-  return [first, ...taps.rows]
+  return [bareRow(' (slow 4G)', bare), first, ...taps.rows]
 }
 
 /** Only the phone network's rows (`npm run bench -- --phone`), for work on them alone. */
 async function phoneOnly(): Promise<number> {
-  buildClient()
-  const deployment = await startDeployment()
+  const deployment = await benchDeployment()
   const browser = await launchBrowser()
   const over: string[] = []
   try {
@@ -551,8 +595,7 @@ async function phoneOnly(): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  buildClient()
-  const deployment = await startDeployment()
+  const deployment = await benchDeployment()
   const browser = await launchBrowser()
   const rows: BenchRow[] = []
   const over: string[] = []
@@ -568,7 +611,7 @@ async function main(): Promise<number> {
         bare.push(await coldStart(browser, deployment.url, rate, true))
       }
       const label = rate === 1 ? '' : ` (CPU ${rate}× slower)`
-      rows.push(...startRows(rate, runs).rows, bareRow(rate, bare))
+      rows.push(...startRows(rate, runs).rows, bareRow(label, bare))
       rows.push(againstBareRow(label, runs, bare, BARE_GOAL[rate] ?? FIRST_CARD_GOAL))
       if (rate === 1) {
         const code = codeRows(runs[0])

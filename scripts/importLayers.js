@@ -19,7 +19,7 @@ function folderOf(root, path) {
   const rel = relative(root, path)
   if (rel.startsWith('..') || rel === '') return undefined
   const [first = '', ...rest] = rel.split(sep)
-  // A file at the root (main.ts, boot.ts) or a folder of no layer (the test app) stands
+  // A file at the root (main.ts, boot.ts, shell.ts) or a folder of no layer (the test app) stands
   // above every layer: nothing in a layer may import it. `../store` names the folder itself.
   return rest.length > 0 || layerOf(first) >= 0 ? first : ''
 }

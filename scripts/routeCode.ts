@@ -5,12 +5,10 @@ const SCREEN_MODULE = /\/src\/((?:pages|mine)\/[^/]+\/[^/]+)\.(?:ts|vue)$/
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
-/**
- * The files each route's code needs beyond what the page loads itself: the chunks holding its
- * screen modules, everything they import, and their styles. A chunk may hold several screens
- * (shared code is merged), so the list is made from the modules in each chunk, not its name.
- */
-export function routeCodeFiles(bundle: Rollup.OutputBundle): Record<string, string[]> {
+/** A chunk the first screen loads whatever the route, beside the entries: the shell's (see shellChunk.ts). */
+export type FirstScreenChunk = (chunk: Rollup.OutputChunk) => boolean
+
+function chunksOf(bundle: Rollup.OutputBundle) {
   const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk')
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const closure = (start: Chunk[]) => {
@@ -23,10 +21,28 @@ export function routeCodeFiles(bundle: Rollup.OutputBundle): Record<string, stri
     start.forEach(visit)
     return seen
   }
-  const loaded = closure(chunks.filter((chunk) => chunk.isEntry))
-  const loadedFiles = new Set(
-    [...loaded].flatMap((chunk) => [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]),
-  )
+  const files = (of: Iterable<Chunk>) =>
+    new Set([...of].flatMap((chunk) => [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]))
+  return { chunks, closure, files }
+}
+
+/** The code and style files every start loads: the entries', the first screen's chunks', and what they import. */
+export function firstScreenFiles(bundle: Rollup.OutputBundle, firstScreen: FirstScreenChunk = () => false) {
+  const { chunks, closure, files } = chunksOf(bundle)
+  return files(closure(chunks.filter((chunk) => chunk.isEntry || firstScreen(chunk))))
+}
+
+/**
+ * The files each route's code needs beyond what the page loads itself: the chunks holding its
+ * screen modules, everything they import, and their styles. A chunk may hold several screens
+ * (shared code is merged), so the list is made from the modules in each chunk, not its name.
+ */
+export function routeCodeFiles(
+  bundle: Rollup.OutputBundle,
+  firstScreen: FirstScreenChunk = () => false,
+): Record<string, string[]> {
+  const { chunks, closure, files } = chunksOf(bundle)
+  const loadedFiles = firstScreenFiles(bundle, firstScreen)
   const holders = new Map<string, Chunk[]>()
   for (const chunk of chunks) {
     for (const id of chunk.moduleIds) {
@@ -34,25 +50,21 @@ export function routeCodeFiles(bundle: Rollup.OutputBundle): Record<string, stri
       if (route) holders.set(route, [...(holders.get(route) ?? []), chunk])
     }
   }
-  const files: Record<string, string[]> = {}
+  const byRoute: Record<string, string[]> = {}
   for (const [route, start] of [...holders].sort(([a], [b]) => a.localeCompare(b))) {
-    const needed = [...closure(start)].flatMap((chunk) => [
-      chunk.fileName,
-      ...(chunk.viteMetadata?.importedCss ?? []),
-    ])
-    const own = [...new Set(needed)].filter((file) => !loadedFiles.has(file))
-    if (own.length) files[route] = own
+    const own = [...files(closure(start))].filter((file) => !loadedFiles.has(file))
+    if (own.length) byRoute[route] = own
   }
-  return files
+  return byRoute
 }
 
 /** Writes `fileName` beside the page: each route's code files, which the app fetches ahead of a tap. */
-export function routeCode(fileName: string): Plugin {
+export function routeCode(fileName: string, firstScreen?: FirstScreenChunk): Plugin {
   return {
     name: 'jianzhi-route-code',
     apply: 'build',
     generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName, source: JSON.stringify(routeCodeFiles(bundle)) })
+      this.emitFile({ type: 'asset', fileName, source: JSON.stringify(routeCodeFiles(bundle, firstScreen)) })
     },
   }
 }

@@ -1,9 +1,10 @@
-// The order of these imports is the order of start-up: the app and its first screen, then the shell.
+// Start-up in two files: boot opens the app and its first screen (its network wait and the
+// launch's requests leave now), and only then is the shell asked for, so on a slow line the
+// first file does not share the bandwidth with the rest.
 import { app, web } from './boot'
-import { TAB_BAR } from './config/tabBar'
-import { drawShell } from './platform/web/shellView'
-
-drawShell('#app', web.shellProps({ tabs: TAB_BAR, themeClass: () => app.store.state.themClazz }))
+import { shellFailed } from './platform/web/shellFailed'
 
 web.followVisibility(app.app)
 web.registerWorker()
+
+import('./shell').catch(() => shellFailed(document.querySelector('#app')))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { routeCodeFiles } from '../scripts/routeCode'
+import { firstScreenFiles, routeCodeFiles } from '../scripts/routeCode'
 
 /** A chunk of a built bundle with what the route list reads of it. */
 function chunk(
@@ -72,5 +72,34 @@ describe('the code files of each route', () => {
       ),
     )
     expect(files).toEqual({})
+  })
+
+  it('leaves out what every start loads after the entry: the shell and what it imports', () => {
+    const all = bundle(
+      chunk('assets/boot.js', { entry: true, modules: ['main.ts', 'pages/index/index.ts'] }),
+      chunk('assets/shell-facade.js', {
+        modules: ['shell.ts'],
+        imports: ['assets/boot.js', 'assets/shell.js'],
+      }),
+      chunk('assets/shell.js', {
+        modules: ['pages/index/index.vue', '../node_modules/vue.js'],
+        css: ['assets/shell.css'],
+      }),
+      chunk('assets/login.js', {
+        modules: ['pages/login/login.vue'],
+        imports: ['assets/shell.js', 'assets/boot.js'],
+        css: ['assets/shell.css', 'assets/login.css'],
+      }),
+    )
+    const shell = (output: Rollup.OutputChunk) => output.fileName === 'assets/shell-facade.js'
+    expect(routeCodeFiles(all, shell)).toEqual({
+      'pages/login/login': ['assets/login.js', 'assets/login.css'],
+    })
+    expect([...firstScreenFiles(all, shell)].sort()).toEqual([
+      'assets/boot.js',
+      'assets/shell-facade.js',
+      'assets/shell.css',
+      'assets/shell.js',
+    ])
   })
 })

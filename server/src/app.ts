@@ -261,6 +261,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // get the strictest policy in a few bytes, which every first screen sends with its code.
     if (pathname.startsWith('/assets/')) {
       reply.header('Content-Security-Policy', ASSET_POLICY)
+      // Hashed and immutable: never revalidated nor read in parts, so every first screen's
+      // files go without validators and the ranges offer.
+      reply.removeHeader('ETag').removeHeader('Last-Modified').removeHeader('Accept-Ranges')
       return done(null, payload)
     }
     reply.header('Content-Security-Policy', pagePolicy(pathname, request.headers.host))

@@ -79,6 +79,29 @@ describe('the built client', () => {
     expect(response.headers['cache-control']).toBe(cacheControl)
   })
 
+  it.each([
+    ['a hashed asset', '/assets/index-B2x9Qk1a.js', false],
+    ['a small hashed asset sent plain', '/assets/tiny-C3aa01Zz.js', false],
+    ['the page', '/', true],
+    ['a picture under its own name', '/static/logo.png', true],
+  ])('%s (%s) comes with validators and the ranges offer: %s', async (_name, url, revalidated) => {
+    const t = await buildTestApp({ clientDir: await builtClient() })
+    const response = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(response.statusCode).toBe(200)
+    for (const header of ['etag', 'last-modified', 'accept-ranges'])
+      expect(header in response.headers, header).toBe(revalidated)
+  })
+
+  it('still answers a revalidated page with 304', async () => {
+    const t = await buildTestApp({ clientDir: await builtClient() })
+    const first = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+    const again = await t.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+  })
+
   it('sends the page for other paths precompressed as well', async () => {
     const t = await buildTestApp({ clientDir: await builtClient() })
     const response = await t.app.inject({ url: '/pages/index/index', headers: { 'accept-encoding': 'br' } })

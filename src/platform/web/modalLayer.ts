@@ -1,5 +1,3 @@
-import type { Directive } from 'vue'
-
 /**
  * Open modal layers: our own dialogs (`aria-modal`) and Vant's popups (sheets, pickers, dialogs,
  * the image viewer); toasts are popups too but never take the keyboard.
@@ -168,28 +166,18 @@ export function installModalLayer(doc: Document = document): () => void {
     const target = next === undefined ? layer : controls[next]
     target?.focus()
   }
+  // Installed while something already has the focus: that is where a layer gives it back.
+  const active = doc.activeElement
+  if (
+    active instanceof doc.defaultView!.HTMLElement &&
+    active !== doc.body &&
+    !active.closest(LAYER_SELECTOR)
+  )
+    lastOutside = active
   doc.addEventListener('focusin', onFocusIn, true)
   doc.addEventListener('keydown', onKeyDown, true)
   return () => {
     doc.removeEventListener('focusin', onFocusIn, true)
     doc.removeEventListener('keydown', onKeyDown, true)
   }
-}
-
-/**
- * `v-modal-focus` on a dialog of ours (`v-modal-focus="visible"`, or no value for one drawn
- * only while open): focus goes in when it shows and back when it hides.
- */
-export const vModalFocus: Directive<HTMLElement, boolean | undefined> = {
-  mounted(el, { value }) {
-    if (value !== false) queueMicrotask(() => openLayer(el))
-  },
-  updated(el, { value, oldValue }) {
-    if (value === oldValue) return
-    if (value === false) closeLayer(el)
-    else queueMicrotask(() => openLayer(el))
-  },
-  beforeUnmount(el) {
-    closeLayer(el)
-  },
 }
