@@ -31,7 +31,10 @@ async function measure(
   duration: number,
 ) {
   let next = 0
-  const result = await autocannon({
+  // autocannon's own percentiles are whole milliseconds, too coarse for a median of one or two
+  // of them to be compared: each answer's time is kept as measured instead.
+  const times: number[] = []
+  const options: autocannon.Options = {
     url: server.url,
     method: 'POST',
     connections: CONNECTIONS,
@@ -46,11 +49,17 @@ async function measure(
         },
       },
     ],
+  }
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(options, (error, done) => (error ? reject(error) : resolve(done)))
+    instance.on('response', (_client, _status, _bytes, ms) => times.push(ms))
   })
+  times.sort((a, b) => a - b)
+  const at = (share: number) => times[Math.min(times.length - 1, Math.ceil(share * times.length) - 1)] ?? NaN
   return {
     rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: at(0.5),
+    p99: at(0.99),
     errors: result.errors + result.non2xx + result.timeouts,
   }
 }
@@ -93,7 +102,7 @@ export async function runScale(): Promise<number> {
   for (const kind of large.server.kinds) {
     const one = small.figures.get(kind.name) as Figure
     const big = large.figures.get(kind.name) as Figure
-    const growth = big.p50 / Math.max(one.p50, 1)
+    const growth = big.p50 / one.p50
     const missed = [
       big.rps < GOAL.rps && `${Math.round(big.rps)} requests/s < ${GOAL.rps}`,
       big.p99 > GOAL.p99 && `p99 ${ms(big.p99)} > ${GOAL.p99} ms`,
