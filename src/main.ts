@@ -7,4 +7,4 @@ import { shellFailed } from './platform/web/shellFailed'
 web.followVisibility(app.app)
 web.registerWorker()
 
-import('./shell').catch(() => shellFailed(document.querySelector('#app')))
+import('./shell').catch(() => shellFailed('#app'))

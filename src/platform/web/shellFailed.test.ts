@@ -4,6 +4,7 @@ import { SHELL_FAILED_TEXT, SHELL_RELOAD_TEXT, shellFailed } from './shellFailed
 
 function placeholder(): HTMLElement {
   const root = document.createElement('div')
+  root.id = 'app'
   root.innerHTML = '<div style="display: flex"><img alt="" /><span>兼职</span></div>'
   document.body.replaceChildren(root)
   return root
@@ -13,7 +14,7 @@ describe('the page without its shell', () => {
   it('says so in the placeholder and offers a reload', () => {
     const root = placeholder()
     const reload = vi.fn()
-    shellFailed(root, reload)
+    shellFailed('#app', reload)
     const box = root.firstElementChild as HTMLElement
     expect(box.getAttribute('role')).toBe('alert')
     expect(box.style.display).toBe('flex')
@@ -23,9 +24,10 @@ describe('the page without its shell', () => {
   })
 
   it.each([
-    ['no root', null],
-    ['an empty root', document.createElement('div')],
-  ])('leaves a page with %s alone', (_name, root) => {
-    expect(() => shellFailed(root)).not.toThrow()
+    ['no root', []],
+    ['an empty root', [Object.assign(document.createElement('div'), { id: 'app' })]],
+  ])('leaves a page with %s alone', (_name, roots) => {
+    document.body.replaceChildren(...roots)
+    expect(() => shellFailed('#app')).not.toThrow()
   })
 })

@@ -6,8 +6,8 @@ export const SHELL_RELOAD_TEXT = '重新加载'
  * Turns the loading placeholder (see index.html) into the failure and a reload button, in plain
  * DOM inside the placeholder's own box: neither Vue nor the styles came.
  */
-export function shellFailed(root: Element | null, reload = () => location.reload()): void {
-  const box = root?.firstElementChild
+export function shellFailed(selector: string, reload = () => location.reload()): void {
+  const box = document.querySelector(selector)?.firstElementChild
   if (!box) return
   const text = document.createElement('p')
   const button = document.createElement('button')
